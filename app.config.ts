@@ -1,0 +1,27 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Host under which named dashboards live ("https://" + host + "/" + name) and the only host that
+// dashboard links may point to. A build can point the app elsewhere with DASHBOARD_HOST=… at build time.
+const DEFAULT_DASHBOARD_HOST = 'dash.quillmoss.app';
+const dashboardHost = (process.env.DASHBOARD_HOST ?? '').trim() || DEFAULT_DASHBOARD_HOST;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quillmoss',
+  slug: 'quillmoss-mobile',
+  scheme: 'quillmoss',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.quillmoss.mobile',
+    allowBackup: false,
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: ['expo-router', ['expo-secure-store', { configureAndroidBackup: true }]],
+  experiments: { typedRoutes: false },
+  extra: { dashboardHost },
+});

@@ -1,0 +1,179 @@
+// The records every screen and widget reads, the money and month rules, and the two ageing rules.
+
+export const DEMO_CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
+export type DemoCurrency = (typeof DEMO_CURRENCIES)[number];
+
+/** Numbers older than this are shown as stale. */
+export const SNAPSHOT_MAX_AGE_MS = 21_600_000;
+/** A pocket move waiting longer than this for confirmation can no longer be checked again. */
+export const PENDING_MAX_AGE = 86_400_000;
+
+export type Certainty = 0 | 50 | 100;
+export type NoticeCode = 'snapshot_missing' | 'snapshot_stale';
+
+export interface PlanItem {
+  id: string;
+  name: string;
+  nameEn?: string;
+  nameIt?: string;
+  /** Live only: "entrata" (income) or "uscita" (expense). */
+  type?: string;
+  amount: number;
+  monthly: boolean;
+  month?: string;
+  certainty: Certainty;
+  /** Snapshots only: the line's amount in each forecast month; a missing month reads as 0. */
+  amountByMonth?: Record<string, number>;
+}
+
+export interface Pocket {
+  id: string;
+  name: string;
+  nameEn?: string;
+  nameIt?: string;
+  balance: number;
+  target: number;
+  rule: string;
+  ruleAmount?: number;
+  linkedAccount?: string;
+}
+
+export interface ForecastMonth {
+  month: string;
+  income: number;
+  prudentIncome: number;
+  expenses: number;
+  net: number;
+  balance: number;
+  prudentBalance: number;
+}
+
+export interface FinanceSnapshot {
+  currency: string;
+  asOf: string;
+  month: string;
+  stale: boolean;
+  noticeCode: NoticeCode | null;
+  liquidity: number | null;
+  reserved: number | null;
+  freeCash: number | null;
+  emergencyReserve: number | null;
+  safeToSpend: number | null;
+  monthlyExpense: number;
+  runwayMonths: number | null;
+  pocketVersion: number | null;
+  pocketWriteProtocol: 0 | 2;
+  incomeSources: readonly PlanItem[];
+  expenses: readonly PlanItem[];
+  pockets: readonly Pocket[];
+  forecast: readonly ForecastMonth[];
+  canUndo: boolean;
+}
+
+/** A live pocket move stored before it is sent, per dashboard. */
+export interface PendingPocketTransfer {
+  requestId: string;
+  id: string;
+  amount: number;
+  direction: 'in' | 'out';
+  expectedVersion: number;
+  createdAt: number;
+  pocketName: string;
+}
+
+const EPSILON = 2 ** -52;
+
+/** Rounds to cents: lift by the machine epsilon, ties towards plus infinity. */
+export function roundMoney(amount: number): number {
+  return Math.round((amount + EPSILON) * 100) / 100;
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** The local calendar month of a date as YYYY-MM. */
+export function monthKey(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}`;
+}
+
+export function addMonths(month: string, count: number): string {
+  const [yearText = '', monthText = ''] = month.split('-');
+  const k = Number(monthText) - 1 + count;
+  const year = Number(yearText) + Math.floor(k / 12);
+  const m = (((k % 12) + 12) % 12) + 1;
+  return `${year}-${twoDigits(m)}`;
+}
+
+const MONTH_RE = /^20\d{2}-(0[1-9]|1[0-2])$/;
+
+export function validMonth(text: unknown): text is string {
+  return typeof text === 'string' && MONTH_RE.test(text);
+}
+
+export function validAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0.01 && value <= 1_000_000_000;
+}
+
+/** Milliseconds of an ISO-8601 time, or NaN when the text does not parse. */
+export function parseTime(text: string): number {
+  if (typeof text !== 'string' || text.trim() === '') return Number.NaN;
+  return Date.parse(text);
+}
+
+export function isSnapshotTooOld(asOf: string, now: number = Date.now()): boolean {
+  const time = parseTime(asOf);
+  if (Number.isNaN(time)) return true;
+  return now - time > SNAPSHOT_MAX_AGE_MS;
+}
+
+/** The snapshot as it should be shown at `now`: stale copies never carry safe-to-spend or runway. */
+export function snapshotAtTime(snapshot: FinanceSnapshot, now: number = Date.now()): FinanceSnapshot {
+  if (!snapshot.stale && !isSnapshotTooOld(snapshot.asOf, now)) return snapshot;
+  return markStale(snapshot);
+}
+
+/** A stale copy of a snapshot, keeping a notice code that is already set. */
+export function markStale(snapshot: FinanceSnapshot): FinanceSnapshot {
+  return {
+    ...snapshot,
+    stale: true,
+    noticeCode: snapshot.noticeCode ?? 'snapshot_stale',
+    safeToSpend: null,
+    runwayMonths: null,
+  };
+}
+
+export function pendingExpired(
+  pending: Pick<PendingPocketTransfer, 'createdAt'> | null | undefined,
+  now: number = Date.now(),
+): boolean {
+  if (!pending) return false;
+  const createdAt = pending.createdAt;
+  if (typeof createdAt !== 'number' || !createdAt) return false;
+  return now - createdAt > PENDING_MAX_AGE;
+}
+
+export function missingSnapshot(): FinanceSnapshot {
+  return {
+    currency: 'EUR',
+    asOf: '',
+    month: monthKey(),
+    stale: true,
+    noticeCode: 'snapshot_missing',
+    liquidity: null,
+    reserved: null,
+    freeCash: null,
+    emergencyReserve: null,
+    safeToSpend: null,
+    monthlyExpense: 0,
+    runwayMonths: null,
+    pocketVersion: null,
+    pocketWriteProtocol: 0,
+    incomeSources: [],
+    expenses: [],
+    pockets: [],
+    forecast: [],
+    canUndo: false,
+  };
+}
