@@ -1,0 +1,240 @@
+import {
+  addDemoEntry,
+  calculateDemo,
+  changeDemoCurrency,
+  createDemoState,
+  type DemoState,
+  isDemoState,
+  type NewEntry,
+  transferDemoPocket,
+} from './demo';
+import { FinanceError } from './errors';
+
+const JUNE_15 = new Date(2025, 5, 15, 12, 0, 0);
+
+function expectCode(fn: () => unknown, code: string) {
+  let caught: unknown;
+  try {
+    fn();
+  } catch (error) {
+    caught = error;
+  }
+  expect(caught).toBeInstanceOf(FinanceError);
+  expect((caught as FinanceError).code).toBe(code);
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function plan(overrides: Partial<DemoState> = {}): DemoState {
+  return deepFreeze({ ...createDemoState(JUNE_15), ...overrides });
+}
+
+const entry = (overrides: Partial<NewEntry> = {}): NewEntry => ({
+  kind: 'income',
+  name: 'Workshop',
+  amount: 300,
+  monthly: false,
+  month: '2025-08',
+  ...overrides,
+});
+
+describe('calculateDemo', () => {
+  it('projects the sample plan of 15 June 2025 to the cent', () => {
+    const s = calculateDemo(plan(), JUNE_15);
+    expect(s).toMatchObject({
+      currency: 'EUR',
+      month: '2025-06',
+      stale: false,
+      noticeCode: null,
+      liquidity: 14165,
+      reserved: 2900,
+      freeCash: 11265,
+      emergencyReserve: 9000,
+      monthlyExpense: 2270,
+      runwayMonths: 5,
+      safeToSpend: 1583.2,
+      pocketVersion: null,
+      pocketWriteProtocol: 0,
+      canUndo: false,
+    });
+    expect(s.asOf).toBe(JUNE_15.toISOString());
+    expect(s.forecast).toHaveLength(12);
+    const [june, july, august] = s.forecast;
+    expect(june).toEqual({
+      month: '2025-06', income: 2120.53, prudentIncome: 1877.87, expenses: 1210.67, net: 909.86,
+      balance: 15074.86, prudentBalance: 14832.2,
+    });
+    expect(july).toEqual({
+      month: '2025-07', income: 3976, prudentIncome: 3521, expenses: 4870, net: -894,
+      balance: 14180.86, prudentBalance: 13483.2,
+    });
+    expect(august).toEqual({
+      month: '2025-08', income: 4876, prudentIncome: 3521, expenses: 2270, net: 2606,
+      balance: 16786.86, prudentBalance: 14734.2,
+    });
+    for (let i = 3; i < 12; i++) {
+      expect(s.forecast[i]!.balance).toBeCloseTo(s.forecast[i - 1]!.balance + 1706, 6);
+      expect(s.forecast[i]!.prudentBalance).toBeCloseTo(s.forecast[i - 1]!.prudentBalance + 1251, 6);
+    }
+    expect(s.forecast[11]).toMatchObject({ month: '2026-05', balance: 32140.86, prudentBalance: 25993.2 });
+  });
+
+  it('gives every line its amount per forecast month', () => {
+    const s = calculateDemo(plan(), JUNE_15);
+    const saas = s.incomeSources.find((i) => i.id === 'saas')!;
+    expect(saas.amountByMonth).toMatchObject({ '2025-06': 968.53, '2025-07': 1816 });
+    expect(Object.keys(saas.amountByMonth!)).toHaveLength(12);
+    const tax = s.expenses.find((i) => i.id === 'tax')!;
+    expect(tax.amountByMonth).toMatchObject({ '2025-06': 0, '2025-07': 2600, '2025-08': 0 });
+  });
+
+  it.each([
+    ['first day counts monthly lines whole', new Date(2025, 5, 1), 1816],
+    ['last day counts one day of thirty', new Date(2025, 5, 30), 60.53],
+  ])('%s', (_label, date, saasAmount) => {
+    const s = calculateDemo(createDemoState(date), date);
+    expect(s.incomeSources[0]!.amountByMonth![s.month]).toBe(saasAmount);
+  });
+
+  it('counts a one-off line of the current month whole on any day', () => {
+    const state = plan({
+      expenses: [{ id: 'x', name: 'Laptop', amount: 1200, monthly: false, month: '2025-06', certainty: 100 }],
+    });
+    expect(calculateDemo(state, new Date(2025, 5, 30)).forecast[0]!.expenses).toBe(1200);
+  });
+
+  it('starts a monthly line at its month', () => {
+    const state = plan({
+      expenses: [{ id: 'x', name: 'Studio', amount: 500, monthly: true, month: '2025-08', certainty: 100 }],
+    });
+    const rows = calculateDemo(state, JUNE_15).forecast.map((f) => f.expenses);
+    expect(rows.slice(0, 4)).toEqual([0, 0, 500, 500]);
+  });
+
+  it('has no runway without monthly expenses', () => {
+    const state = plan({
+      expenses: [{ id: 'x', name: 'Once', amount: 50, monthly: false, month: '2025-07', certainty: 100 }],
+    });
+    const s = calculateDemo(state, JUNE_15);
+    expect(s.runwayMonths).toBeNull();
+    expect(s.monthlyExpense).toBe(0);
+  });
+
+  it('never lets safe-to-spend go below zero', () => {
+    expect(calculateDemo(plan({ liquidity: 5000 }), JUNE_15).safeToSpend).toBe(0);
+  });
+
+  it('counts a negative pocket balance as zero in the reserve', () => {
+    const state = plan({ pockets: [{ id: 'p', name: 'P', balance: -100, target: 0, rule: 'manual' }] });
+    expect(calculateDemo(state, JUNE_15).reserved).toBe(0);
+  });
+});
+
+describe('changeDemoCurrency', () => {
+  it('keeps the plan for its own currency and refuses others than the three', () => {
+    const state = plan();
+    expect(changeDemoCurrency(state, 'EUR', JUNE_15)).toBe(state);
+    expectCode(() => changeDemoCurrency(state, 'CHF', JUNE_15), 'unsupported_currency');
+  });
+
+  it('starts a new sample plan with the same numbers in another currency', () => {
+    const changed = addDemoEntry(plan(), entry());
+    const usd = changeDemoCurrency(changed, 'USD', JUNE_15);
+    expect(usd).toEqual({ ...createDemoState(JUNE_15), currency: 'USD' });
+  });
+});
+
+describe('addDemoEntry', () => {
+  it('appends a trimmed, rounded line with a fresh id and leaves the plan given untouched', () => {
+    const state = plan();
+    const next = addDemoEntry(state, entry({ name: '  Workshop  ', amount: 12.345 }), 1_750_000_000_000, () => 0.5);
+    expect(next.incomeSources).toHaveLength(6);
+    expect(next.incomeSources[5]).toEqual({
+      id: 'entry-1750000000000-iiiiii',
+      name: 'Workshop',
+      amount: 12.35,
+      monthly: false,
+      month: '2025-08',
+      certainty: 100,
+    });
+    expect(state.incomeSources).toHaveLength(5);
+    const expense = addDemoEntry(state, entry({ kind: 'expense', certainty: 0 }));
+    expect(expense.expenses.at(-1)).toMatchObject({ certainty: 100 });
+    expect(expense.expenses.at(-1)!.id).toMatch(/^entry-\d+-[0-9a-z]{6}$/);
+  });
+
+  it.each([
+    [{ amount: 0 }, 'invalid_amount'],
+    [{ amount: Number.NaN }, 'invalid_amount'],
+    [{ amount: 0, name: '' }, 'invalid_amount'],
+    [{ name: '   ' }, 'invalid_name'],
+    [{ name: 'x'.repeat(101) }, 'invalid_name'],
+    [{ month: '2025-13' }, 'invalid_month'],
+    [{ month: '' }, 'invalid_month'],
+    [{ certainty: 75 }, 'invalid_amount'],
+  ] as [Partial<NewEntry>, string][])('refuses %o with %s', (overrides, code) => {
+    expectCode(() => addDemoEntry(plan(), entry(overrides)), code);
+  });
+
+  it('accepts a name of exactly 100 characters after trimming', () => {
+    const next = addDemoEntry(plan(), entry({ name: ` ${'x'.repeat(100)} ` }));
+    expect(next.incomeSources.at(-1)!.name).toHaveLength(100);
+  });
+});
+
+describe('transferDemoPocket', () => {
+  it('moves money in and out without touching the liquidity', () => {
+    const state = plan();
+    const moved = transferDemoPocket(state, 'travel', 100.005, 'in');
+    expect(moved.pockets[2]!.balance).toBe(500.01);
+    expect(moved.liquidity).toBe(state.liquidity);
+    expect(transferDemoPocket(state, 'travel', 400, 'out').pockets[2]!.balance).toBe(0);
+    expect(transferDemoPocket(state, 'travel', 11265, 'in').pockets[2]!.balance).toBe(11665);
+  });
+
+  it.each([
+    ['travel', 400.01, 'out', 'insufficient_pocket'],
+    ['travel', 11265.01, 'in', 'insufficient_funds'],
+    ['travel', 0, 'in', 'invalid_amount'],
+    ['travel', 10, 'sideways', 'invalid_amount'],
+    ['nowhere', 10, 'in', 'pocket_not_found'],
+  ])('refuses %s %d %s with %s', (id, amount, direction, code) => {
+    expectCode(() => transferDemoPocket(plan(), id, amount, direction as 'in'), code);
+  });
+
+  it('refuses a bank pocket', () => {
+    const state = plan({
+      pockets: [{ id: 'bank', name: 'Savings', balance: 10, target: 0, rule: 'bank', linkedAccount: 'IT60X' }],
+    });
+    expectCode(() => transferDemoPocket(state, 'bank', 5, 'out'), 'bank_pocket');
+  });
+});
+
+describe('isDemoState', () => {
+  const base = createDemoState(JUNE_15);
+  const withLine = (patch: object) => ({ ...base, incomeSources: [{ ...base.incomeSources[0], ...patch }] });
+
+  it.each([
+    ['the sample plan', base, true],
+    ['a line month of empty text', withLine({ month: '' }), true],
+    ['a line month of null', withLine({ month: null }), true],
+    ['version 2', { ...base, version: 2 }, false],
+    ['currency CHF', { ...base, currency: 'CHF' }, false],
+    ['a pocket below 0', { ...base, pockets: [{ ...base.pockets[0], balance: -1 }] }, false],
+    ['certainty 75', withLine({ certainty: 75 }), false],
+    ['month 2025-13', withLine({ month: '2025-13' }), false],
+    ['an amount as text', withLine({ amount: '12' }), false],
+    ['liquidity infinite', { ...base, liquidity: Infinity }, false],
+    ['pockets not a list', { ...base, pockets: {} }, false],
+    ['null', null, false],
+    ['a list', [], false],
+  ].map(([label, value, expected]) => ({ label, value, expected })))('$label → $expected', ({ value, expected }) => {
+    expect(isDemoState(value)).toBe(expected);
+  });
+});
