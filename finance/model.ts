@@ -177,3 +177,16 @@ export function missingSnapshot(): FinanceSnapshot {
     canUndo: false,
   };
 }
+
+/** The connection to one dashboard; both tokens are secrets and live only in the encrypted store and in memory. */
+export interface DashboardSession {
+  server: string;
+  clientId: string;
+  tokenEndpoint: string;
+  revocationEndpoint: string;
+  accessToken: string;
+  refreshToken: string;
+  expiresAt: number;
+  /** Live numbers computed at or before this time are out of date (set by a pocket move). */
+  invalidatedAt?: number;
+}

@@ -1,0 +1,167 @@
+import { createDemoState } from './demo';
+import { FinanceError } from './errors';
+import { type KeyValueStore, memoryStore } from './key-value';
+import type { DashboardSession, PendingPocketTransfer } from './model';
+import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY } from './storage';
+
+const plan = (liquidity: number) => ({ ...createDemoState(new Date(2025, 5, 15)), liquidity });
+
+const session: DashboardSession = {
+  server: 'https://dash.example/team-1a2b',
+  clientId: 'client-1',
+  tokenEndpoint: 'https://dash.example/team-1a2b/oauth.php?r=token',
+  revocationEndpoint: 'https://dash.example/team-1a2b/oauth.php?r=revoke',
+  accessToken: 'access',
+  refreshToken: 'refresh',
+  expiresAt: 1_750_000_000_000,
+};
+
+const pending = (requestId: string): PendingPocketTransfer => ({
+  requestId,
+  id: 'taxes',
+  amount: 25.5,
+  direction: 'in',
+  expectedVersion: 3,
+  createdAt: 1_750_000_000_000,
+  pocketName: 'Tasse',
+});
+
+function setup(plainData: Record<string, string> = {}, encryptedData: Record<string, string> = {}) {
+  const plain = memoryStore(plainData);
+  const encrypted = memoryStore(encryptedData);
+  return { plain, encrypted, storage: deviceStorage({ plain, encrypted }) };
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(FinanceError);
+    return (error as FinanceError).code;
+  }
+  throw new Error('expected a failure');
+}
+
+const failing: KeyValueStore = {
+  getItem: () => Promise.reject(new Error('disk')),
+  setItem: () => Promise.reject(new Error('disk')),
+  removeItem: () => Promise.reject(new Error('disk')),
+};
+
+describe('sample plan', () => {
+  const good = plan(1);
+  it.each([
+    ['no value', undefined, null],
+    ['an empty text', '', null],
+    ['not JSON', '{oops', null],
+    ['a current plan of version 2', JSON.stringify({ current: { ...good, version: 2 }, history: [] }), null],
+    ['JSON null', 'null', null],
+    ['history not a list', JSON.stringify({ current: good, history: 'x' }), { current: good, history: [] }],
+    [
+      'one bad plan among three',
+      JSON.stringify({ current: good, history: [plan(2), { ...plan(3), currency: 'CHF' }, plan(4)] }),
+      { current: good, history: [plan(2), plan(4)] },
+    ],
+  ])('reads %s', async (_label, stored, expected) => {
+    const { storage } = setup(stored === undefined ? {} : { [DEMO_KEY]: stored });
+    expect(await storage.loadDemo()).toEqual(expected);
+  });
+
+  it('keeps the last 20 of a longer history, when reading and when writing', async () => {
+    const history = Array.from({ length: 25 }, (_, i) => plan(i));
+    const { storage, plain } = setup({ [DEMO_KEY]: JSON.stringify({ current: good, history }) });
+    expect((await storage.loadDemo())!.history.map((p) => p.liquidity)).toEqual(history.slice(5).map((p) => p.liquidity));
+    await storage.saveDemo(good, history);
+    expect(JSON.parse(plain.data.get(DEMO_KEY)!).history).toHaveLength(20);
+  });
+
+  it('lets a failed read through and turns a failed write into storage_error', async () => {
+    const storage = deviceStorage({ plain: failing, encrypted: memoryStore() });
+    await expect(storage.loadDemo()).rejects.toThrow('disk');
+    expect(await codeOf(storage.saveDemo(good, []))).toBe('storage_error');
+  });
+});
+
+describe('session', () => {
+  it.each([
+    ['missing clientId', JSON.stringify({ ...session, clientId: undefined })],
+    ['expiresAt as text', JSON.stringify({ ...session, expiresAt: '1750000000000' })],
+    ['a list', '[]'],
+  ])('reads a record with %s as no session', async (_label, stored) => {
+    const { storage } = setup({}, { [SESSION_KEY]: stored });
+    expect(await storage.loadSession()).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['JSON null', 'null'],
+  ])('fails with storage_error on a text that is %s', async (_label, stored) => {
+    const { storage } = setup({}, { [SESSION_KEY]: stored });
+    expect(await codeOf(storage.loadSession())).toBe('storage_error');
+  });
+
+  it('writes the record in order and drops a cleared invalidation', async () => {
+    const { storage, encrypted } = setup();
+    await storage.saveSession({ ...session, invalidatedAt: 5 });
+    expect(await storage.loadSession()).toEqual({ ...session, invalidatedAt: 5 });
+    await storage.saveSession({ ...session, invalidatedAt: undefined });
+    const text = encrypted.data.get(SESSION_KEY)!;
+    expect(text).not.toContain('invalidatedAt');
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'server', 'clientId', 'tokenEndpoint', 'revocationEndpoint', 'accessToken', 'refreshToken', 'expiresAt',
+    ]);
+    await storage.saveSession(null);
+    expect(encrypted.data.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('reports a failing encrypted store as storage_error', async () => {
+    const storage = deviceStorage({ plain: memoryStore(), encrypted: failing });
+    expect(await codeOf(storage.loadSession())).toBe('storage_error');
+    expect(await codeOf(storage.saveSession(session))).toBe('storage_error');
+    expect(await codeOf(storage.loadPendingPocket('a'))).toBe('storage_error');
+  });
+});
+
+describe('pending moves', () => {
+  it('keeps the moves of each dashboard apart', async () => {
+    const { storage } = setup();
+    await storage.savePendingPocket('https://a.example', pending('A'));
+    await storage.savePendingPocket('https://b.example', pending('B'));
+    expect((await storage.loadPendingPocket('https://b.example'))!.requestId).toBe('B');
+    await storage.savePendingPocket('https://b.example', null);
+    expect(await storage.loadPendingPocket('https://b.example')).toBeNull();
+    expect((await storage.loadPendingPocket('https://a.example'))!.requestId).toBe('A');
+  });
+
+  it('treats a stored null as empty when saving but as a fault when loading', async () => {
+    const { storage, encrypted } = setup({}, { [PENDING_KEY]: 'null' });
+    expect(await codeOf(storage.loadPendingPocket('https://a.example'))).toBe('storage_error');
+    await storage.savePendingPocket('https://a.example', pending('A'));
+    expect(JSON.parse(encrypted.data.get(PENDING_KEY)!)).toEqual({ 'https://a.example': pending('A') });
+  });
+
+  it('fails with storage_error on a pending text that is not JSON', async () => {
+    const { storage } = setup({}, { [PENDING_KEY]: 'nope' });
+    expect(await codeOf(storage.loadPendingPocket('x'))).toBe('storage_error');
+    expect(await codeOf(storage.savePendingPocket('x', null))).toBe('storage_error');
+  });
+});
+
+describe('first start after installing', () => {
+  it('forgets what an earlier installation left, once', async () => {
+    const { storage, plain, encrypted } = setup({}, { [SESSION_KEY]: '{}', [PENDING_KEY]: '{}' });
+    await storage.forgetCredentialsAfterReinstall();
+    expect([...encrypted.data.keys()]).toEqual([]);
+    expect(plain.data.get(INSTALLED_KEY)).toBe('1');
+    encrypted.data.set(SESSION_KEY, '{}');
+    await storage.forgetCredentialsAfterReinstall();
+    expect(encrypted.data.has(SESSION_KEY)).toBe(true);
+  });
+
+  it('writes the marker only after both deletions succeeded', async () => {
+    const plain = memoryStore();
+    const storage = deviceStorage({ plain, encrypted: failing });
+    expect(await codeOf(storage.forgetCredentialsAfterReinstall())).toBe('storage_error');
+    expect(plain.data.has(INSTALLED_KEY)).toBe(false);
+  });
+});
