@@ -1,0 +1,283 @@
+import { calculateDemo, createDemoState, type NewEntry } from './demo';
+import { FinanceError } from './errors';
+import { type KeyValueStore, memoryStore } from './key-value';
+import { type DashboardSession, missingSnapshot } from './model';
+import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from './storage';
+import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
+
+const START = new Date(2025, 5, 15, 9, 0, 0).getTime();
+
+/** A clock the test moves by hand; ticks fire only when the test says so. */
+function manualClock(start = START) {
+  let time = start;
+  const ticks = new Set<() => void>();
+  const foreground = new Set<() => void>();
+  const clock: ClockSource = {
+    now: () => time,
+    every: (_ms, tick) => (ticks.add(tick), () => ticks.delete(tick)),
+    onForeground: (tick) => (foreground.add(tick), () => foreground.delete(tick)),
+  };
+  return {
+    clock,
+    set(ms: number) {
+      time = ms;
+    },
+    tick: () => ticks.forEach((t) => t()),
+    foreground: () => foreground.forEach((t) => t()),
+    listeners: () => ticks.size + foreground.size,
+  };
+}
+
+/** A plain store whose writes can be made to fail. */
+function flakyStore(initial: Record<string, string> = {}) {
+  const inner = memoryStore(initial);
+  const control = { failWrites: false };
+  const store: KeyValueStore = {
+    getItem: (key) => inner.getItem(key),
+    setItem: (key, value) => (control.failWrites ? Promise.reject(new Error('disk full')) : inner.setItem(key, value)),
+    removeItem: (key) => inner.removeItem(key),
+  };
+  return { store, inner, control };
+}
+
+async function started(options: { plain?: KeyValueStore; encrypted?: KeyValueStore; live?: LiveSide } = {}) {
+  const time = manualClock();
+  const store = new FinanceStore({
+    storage: deviceStorage({ plain: options.plain ?? memoryStore(), encrypted: options.encrypted ?? memoryStore() }),
+    clock: time.clock,
+    live: options.live,
+  });
+  const stop = store.start();
+  await store.ready;
+  return { store, time, stop };
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(FinanceError);
+    return (error as FinanceError).code;
+  }
+  throw new Error('expected a failure');
+}
+
+const expense = (name: string): NewEntry => ({ kind: 'expense', name, amount: 10, monthly: true, month: '2025-07' });
+
+const session: DashboardSession = {
+  server: 'https://dash.example/team-1a2b',
+  clientId: 'c',
+  tokenEndpoint: 'https://dash.example/team-1a2b/oauth.php?r=token',
+  revocationEndpoint: 'https://dash.example/team-1a2b/oauth.php?r=revoke',
+  accessToken: 'a',
+  refreshToken: 'r',
+  expiresAt: START + 3_600_000,
+};
+
+describe('start-up', () => {
+  it('refuses every action until start-up has ended', async () => {
+    const store = new FinanceStore({ storage: deviceStorage({ plain: memoryStore(), encrypted: memoryStore() }), clock: manualClock().clock });
+    expect(await codeOf(store.actions.undo())).toBe('busy');
+    expect(store.getState().error).toBe('busy');
+    store.start();
+    await store.ready;
+    expect(store.getState().hydrated).toBe(true);
+    store.teardown();
+  });
+
+  it('starts from the stored plan and history, and from a fresh plan when the stored one is unreadable', async () => {
+    const stored = { ...createDemoState(new Date(START)), liquidity: 99 };
+    const { store } = await started({ plain: memoryStore({ [DEMO_KEY]: JSON.stringify({ current: stored, history: [stored] }) }) });
+    expect(store.getState().snapshot).toMatchObject({ liquidity: 99, canUndo: true });
+
+    const bad = await started({ plain: memoryStore({ [DEMO_KEY]: '{"current":{"version":2}}' }) });
+    expect(bad.store.getState()).toMatchObject({ hydrated: true, error: null, mode: 'demo' });
+    expect(bad.store.getState().snapshot.liquidity).toBe(14165);
+  });
+
+  it('ends usable, with storage_error shown, when the device store cannot be read', async () => {
+    const broken: KeyValueStore = { ...memoryStore(), getItem: () => Promise.reject(new Error('io')) };
+    const { store } = await started({ plain: broken });
+    expect(store.getState()).toMatchObject({ hydrated: true, error: 'storage_error', mode: 'demo' });
+    await store.actions.addEntry(expense('Gym'));
+    expect(store.getState().snapshot.expenses.at(-1)!.name).toBe('Gym');
+  });
+
+  it('hands a stored session to the live side after forgetting what a reinstall left behind', async () => {
+    const encrypted = memoryStore({ [SESSION_KEY]: JSON.stringify(session) });
+    const start = jest.fn<Promise<void>, Parameters<LiveSide['start']>>(async () => {});
+    const live = { ...offlineLiveSide, start };
+    // First start after installing: the old session is dropped and never reaches the live side.
+    await started({ encrypted, live });
+    expect(start).not.toHaveBeenCalled();
+    encrypted.data.set(SESSION_KEY, JSON.stringify(session));
+    const plain = memoryStore({ [INSTALLED_KEY]: '1' });
+    await started({ plain, encrypted, live });
+    expect(start).toHaveBeenCalledWith(expect.any(FinanceStore), session);
+  });
+
+  it('stops start-up without a change once torn down', async () => {
+    let release!: () => void;
+    const slow: KeyValueStore = { ...memoryStore(), getItem: () => new Promise((r) => (release = () => r(null))) };
+    const time = manualClock();
+    const store = new FinanceStore({ storage: deviceStorage({ plain: slow, encrypted: memoryStore() }), clock: time.clock });
+    const stop = store.start();
+    const seen = jest.fn();
+    store.subscribe(seen);
+    stop();
+    expect(time.listeners()).toBe(0);
+    release();
+    await store.ready;
+    expect(store.getState().hydrated).toBe(false);
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('the action gate', () => {
+  it('refuses a second action while one runs, and the first one still completes', async () => {
+    const { store } = await started();
+    const first = store.actions.addEntry(expense('Phone'));
+    expect(await codeOf(store.actions.addEntry(expense('Second')))).toBe('busy');
+    expect(store.getState()).toMatchObject({ error: 'busy', loading: true });
+    await first;
+    expect(store.getState()).toMatchObject({ error: 'busy', loading: false });
+    expect(store.getState().snapshot.expenses.map((e) => e.name)).toContain('Phone');
+    expect(store.getState().snapshot.expenses.map((e) => e.name)).not.toContain('Second');
+  });
+
+  it('replaces "busy" by the code of the first action when that one fails', async () => {
+    const { store } = await started();
+    const first = store.actions.transferPocket('nowhere', 5, 'in');
+    await codeOf(store.actions.undo());
+    expect(await codeOf(first)).toBe('pocket_not_found');
+    expect(store.getState().error).toBe('pocket_not_found');
+  });
+
+  it('turns an unexpected failure into connection_failed', async () => {
+    const live = { ...offlineLiveSide, start: async () => {}, refresh: async () => { throw new TypeError('boom'); } };
+    const encrypted = memoryStore({ [SESSION_KEY]: JSON.stringify(session) });
+    const { store } = await started({ plain: memoryStore({ [INSTALLED_KEY]: '1' }), encrypted, live });
+    store.session = session;
+    expect(await codeOf(store.actions.refresh())).toBe('connection_failed');
+    store.actions.clearError();
+    expect(store.getState().error).toBeNull();
+  });
+});
+
+describe('demo changes', () => {
+  it('keeps twenty steps of undo', async () => {
+    const { store } = await started();
+    const first = store.plan;
+    for (let i = 0; i < 21; i++) await store.actions.addEntry(expense(`Line ${i}`));
+    for (let i = 0; i < 20; i++) await store.actions.undo();
+    expect(store.plan).not.toBe(first);
+    expect(store.plan.expenses.at(-1)!.name).toBe('Line 0');
+    expect(store.getState().snapshot.canUndo).toBe(false);
+    expect(await codeOf(store.actions.undo())).toBe('nothing_to_undo');
+  });
+
+  it('changes nothing when the save fails', async () => {
+    const plain = flakyStore({ [INSTALLED_KEY]: '1' });
+    const { store } = await started({ plain: plain.store });
+    const before = store.getState().snapshot;
+    plain.control.failWrites = true;
+    for (const attempt of [
+      () => store.actions.addEntry(expense('Lost')),
+      () => store.actions.transferPocket('taxes', 100, 'in'),
+      () => store.actions.resetDemo(),
+      () => store.actions.setDemoCurrency('USD'),
+    ]) {
+      expect(await codeOf(attempt())).toBe('storage_error');
+      expect(store.getState().error).toBe('storage_error');
+    }
+    expect(store.getState().snapshot).toBe(before);
+    expect(store.history).toHaveLength(0);
+    expect(plain.inner.data.has(DEMO_KEY)).toBe(false);
+  });
+
+  it('saves before it shows, and the stored plan reads back as shown', async () => {
+    const plain = memoryStore();
+    const { store } = await started({ plain });
+    expect(await store.actions.transferPocket('travel', 400, 'out')).toBe('saved');
+    const stored = JSON.parse(plain.data.get(DEMO_KEY)!);
+    expect(stored.current).toEqual(store.plan);
+    expect(stored.history).toHaveLength(1);
+    expect(store.getState().snapshot.reserved).toBe(2500);
+  });
+
+  it('writes nothing for the plan\'s own currency, and makes reset and currency undoable', async () => {
+    const plain = memoryStore();
+    const { store } = await started({ plain });
+    await store.actions.setDemoCurrency('EUR');
+    expect(plain.data.has(DEMO_KEY)).toBe(false);
+    expect(await codeOf(store.actions.setDemoCurrency('CHF'))).toBe('unsupported_currency');
+    await store.actions.setDemoCurrency('GBP');
+    await store.actions.resetDemo();
+    expect(store.getState().snapshot.currency).toBe('GBP');
+    await store.actions.undo();
+    await store.actions.undo();
+    expect(store.getState().snapshot.currency).toBe('EUR');
+  });
+
+  it('refuses demo-only changes while a dashboard is connected, and a zero move in both modes', async () => {
+    const { store } = await started();
+    expect(await codeOf(store.actions.transferPocket('taxes', 0, 'in'))).toBe('invalid_amount');
+    store.session = session;
+    for (const attempt of [
+      () => store.actions.addEntry(expense('x')),
+      () => store.actions.undo(),
+      () => store.actions.resetDemo(),
+      () => store.actions.setDemoCurrency('USD'),
+    ]) {
+      expect(await codeOf(attempt())).toBe('demo_only');
+    }
+    expect(await codeOf(store.actions.transferPocket('taxes', 0, 'in'))).toBe('invalid_amount');
+  });
+
+  it('refuses saving captured items without a dashboard', async () => {
+    const { store } = await started();
+    expect(await codeOf(store.actions.saveShared({}))).toBe('auth_expired');
+    expect(await codeOf(store.actions.addQuickExpense({}))).toBe('auth_expired');
+  });
+});
+
+describe('clock and snapshot selection', () => {
+  it('moves the current-month share at the first tick after midnight and on return to the foreground', async () => {
+    const { store, time } = await started();
+    const lastDay = new Date(2025, 5, 30, 23, 59, 30).getTime();
+    time.set(lastDay);
+    time.tick();
+    expect(store.getState().snapshot).toEqual(calculateDemo(store.plan, new Date(lastDay)));
+    const julyFirst = new Date(2025, 6, 1, 0, 0, 20).getTime();
+    time.set(julyFirst);
+    expect(store.getState().snapshot.month).toBe('2025-06');
+    time.foreground();
+    expect(store.getState().snapshot.month).toBe('2025-07');
+    expect(store.getState().snapshot.forecast[0]!.expenses).toBe(2270 + 2600);
+  });
+
+  it('keeps the same snapshot object while nothing it depends on changes', async () => {
+    const { store } = await started();
+    const first = store.getState().snapshot;
+    store.update({ loading: false });
+    expect(store.getState().snapshot).toBe(first);
+  });
+
+  it('ages live numbers at the next tick past six hours', async () => {
+    const { store, time } = await started();
+    store.liveSnapshot = {
+      ...missingSnapshot(),
+      stale: false,
+      noticeCode: null,
+      asOf: new Date(START).toISOString(),
+      safeToSpend: 120,
+      runwayMonths: 2,
+    };
+    store.update({ mode: 'live' });
+    expect(store.getState().snapshot.safeToSpend).toBe(120);
+    time.set(START + 6 * 3_600_000 + 1);
+    expect(store.getState().snapshot.safeToSpend).toBe(120);
+    time.tick();
+    expect(store.getState().snapshot).toMatchObject({ stale: true, noticeCode: 'snapshot_stale', safeToSpend: null, runwayMonths: null });
+  });
+});

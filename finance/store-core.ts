@@ -1,0 +1,373 @@
+// The one state holder of the money side: mode, snapshot, session, pending move and last error, with the
+// actions screens call. Fields that actions read afresh (plan, history, session, pending move) are plain
+// fields of this object, read at every step, never copies taken when an action started. React sees the
+// state through `subscribe` / `getState` (see store.tsx).
+
+import {
+  calculateDemo,
+  changeDemoCurrency,
+  createDemoState,
+  addDemoEntry,
+  type DemoState,
+  type NewEntry,
+  transferDemoPocket,
+} from './demo';
+import { FinanceError, type FinanceErrorCode } from './errors';
+import {
+  type DashboardSession,
+  type FinanceSnapshot,
+  missingSnapshot,
+  type PendingPocketTransfer,
+  snapshotAtTime,
+  validAmount,
+} from './model';
+import { type DeviceStorage, HISTORY_LIMIT } from './storage';
+
+export type TransferNotice = 'saved' | 'saved_refresh_pending';
+export type FinanceMode = 'demo' | 'live';
+
+export interface FinanceView {
+  mode: FinanceMode;
+  hydrated: boolean;
+  loading: boolean;
+  connectPending: boolean;
+  error: FinanceErrorCode | null;
+  snapshot: FinanceSnapshot;
+  dashboardUrl: string | null;
+  pendingPocket: PendingPocketTransfer | null;
+  transferNotice: TransferNotice | null;
+}
+
+/** What screens call. Everything but `cancelConnect` and `clearError` runs through the action gate. */
+export interface FinanceActions {
+  addEntry(entry: NewEntry): Promise<void>;
+  transferPocket(pocketId: string, amount: number, direction: 'in' | 'out'): Promise<TransferNotice>;
+  recoverPocketTransfer(): Promise<TransferNotice>;
+  discardPocketTransfer(): Promise<void>;
+  undo(): Promise<void>;
+  saveShared(item: unknown): Promise<unknown>;
+  addQuickExpense(expense: unknown): Promise<unknown>;
+  refresh(): Promise<void>;
+  connect(address: string): Promise<void>;
+  disconnect(): Promise<void>;
+  resetDemo(): Promise<void>;
+  setDemoCurrency(currency: string): Promise<void>;
+  cancelConnect(): void;
+  clearError(): void;
+}
+
+export interface FinanceState extends FinanceView {
+  actions: FinanceActions;
+}
+
+/** The clock of the store: a repeating tick and the app coming back to the foreground. */
+export interface ClockSource {
+  now(): number;
+  every(ms: number, tick: () => void): () => void;
+  onForeground(tick: () => void): () => void;
+}
+
+/**
+ * The live side of the store: start-up with a stored session, connecting, refreshing, saving and the
+ * exactly-once pocket move. It works on the store through the fields and operations below.
+ */
+export interface LiveSide {
+  start(store: FinanceStore, session: DashboardSession): Promise<void>;
+  refresh(store: FinanceStore): Promise<void>;
+  connect(store: FinanceStore, address: string): Promise<void>;
+  cancelConnect(store: FinanceStore): void;
+  disconnect(store: FinanceStore): Promise<void>;
+  saveShared(store: FinanceStore, item: unknown): Promise<unknown>;
+  addQuickExpense(store: FinanceStore, expense: unknown): Promise<unknown>;
+  transferPocket(store: FinanceStore, pocketId: string, amount: number, direction: 'in' | 'out'): Promise<TransferNotice>;
+  recoverPocketTransfer(store: FinanceStore): Promise<TransferNotice>;
+  discardPocketTransfer(store: FinanceStore): Promise<void>;
+}
+
+/** Until live mode is wired in, every live operation fails as a dashboard that cannot be reached. */
+export const offlineLiveSide: LiveSide = {
+  async start() {
+    throw new FinanceError('connection_failed');
+  },
+  async refresh() {
+    throw new FinanceError('connection_failed');
+  },
+  async connect() {
+    throw new FinanceError('connection_failed');
+  },
+  cancelConnect() {},
+  async disconnect(store) {
+    await store.storage.saveSession(null);
+    store.leaveLive();
+  },
+  async saveShared() {
+    throw new FinanceError('auth_expired');
+  },
+  async addQuickExpense() {
+    throw new FinanceError('auth_expired');
+  },
+  async transferPocket() {
+    throw new FinanceError('connection_failed');
+  },
+  async recoverPocketTransfer() {
+    throw new FinanceError('nothing_to_undo');
+  },
+  async discardPocketTransfer() {},
+};
+
+export interface FinanceStoreOptions {
+  storage: DeviceStorage;
+  clock: ClockSource;
+  live?: LiveSide;
+}
+
+export class FinanceStore {
+  readonly storage: DeviceStorage;
+  readonly clock: ClockSource;
+  readonly live: LiveSide;
+
+  // Read afresh by every step of every action.
+  plan: DemoState;
+  history: DemoState[] = [];
+  session: DashboardSession | null = null;
+  pending: PendingPocketTransfer | null = null;
+  liveSnapshot: FinanceSnapshot = missingSnapshot();
+  now: number;
+  tornDown = false;
+  /** Cancel handle of a running connect. */
+  connectAbort: AbortController | null = null;
+
+  private running = false;
+  private view: Omit<FinanceView, 'snapshot'>;
+  private state: FinanceState;
+  private listeners = new Set<() => void>();
+  private stopClock: (() => void)[] = [];
+  private selection: { mode: FinanceMode; live: FinanceSnapshot; plan: DemoState; now: number; undo: boolean; snapshot: FinanceSnapshot } | null =
+    null;
+
+  readonly actions: FinanceActions;
+
+  constructor(options: FinanceStoreOptions) {
+    this.storage = options.storage;
+    this.clock = options.clock;
+    this.live = options.live ?? offlineLiveSide;
+    this.now = this.clock.now();
+    this.plan = createDemoState(new Date(this.now), 'EUR');
+    this.view = {
+      mode: 'demo',
+      hydrated: false,
+      loading: false,
+      connectPending: false,
+      error: null,
+      dashboardUrl: null,
+      pendingPocket: null,
+      transferNotice: null,
+    };
+    this.actions = this.makeActions();
+    this.state = this.buildState();
+  }
+
+  // ---- what screens read ----
+
+  getState = (): FinanceState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Publishes a change of what screens see. */
+  update(patch: Partial<Omit<FinanceView, 'snapshot'>> = {}): void {
+    if (this.tornDown) return;
+    this.view = { ...this.view, ...patch };
+    this.state = this.buildState();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get mode(): FinanceMode {
+    return this.view.mode;
+  }
+
+  private selectSnapshot(): FinanceSnapshot {
+    const key = { mode: this.view.mode, live: this.liveSnapshot, plan: this.plan, now: this.now, undo: this.history.length > 0 };
+    const last = this.selection;
+    if (last && last.mode === key.mode && last.live === key.live && last.plan === key.plan && last.now === key.now && last.undo === key.undo) {
+      return last.snapshot;
+    }
+    const snapshot =
+      key.mode === 'live' ? snapshotAtTime(key.live, key.now) : calculateDemo(key.plan, new Date(key.now), key.undo);
+    this.selection = { ...key, snapshot };
+    return snapshot;
+  }
+
+  private buildState(): FinanceState {
+    return { ...this.view, snapshot: this.selectSnapshot(), actions: this.actions };
+  }
+
+  // ---- start-up and clock ----
+
+  /** Starts the clock and the start-up; returns the teardown. */
+  start(): () => void {
+    this.stopClock.push(this.clock.every(60_000, () => this.tick()));
+    this.stopClock.push(this.clock.onForeground(() => this.tick()));
+    void this.hydrate();
+    return () => this.teardown();
+  }
+
+  /** Resolves when start-up has ended. */
+  ready: Promise<void> = Promise.resolve();
+
+  private hydrate(): Promise<void> {
+    this.ready = (async () => {
+      try {
+        const stored = await this.storage.loadDemo();
+        if (this.tornDown) return;
+        if (stored) {
+          this.plan = stored.current;
+          this.history = stored.history;
+          this.update();
+        }
+        await this.storage.forgetCredentialsAfterReinstall();
+        const session = await this.storage.loadSession();
+        if (this.tornDown) return;
+        if (session) await this.live.start(this, session);
+      } catch (error) {
+        if (!this.tornDown) this.update({ error: error instanceof FinanceError ? error.code : 'storage_error' });
+      } finally {
+        if (!this.tornDown) this.update({ hydrated: true });
+      }
+    })();
+    return this.ready;
+  }
+
+  tick(): void {
+    this.setNow(this.clock.now());
+  }
+
+  setNow(now: number): void {
+    this.now = now;
+    this.update();
+  }
+
+  teardown(): void {
+    this.tornDown = true;
+    this.connectAbort?.abort();
+    for (const stop of this.stopClock.splice(0)) stop();
+    this.listeners.clear();
+  }
+
+  // ---- the gate ----
+
+  /** Runs one action at a time, and none before start-up has ended. */
+  async run<T>(body: () => Promise<T>): Promise<T> {
+    if (this.running || !this.view.hydrated) {
+      this.update({ error: 'busy' });
+      throw new FinanceError('busy');
+    }
+    this.running = true;
+    this.update({ loading: true, error: null });
+    try {
+      return await body();
+    } catch (error) {
+      const failure = error instanceof FinanceError ? error : new FinanceError('connection_failed');
+      this.update({ error: failure.code });
+      throw failure;
+    } finally {
+      this.running = false;
+      this.update({ loading: false });
+    }
+  }
+
+  // ---- demo changes ----
+
+  requireDemo(): void {
+    if (this.session) throw new FinanceError('demo_only');
+  }
+
+  /** Saves first; only a saved change becomes the plan on screen. */
+  async commitDemo(plan: DemoState, history: DemoState[]): Promise<void> {
+    await this.storage.saveDemo(plan, history);
+    this.plan = plan;
+    this.history = history;
+    this.now = this.clock.now();
+    this.update();
+  }
+
+  private historyPlusPlan(): DemoState[] {
+    return [...this.history, this.plan].slice(-HISTORY_LIMIT);
+  }
+
+  /** Drops the live session from the store and shows the sample plan again. */
+  leaveLive(): void {
+    this.session = null;
+    this.pending = null;
+    this.liveSnapshot = missingSnapshot();
+    this.update({ mode: 'demo', dashboardUrl: null, pendingPocket: null, transferNotice: null });
+  }
+
+  private makeActions(): FinanceActions {
+    return {
+      addEntry: (entry) =>
+        this.run(async () => {
+          this.requireDemo();
+          await this.commitDemo(addDemoEntry(this.plan, entry), this.historyPlusPlan());
+        }),
+      transferPocket: (pocketId, amount, direction) =>
+        this.run(async () => {
+          if (!validAmount(amount)) throw new FinanceError('invalid_amount');
+          if (this.session) return this.live.transferPocket(this, pocketId, amount, direction);
+          await this.commitDemo(transferDemoPocket(this.plan, pocketId, amount, direction), this.historyPlusPlan());
+          return 'saved' as const;
+        }),
+      recoverPocketTransfer: () => this.run(() => this.live.recoverPocketTransfer(this)),
+      discardPocketTransfer: () => this.run(() => this.live.discardPocketTransfer(this)),
+      undo: () =>
+        this.run(async () => {
+          this.requireDemo();
+          const previous = this.history[this.history.length - 1];
+          if (!previous) throw new FinanceError('nothing_to_undo');
+          await this.commitDemo(previous, this.history.slice(0, -1));
+        }),
+      saveShared: (item) =>
+        this.run(async () => {
+          if (!this.session) throw new FinanceError('auth_expired');
+          return this.live.saveShared(this, item);
+        }),
+      addQuickExpense: (expense) =>
+        this.run(async () => {
+          if (!this.session) throw new FinanceError('auth_expired');
+          return this.live.addQuickExpense(this, expense);
+        }),
+      refresh: () =>
+        this.run(async () => {
+          if (this.session) return this.live.refresh(this);
+          this.setNow(this.clock.now());
+        }),
+      connect: (address) => this.run(() => this.live.connect(this, address)),
+      disconnect: () =>
+        this.run(async () => {
+          if (!this.session) {
+            this.update({ mode: 'demo' });
+            return;
+          }
+          await this.live.disconnect(this);
+        }),
+      resetDemo: () =>
+        this.run(async () => {
+          this.requireDemo();
+          await this.commitDemo(createDemoState(new Date(this.clock.now()), this.plan.currency), this.historyPlusPlan());
+        }),
+      setDemoCurrency: (currency) =>
+        this.run(async () => {
+          this.requireDemo();
+          const next = changeDemoCurrency(this.plan, currency, new Date(this.clock.now()));
+          if (next === this.plan) return;
+          await this.commitDemo(next, this.historyPlusPlan());
+        }),
+      cancelConnect: () => this.live.cancelConnect(this),
+      clearError: () => this.update({ error: null }),
+    };
+  }
+}

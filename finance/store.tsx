@@ -1,0 +1,52 @@
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { deviceClock } from './clock';
+import { encryptedStore } from './encrypted-store';
+import { pendingExpired } from './model';
+import { plainStore } from './plain-store';
+import { type DeviceStorage, deviceStorage } from './storage';
+import { type ClockSource, FinanceStore, type FinanceState, type LiveSide } from './store-core';
+
+export type { FinanceActions, FinanceMode, FinanceState, TransferNotice } from './store-core';
+export { pendingExpired };
+
+const FinanceContext = createContext<FinanceStore | null>(null);
+
+export interface FinanceProviderProps {
+  children: ReactNode;
+  storage?: DeviceStorage;
+  clock?: ClockSource;
+  live?: LiveSide;
+}
+
+let defaultStorage: DeviceStorage | null = null;
+
+function appStorage(): DeviceStorage {
+  defaultStorage ??= deviceStorage({ plain: plainStore, encrypted: encryptedStore });
+  return defaultStorage;
+}
+
+/** Holds the finance store for the part of the app inside it. */
+export function FinanceProvider({ children, storage, clock, live }: FinanceProviderProps) {
+  const make = () => new FinanceStore({ storage: storage ?? appStorage(), clock: clock ?? deviceClock, live });
+  const [store, setStore] = useState(make);
+
+  useEffect(() => {
+    // A store torn down by an earlier mount of this holder cannot start again: build a new one.
+    if (store.tornDown) {
+      setStore(make);
+      return;
+    }
+    return store.start();
+    // The store is made once per mount; later prop changes do not rebuild it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
+
+  return <FinanceContext.Provider value={store}>{children}</FinanceContext.Provider>;
+}
+
+export function useFinance(): FinanceState {
+  const store = useContext(FinanceContext);
+  if (!store) throw new Error('FinanceProvider is required');
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}
