@@ -1,0 +1,116 @@
+import { FinanceError } from '@/finance/errors';
+
+import { asObject, type JsonObject } from './json';
+
+// One HTTPS exchange with a JSON answer under the rules every dashboard request obeys: a time-out, no redirects,
+// no cookies or stored HTTP authentication, no cache, and the caller's cancel.
+
+/** How long one exchange may take, body included. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** What the app hands to the HTTP client: a subset of the fetch options, with the four fixed settings. */
+export interface HttpRequestInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+  redirect: 'error';
+  credentials: 'omit';
+  cache: 'no-store';
+}
+
+/** The part of a fetch Response that the app reads. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly redirected?: boolean;
+  text(): Promise<string>;
+}
+
+/** The HTTP client seam: the platform's fetch, or a stand-in in tests. */
+export type HttpClient = (url: string, init: HttpRequestInit) => Promise<HttpResponse>;
+
+export const platformHttpClient: HttpClient = (url, init) => fetch(url, init);
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface JsonReply {
+  status: number;
+  body: JsonObject;
+}
+
+/** The body's text, given up as soon as the exchange is cancelled, whatever the client does. */
+function readBody(response: HttpResponse, signal: AbortSignal): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const stop = () => reject(new Error('cancelled'));
+    if (signal.aborted) {
+      stop();
+      return;
+    }
+    signal.addEventListener('abort', stop, { once: true });
+    response.text().then(
+      (text) => {
+        signal.removeEventListener('abort', stop);
+        resolve(text);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', stop);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * One exchange: any status comes back unchanged with its body, which must be JSON (a non-object becomes {}).
+ * Raises "connection_failed" when no answer arrives and "invalid_response" when the body is not JSON.
+ */
+export async function requestJson(
+  url: string,
+  options: RequestOptions = {},
+  http: HttpClient = platformHttpClient,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<JsonReply> {
+  const controller = new AbortController();
+  const cancel = () => controller.abort();
+  const callerSignal = options.signal;
+  if (callerSignal?.aborted) cancel();
+  else callerSignal?.addEventListener('abort', cancel, { once: true });
+  const timer = setTimeout(cancel, timeoutMs);
+  try {
+    let response: HttpResponse;
+    try {
+      response = await http(url, {
+        method: options.method ?? 'GET',
+        headers: { ...options.headers },
+        ...(options.body === undefined ? {} : { body: options.body }),
+        signal: controller.signal,
+        redirect: 'error',
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch {
+      throw new FinanceError('connection_failed');
+    }
+    // A client that followed a redirect despite being told not to has still failed the exchange.
+    if (response.redirected === true) throw new FinanceError('connection_failed');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await readBody(response, controller.signal));
+    } catch {
+      throw new FinanceError('invalid_response');
+    }
+    const status = response.status;
+    if (typeof status !== 'number' || !Number.isInteger(status)) throw new FinanceError('invalid_response');
+    return { status, body: asObject(parsed) };
+  } catch (error) {
+    throw error instanceof FinanceError ? error : new FinanceError('connection_failed');
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', cancel);
+  }
+}
