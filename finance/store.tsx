@@ -34,6 +34,7 @@ export function FinanceProvider({ children, storage, clock, live }: FinanceProvi
   useEffect(() => {
     // A store torn down by an earlier mount of this holder cannot start again: build a new one.
     if (store.tornDown) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setStore(make);
       return;
     }

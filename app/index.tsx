@@ -1,0 +1,1 @@
+export { FirstLookScreen as default } from '@/screens/first-look';
