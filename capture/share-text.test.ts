@@ -1,0 +1,278 @@
+import fc from 'fast-check';
+
+import { SHARE_FIXTURES } from './share-fixtures';
+import { findAmount, hostOf, parseShare, saleLinkField } from './share-text';
+import { SHOPS, shopForHost } from './shops';
+
+describe('parseShare on texts as apps share them', () => {
+  it.each(SHARE_FIXTURES.map((fixture) => [fixture.label, fixture] as const))('%s', (_label, fixture) => {
+    expect(parseShare(fixture.text, 'it', fixture.currency ?? 'EUR')).toEqual(fixture.expected);
+  });
+});
+
+describe('parseShare', () => {
+  it('reads the price after the link, not the item number in it', () => {
+    const parsed = parseShare('Macchina fotografica https://www.ebay.it/itm/1234567890 EUR 180,00', 'it', 'EUR');
+    expect(parsed.amount).toBe(180);
+    expect(parsed.url).toBe('https://www.ebay.it/itm/1234567890');
+    expect(parsed.name).toBe('Macchina fotografica');
+  });
+
+  it('still finds the order number inside the link', () => {
+    const parsed = parseShare('Reso https://www.amazon.de/gp/css/order-details?orderID=302-7654321-1234567 EUR 12', 'it', 'EUR');
+    expect(parsed).toMatchObject({ orderId: '302-7654321-1234567', amount: 12, source: 'Amazon', name: 'Reso' });
+  });
+
+  it.each([
+    ["Dai un'occhiata a questo annuncio su Subito: Divano letto", 'Divano letto'],
+    ['Dai un’occhiata a questo annuncio su Subito: Divano letto', 'Divano letto'],
+    ['DAI UN’OCCHIATA A QUESTA OGGETTO: Divano letto', 'Divano letto'],
+    ['Dai unocchiata a questo prodotto: Divano letto', 'Divano letto'],
+  ])('removes the Italian sharing phrase from %j', (text, name) => {
+    expect(parseShare(text, 'it', 'EUR').name).toBe(name);
+  });
+
+  it.each([
+    ['Check out this item on Vinted: Wool coat', 'Wool coat'],
+    ['check out this listing! Wool coat', 'Wool coat'],
+    ['Look what I found on Depop. Wool coat', 'Wool coat'],
+    ['Wool coat via Amazon app', 'Wool coat'],
+    ['Wool coat on eBay', 'Wool coat'],
+    ['Wool coat su Subito', 'Wool coat'],
+    ['Scopri questa prodotto su Etsy: Wool coat', 'Wool coat'],
+    // Only whole words: "Vinted" inside another word stays.
+    ['Wool coat on vintedshop', 'Wool coat on vintedshop'],
+  ])('removes the sharing phrases of %j', (text, name) => {
+    expect(parseShare(text, 'en', 'EUR').name).toBe(name);
+  });
+
+  it('takes the first link and keeps the point that ends the sentence in the name', () => {
+    const parsed = parseShare('Great lamp https://www.vinted.fr/items/1-lamp). And another https://ebay.com/itm/2', 'en', 'EUR');
+    expect(parsed.url).toBe('https://www.vinted.fr/items/1-lamp');
+    expect(parsed.source).toBe('Vinted');
+    expect(parsed.name).toBe('Great lamp ). And another https://ebay.com/itm/2');
+  });
+
+  it.each([
+    ['Order 12 items for 30 EUR', 30, 'Order 12 items for'],
+    ['Price $1,299.99 today', 1299.99, 'Price today'],
+    ['1.234,50 EUR for the sofa', 1234.5, 'for the sofa'],
+    ['Just 23,50 for both', null, 'Just 23,50 for both'],
+    ['Deposit EUR45 paid, 45 € left', 45, 'Deposit EUR45 paid, left'],
+    ['Free: € 0,00', null, 'Free'],
+    ['Split 1.2345 € tonight', null, 'Split 1.2345 € tonight'],
+    ['Quota di 1.234.5 € per socio', null, 'Quota di per socio'],
+  ])('reads the amount of %j', (text, amount, name) => {
+    const parsed = parseShare(text, 'en', 'EUR');
+    expect(parsed.amount).toBe(amount);
+    expect(parsed.name).toBe(name);
+  });
+
+  it('reads the number as an amount in the plan’s currency, whatever sign stands beside it', () => {
+    expect(parseShare('Book £12.50', 'en', 'EUR').amount).toBe(12.5);
+    expect(parseShare('Book 12,50 €', 'en', 'GBP').amount).toBe(12.5);
+  });
+
+  it.each([undefined, null, '', '   \n\t '])('gives an empty proposal for %j', (text) => {
+    expect(parseShare(text, 'en', 'EUR')).toEqual({
+      url: null,
+      source: null,
+      suggested: 'expense',
+      name: '',
+      amount: null,
+      orderId: null,
+    });
+  });
+
+  it('clips a long name to 100 code units ending in an ellipsis', () => {
+    const name = parseShare('a'.repeat(120), 'en', 'EUR').name;
+    expect(name).toBe(`${'a'.repeat(99)}\u2026`);
+    expect(parseShare(`${'a '.repeat(60)}`, 'en', 'EUR').name).toBe(`${'a '.repeat(49)}a\u2026`);
+  });
+
+  it('never leaves half an emoji where it clips', () => {
+    const name = parseShare(`${'a'.repeat(98)}\ud83d\udc5f${'b'.repeat(20)}`, 'en', 'EUR').name;
+    expect(name).toBe(`${'a'.repeat(98)}\u2026`);
+    expect(name.length).toBeLessThanOrEqual(100);
+  });
+
+  it('removes only the straight and the curly double quotes and guillemets', () => {
+    expect(parseShare('«Lampada» "Arco" “vintage” ‘ok’', 'it', 'EUR').name).toBe('Lampada Arco vintage ‘ok’');
+  });
+});
+
+describe('the shop table', () => {
+  it.each([
+    ['amazon.com', 'Amazon'],
+    ['www.amazon.it', 'Amazon'],
+    ['www.amazon.co.uk', 'Amazon'],
+    ['smile.amazon.de', 'Amazon'],
+    ['www.amazon.com.br', 'Amazon'],
+    ['amzn.to', 'Amazon'],
+    ['amzn.eu', 'Amazon'],
+    ['amzn.asia', 'Amazon'],
+    ['a.co', 'Amazon'],
+    ['www.vinted.it', 'Vinted'],
+    ['vinted.co.uk', 'Vinted'],
+    ['www.vinted.com', 'Vinted'],
+    ['www.ebay.com', 'eBay'],
+    ['www.ebay.it', 'eBay'],
+    ['ebay.us', 'eBay'],
+    ['m.ebay.co.uk', 'eBay'],
+    ['www.etsy.com', 'Etsy'],
+    ['etsy.me', 'Etsy'],
+    ['www.subito.it', 'Subito'],
+    ['www.depop.com', 'Depop'],
+    ['depop.app.link', 'Depop'],
+    ['es.wallapop.com', 'Wallapop'],
+    ['www.vestiairecollective.com', 'Vestiaire Collective'],
+    ['www.leboncoin.fr', 'Leboncoin'],
+    ['m.uber.com', 'Uber'],
+    ['www.ubereats.com', 'Uber'],
+    ['WWW.AMAZON.FR', 'Amazon'],
+  ])('recognises %s as %s', (host, name) => {
+    expect(shopForHost(host)?.name).toBe(name);
+  });
+
+  it.each([
+    'amazonaws.com',
+    's3.eu-west-1.amazonaws.com',
+    'myamazon.com',
+    'amazon',
+    'amazon.',
+    'amazon.123',
+    'notetsy.com',
+    'etsy.com.evil.example',
+    'subito.it.example.com',
+    'eat-uber.com',
+    'fakevinted.it',
+    'example.com',
+  ])('does not take %s for a shop', (host) => {
+    expect(shopForHost(host)).toBeNull();
+  });
+
+  it('lists the ten shops in their order with their kinds', () => {
+    expect(SHOPS.map((shop) => `${shop.name}:${shop.kind}`)).toEqual([
+      'Amazon:refund',
+      'Vinted:sale',
+      'eBay:sale',
+      'Etsy:sale',
+      'Subito:sale',
+      'Depop:sale',
+      'Wallapop:sale',
+      'Vestiaire Collective:sale',
+      'Leboncoin:sale',
+      'Uber:expense',
+    ]);
+  });
+});
+
+describe('hostOf and saleLinkField', () => {
+  it.each([
+    ['https://WWW.Vinted.IT/items/1', 'www.vinted.it'],
+    ['https://www.ebay.it:8443/itm/1', 'www.ebay.it'],
+    ['http://user:pw@amazon.de/x', 'amazon.de'],
+    ['https://', null],
+    ['not a link', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('hostOf(%j) is %j', (url, host) => {
+    expect(hostOf(url)).toBe(host);
+  });
+
+  it.each([
+    ['Vinted', 'vinted_link'],
+    ['eBay', 'ebay_link'],
+    ['Etsy', 'other_link'],
+    ['vinted', 'other_link'],
+    [null, 'other_link'],
+    [undefined, 'other_link'],
+  ])('saleLinkField(%j) is %s', (source, field) => {
+    expect(saleLinkField(source)).toBe(field);
+  });
+});
+
+// The amount pattern written as a regular expression, as shops' texts are read: the linear scanner must find
+// exactly what it finds, at the same place.
+const NUMBER = String.raw`(?<![\w.,])(\d{1,3}(?:[.,' ]\d{3})+(?:[.,]\d{1,2})?|\d+(?:[.,]\d{1,2})?)(?![\d])`;
+const AMOUNT_RE = new RegExp(
+  String.raw`(?:€|EUR|US\$|\$|£|CHF)\s?${NUMBER}|${NUMBER}\s?(?:€|EUR|USD|GBP|CHF)`,
+  'i',
+);
+
+// Mostly digits and separators, so that groups, decimals and markers meet often.
+const amountPiece = fc.oneof(
+  { arbitrary: fc.constantFrom('0', '1', '9', '12', '123', '999', '1234', '12345'), weight: 6 },
+  { arbitrary: fc.constantFrom('.', ',', "'", ' '), weight: 4 },
+  { arbitrary: fc.constantFrom('€', '$', '£', 'EUR', 'eur', 'US$', 'usd', 'GBP', 'chf', 'CHF'), weight: 3 },
+  { arbitrary: fc.constantFrom('  ', '\u00a0', 'R', 'x', '_', '-', '/', '\u0663'), weight: 1 },
+);
+const amountText = fc.array(amountPiece, { maxLength: 12 }).map((parts) => parts.join(''));
+
+describe('findAmount', () => {
+  it('agrees with the amount pattern on mixed texts', () => {
+    fc.assert(
+      fc.property(amountText, (text) => {
+        const match = AMOUNT_RE.exec(text);
+        const found = findAmount(text);
+        if (!match) {
+          expect(found).toBeNull();
+          return;
+        }
+        expect(found).toEqual({ index: match.index, text: match[0], number: match[1] ?? match[2] });
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([
+    ['1 234 567 890 EUR', '1 234 567 890 EUR'],
+    ['1 234 567 890,5 €', '1 234 567 890,5 €'],
+    ['€1 234 5678', '€1 234'],
+    ['$1.234.', '$1.234'],
+    ['5 € and 6 €', '5 €'],
+    ['EUR12 and CHF 3', 'CHF 3'],
+  ])('takes the leftmost longest reading in %j', (text, expected) => {
+    expect(findAmount(text)?.text).toBe(expected);
+    expect(AMOUNT_RE.exec(text)?.[0]).toBe(expected);
+  });
+});
+
+// Pieces of adversarial shared texts: digit and separator runs, currency signs, sharing phrases, links and
+// blanks of several kinds.
+const SHARE_PIECES = [
+  '1', '123', '1 234', '.', ',', "'", ' ', '\u00a0', '\u202f', '\n', '€', '$', 'EUR', 'usd', 'https://', 'http://a.b/',
+  'https://www.amazon.it/', 'amzn.eu', 'ebay', 'Vinted', 'check out this item on ', 'dai un’occhiata a questo articolo ',
+  'su ', 'via amazon app', '123-1234567-1234567', '"', '“', '»', ':', '|', '-', ')', '\ud83d\udc5f', '\ud83d',
+];
+const shareText = fc.array(fc.constantFrom(...SHARE_PIECES), { maxLength: 60 }).map((parts) => parts.join(''));
+
+describe('parseShare on any text', () => {
+  it('never throws and keeps every field in shape', () => {
+    fc.assert(
+      fc.property(fc.oneof(shareText, fc.string({ maxLength: 200 }), fc.string({ unit: 'grapheme', maxLength: 80 })), (text) => {
+        const parsed = parseShare(text, 'en', 'EUR');
+        expect(parsed.name.length).toBeLessThanOrEqual(100);
+        expect(['refund', 'sale', 'expense']).toContain(parsed.suggested);
+        if (parsed.amount !== null) {
+          expect(Number.isFinite(parsed.amount)).toBe(true);
+          expect(parsed.amount).toBeGreaterThan(0);
+        }
+        if (parsed.url !== null) expect(parsed.url).toMatch(/^https?:\/\//i);
+        if (parsed.orderId !== null) expect(parsed.orderId).toMatch(/^\d{3}-\d{7}-\d{7}$/);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('reads long runs of digits, separators, signs and links', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...SHARE_PIECES), fc.integer({ min: 2000, max: 20000 }), shareText, (piece, times, rest) => {
+        const parsed = parseShare(piece.repeat(times) + rest, 'it', 'EUR');
+        expect(parsed.name.length).toBeLessThanOrEqual(100);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
