@@ -87,7 +87,7 @@ describe('encrypted store of the web build', () => {
 
   it('refuses a sealed value moved to another key, or changed', async () => {
     await store.setItem('a', 'one');
-    const [[aKey, sealed]] = [...browser.local.entries()] as [string, string][];
+    const [aKey, sealed] = [...browser.local.entries()][0]!;
     browser.local.set(aKey.replace(/a$/, 'b'), sealed);
     await expect(store.getItem('b')).rejects.toThrow();
     const flipped = (sealed[20] === 'A' ? 'B' : 'A');

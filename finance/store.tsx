@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useState, useSync
 
 import { deviceClock } from './clock';
 import { encryptedStore } from './encrypted-store';
+import { createLiveSide } from './live';
 import { pendingExpired } from './model';
 import { plainStore } from './plain-store';
 import { type DeviceStorage, deviceStorage } from './storage';
@@ -26,9 +27,17 @@ function appStorage(): DeviceStorage {
   return defaultStorage;
 }
 
+let defaultLive: LiveSide | null = null;
+
+function appLiveSide(): LiveSide {
+  defaultLive ??= createLiveSide();
+  return defaultLive;
+}
+
 /** Holds the finance store for the part of the app inside it. */
 export function FinanceProvider({ children, storage, clock, live }: FinanceProviderProps) {
-  const make = () => new FinanceStore({ storage: storage ?? appStorage(), clock: clock ?? deviceClock, live });
+  const make = () =>
+    new FinanceStore({ storage: storage ?? appStorage(), clock: clock ?? deviceClock, live: live ?? appLiveSide() });
   const [store, setStore] = useState(make);
 
   useEffect(() => {

@@ -1,0 +1,339 @@
+// The live side of the finance store: every dashboard call with a fresh session (and one repeat after an
+// expired token), the live refresh with its check against a recent pocket move, connecting and
+// disconnecting, saving captured items, and the exactly-once pocket move.
+
+import * as ExpoCrypto from 'expo-crypto';
+
+import {
+  saveQuickExpense,
+  saveSharedEntry,
+  type QuickExpense,
+  type SharedEntry,
+  type SharedEntryResult,
+  type ToolCaller,
+} from '@/capture/saving';
+import { authorizeDashboard, type AuthorizeOptions } from '@/dashboard/auth';
+import { normalizeDashboardUrl } from '@/dashboard/address';
+import { asText, type JsonObject } from '@/dashboard/json';
+import { platformHttpClient, REQUEST_TIMEOUT_MS, type HttpClient } from '@/dashboard/request';
+import { freshSession, revokeSession } from '@/dashboard/tokens';
+import { callMcp, readLiveSnapshot } from '@/dashboard/tools';
+
+import { FinanceError } from './errors';
+import {
+  type DashboardSession,
+  type FinanceSnapshot,
+  markStale,
+  missingSnapshot,
+  parseTime,
+  type PendingPocketTransfer,
+  pendingExpired,
+  validAmount,
+} from './model';
+import type { FinanceStore, LiveSide, TransferNotice } from './store-core';
+
+export interface LiveOptions extends Omit<AuthorizeOptions, 'now'> {
+  /** Makes the request id of a pocket move. */
+  randomUUID?: () => string;
+}
+
+/** Codes with which the dashboard refuses a move for certain: the move did not happen. */
+const REFUSALS = new Set([
+  'version_conflict',
+  'idempotency_conflict',
+  'insufficient_funds',
+  'insufficient_pocket',
+  'invalid_amount',
+  'request_rejected',
+]);
+
+export interface TransferSteps {
+  write(pending: PendingPocketTransfer): Promise<void>;
+  clearPending(): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+/** The outcome rules of a sent pocket move; knows nothing of the store. */
+export async function completePocketTransfer(
+  pending: PendingPocketTransfer,
+  steps: TransferSteps,
+): Promise<TransferNotice> {
+  try {
+    await steps.write(pending);
+  } catch (error) {
+    if (error instanceof FinanceError && REFUSALS.has(error.code)) {
+      await steps.clearPending();
+      throw error;
+    }
+    if (error instanceof FinanceError && error.code === 'auth_expired') throw error;
+    throw new FinanceError('write_unknown');
+  }
+  let complete = true;
+  try {
+    await steps.clearPending();
+  } catch {
+    complete = false;
+  }
+  try {
+    await steps.refresh();
+  } catch {
+    complete = false;
+  }
+  return complete ? 'saved' : 'saved_refresh_pending';
+}
+
+/** Whether the dashboard's answer confirms exactly this move. */
+function confirmsMove(result: JsonObject, pending: PendingPocketTransfer): boolean {
+  const version = result.state_version;
+  return (
+    asText(result.request_id) === pending.requestId &&
+    typeof version === 'number' &&
+    Number.isFinite(version) &&
+    version > pending.expectedVersion
+  );
+}
+
+export function createLiveSide(options: LiveOptions = {}): LiveSide {
+  const http: HttpClient = options.http ?? platformHttpClient;
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const randomUUID = options.randomUUID ?? (() => ExpoCrypto.randomUUID());
+
+  function renewal(store: FinanceStore) {
+    return { saveSession: store.storage.saveSession, http, timeoutMs, now: () => store.clock.now() };
+  }
+
+  /** Runs `work` with a fresh session; after "auth_expired" renews once by force and runs it once more. */
+  async function withSession<T>(store: FinanceStore, work: (session: DashboardSession) => Promise<T>): Promise<T> {
+    const held = store.session;
+    if (!held) throw new FinanceError('auth_expired');
+    const session = await freshSession(held, false, renewal(store));
+    store.session = session;
+    try {
+      return await work(session);
+    } catch (error) {
+      if (!(error instanceof FinanceError) || error.code !== 'auth_expired') throw error;
+    }
+    const renewed = await freshSession(session, true, renewal(store));
+    store.session = renewed;
+    return work(renewed);
+  }
+
+  function toolCaller(session: DashboardSession): ToolCaller {
+    return (name, args) => callMcp(session, name, args, http, timeoutMs);
+  }
+
+  async function refreshLive(store: FinanceStore): Promise<void> {
+    let snapshot: FinanceSnapshot = await withSession(store, (session) =>
+      readLiveSnapshot(session, false, http, timeoutMs),
+    );
+    const session = store.session;
+    if (session && typeof session.invalidatedAt === 'number') {
+      const asOf = parseTime(snapshot.asOf);
+      const predatesMove = snapshot.asOf === '' || (!Number.isNaN(asOf) && asOf <= session.invalidatedAt);
+      if (predatesMove) {
+        snapshot = markStale(snapshot);
+      } else {
+        const cleared = withoutInvalidation(session);
+        await store.storage.saveSession(cleared);
+        store.session = cleared;
+      }
+    }
+    store.liveSnapshot = snapshot;
+    store.setNow(store.clock.now());
+  }
+
+  function withoutInvalidation(session: DashboardSession): DashboardSession {
+    const { invalidatedAt: _dropped, ...rest } = session;
+    return rest;
+  }
+
+  async function clearInvalidation(store: FinanceStore): Promise<void> {
+    const session = store.session;
+    if (!session || typeof session.invalidatedAt !== 'number') return;
+    const cleared = withoutInvalidation(session);
+    await store.storage.saveSession(cleared);
+    store.session = cleared;
+  }
+
+  async function dropPending(store: FinanceStore, server: string): Promise<void> {
+    await store.storage.savePendingPocket(server, null);
+    store.pending = null;
+    store.update({ pendingPocket: null });
+  }
+
+  async function writeMove(session: DashboardSession, pending: PendingPocketTransfer): Promise<void> {
+    const result = await callMcp(
+      session,
+      'move_pocket_money',
+      {
+        id: pending.id,
+        amount: pending.amount,
+        direction: pending.direction,
+        request_id: pending.requestId,
+        expected_version: pending.expectedVersion,
+      },
+      http,
+      timeoutMs,
+    );
+    if (!confirmsMove(result, pending)) throw new FinanceError('invalid_response');
+  }
+
+  async function finishTransfer(store: FinanceStore, pending: PendingPocketTransfer): Promise<TransferNotice> {
+    const held = store.session;
+    if (!held) throw new FinanceError('auth_expired');
+    const server = held.server;
+    try {
+      const outcome = await completePocketTransfer(pending, {
+        write: (record) => withSession(store, (session) => writeMove(session, record)),
+        clearPending: () => dropPending(store, server),
+        refresh: () => refreshLive(store),
+      });
+      store.update({ transferNotice: outcome });
+      return outcome;
+    } catch (error) {
+      if (!store.pending) {
+        // Refused for certain and forgotten: the numbers may be shown as current again.
+        await clearInvalidation(store).catch(() => undefined);
+        await refreshLive(store).catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
+  return {
+    async start(store, session) {
+      normalizeDashboardUrl(session.server);
+      const pending = await store.storage.loadPendingPocket(session.server);
+      store.session = session;
+      store.pending = pending;
+      store.update({ pendingPocket: pending, dashboardUrl: session.server, mode: 'live' });
+      await refreshLive(store);
+    },
+
+    refresh: async (store) => {
+      await refreshLive(store);
+      store.update({ transferNotice: null });
+    },
+
+    async connect(store, address) {
+      const held = store.session;
+      if (held) {
+        let wanted: string;
+        try {
+          wanted = normalizeDashboardUrl(address);
+        } catch {
+          throw new FinanceError('invalid_url');
+        }
+        if (wanted !== held.server) throw new FinanceError('invalid_url');
+      }
+      const abort = new AbortController();
+      store.connectAbort = abort;
+      store.update({ connectPending: true });
+      const old = store.session;
+      try {
+        const session = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs });
+        await store.storage.saveSession(session);
+        const pending = await store.storage.loadPendingPocket(session.server);
+        store.session = session;
+        store.pending = pending;
+        store.update({ pendingPocket: pending });
+        if (old) void revokeSession(old, { http, timeoutMs }).catch(() => undefined);
+        store.liveSnapshot = missingSnapshot();
+        store.update({ dashboardUrl: session.server, mode: 'live' });
+        await refreshLive(store);
+      } finally {
+        if (store.connectAbort === abort) store.connectAbort = null;
+        store.update({ connectPending: false });
+      }
+    },
+
+    cancelConnect(store) {
+      store.connectAbort?.abort();
+    },
+
+    async disconnect(store) {
+      const old = store.session;
+      await store.storage.saveSession(null);
+      store.leaveLive();
+      if (old) await revokeSession(old, { http, timeoutMs }).catch(() => undefined);
+    },
+
+    async saveShared(store, item) {
+      const result: SharedEntryResult = await withSession(store, (session) =>
+        saveSharedEntry(toolCaller(session), item as SharedEntry),
+      );
+      await refreshLive(store).catch(() => undefined);
+      return result;
+    },
+
+    async addQuickExpense(store, expense) {
+      const result: string = await withSession(store, (session) =>
+        saveQuickExpense(toolCaller(session), expense as QuickExpense),
+      );
+      await refreshLive(store).catch(() => undefined);
+      return result;
+    },
+
+    async transferPocket(store, pocketId, amount, direction) {
+      // Checked against the numbers as last read or marked, not the aged copy on screen.
+      const snapshot = store.liveSnapshot;
+      if (!validAmount(amount)) throw new FinanceError('invalid_amount');
+      if (store.pending) throw new FinanceError('write_pending');
+      if (snapshot.pocketWriteProtocol !== 2) throw new FinanceError('server_upgrade_required');
+      if (snapshot.pocketVersion === null || snapshot.freeCash === null) throw new FinanceError('snapshot_unavailable');
+      const pocket = snapshot.pockets.find((p) => p.id === pocketId);
+      if (!pocket) throw new FinanceError('pocket_not_found');
+      if (pocket.linkedAccount) throw new FinanceError('bank_pocket');
+      if (direction === 'out' && amount > pocket.balance) throw new FinanceError('insufficient_pocket');
+      if (direction === 'in' && amount > snapshot.freeCash) throw new FinanceError('insufficient_funds');
+      const held = store.session;
+      if (!held) throw new FinanceError('auth_expired');
+
+      const now = store.clock.now();
+      const invalidated: DashboardSession = { ...held, invalidatedAt: now + 1000 };
+      await store.storage.saveSession(invalidated);
+      store.session = invalidated;
+
+      const record: PendingPocketTransfer = {
+        requestId: randomUUID(),
+        id: pocket.id,
+        amount,
+        direction,
+        expectedVersion: snapshot.pocketVersion,
+        createdAt: now,
+        pocketName: pocket.name,
+      };
+      await store.storage.savePendingPocket(invalidated.server, record);
+      store.pending = record;
+      store.update({ pendingPocket: record, transferNotice: null });
+
+      store.liveSnapshot = {
+        ...store.liveSnapshot,
+        stale: true,
+        noticeCode: 'snapshot_stale',
+        safeToSpend: null,
+        runwayMonths: null,
+        freeCash: null,
+        pocketVersion: null,
+      };
+      store.update();
+      return finishTransfer(store, record);
+    },
+
+    async recoverPocketTransfer(store) {
+      const pending = store.pending;
+      if (!pending) throw new FinanceError('nothing_to_undo');
+      if (pendingExpired(pending, store.clock.now())) throw new FinanceError('write_expired');
+      return finishTransfer(store, pending);
+    },
+
+    async discardPocketTransfer(store) {
+      const session = store.session;
+      if (!session || !store.pending) return;
+      await dropPending(store, session.server);
+      store.update({ transferNotice: null });
+      await clearInvalidation(store);
+      await refreshLive(store);
+    },
+  };
+}
