@@ -5,6 +5,12 @@ const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
 module.exports = {
   projects: [
     { displayName: 'logic', preset: 'jest-expo/node', testMatch: ['<rootDir>/**/*.test.ts'], testPathIgnorePatterns: ignore },
-    { displayName: 'components', preset: 'jest-expo/android', testMatch: ['<rootDir>/**/*.test.tsx'], testPathIgnorePatterns: ignore },
+    {
+      displayName: 'components',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ignore,
+      setupFiles: ['<rootDir>/jest.setup.components.js'],
+    },
   ],
 };

@@ -1,0 +1,85 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { memoryStore } from '@/finance/key-value';
+import { missingSnapshot } from '@/finance/model';
+import { deviceStorage } from '@/finance/storage';
+import { FinanceProvider, useFinance } from '@/finance/store';
+import { offlineLiveSide } from '@/finance/store-core';
+
+import { AdaptiveWorkspaceProvider, useAdaptiveWorkspace } from './workspace';
+
+const clock = { now: () => new Date(2025, 5, 15, 9).getTime(), every: () => () => {}, onForeground: () => () => {} };
+
+// A live side that "connects" at once, with no numbers yet.
+const instantLive = {
+  ...offlineLiveSide,
+  connect: async (store: import('@/finance/store-core').FinanceStore) => {
+    store.session = {
+      server: 'https://dash.example/team-1a2b', clientId: 'c', tokenEndpoint: 't', revocationEndpoint: 'r',
+      accessToken: 'a', refreshToken: 'r', expiresAt: clock.now() + 3_600_000,
+    };
+    store.liveSnapshot = missingSnapshot();
+    store.update({ mode: 'live', dashboardUrl: store.session.server });
+  },
+};
+
+function wrapper({ children }: { children: ReactNode }) {
+  return (
+    <FinanceProvider storage={deviceStorage({ plain: memoryStore(), encrypted: memoryStore() })} clock={clock} live={instantLive}>
+      <AdaptiveWorkspaceProvider>{children}</AdaptiveWorkspaceProvider>
+    </FinanceProvider>
+  );
+}
+
+function useBoth() {
+  return { finance: useFinance(), workspace: useAdaptiveWorkspace() };
+}
+
+async function setup() {
+  const hook = renderHook(useBoth, { wrapper });
+  await waitFor(() => expect(hook.result.current.finance.hydrated).toBe(true));
+  return hook;
+}
+
+describe('draft workspace', () => {
+  it('gives defaults without storing them, and keeps two updates made in one event', async () => {
+    const { result } = await setup();
+    expect(result.current.workspace.entryDraft('income')).toEqual({
+      name: '', amount: '', monthly: 'monthly', month: '2025-06', certainty: '100',
+    });
+    expect(result.current.workspace.pocketDraft('taxes')).toEqual({ direction: 'in', amount: '', error: null, success: false });
+    act(() => {
+      result.current.workspace.updatePocketDraft('taxes', { amount: '12' });
+      result.current.workspace.updatePocketDraft('taxes', { direction: 'out' });
+      result.current.workspace.updateEntryDraft('expense', { name: 'Gym' });
+      result.current.workspace.updateEntryDraft('expense', { amount: '30' });
+    });
+    expect(result.current.workspace.pocketDraft('taxes')).toMatchObject({ amount: '12', direction: 'out' });
+    expect(result.current.workspace.entryDraft('expense')).toMatchObject({ name: 'Gym', amount: '30', month: '2025-06' });
+    act(() => result.current.workspace.clearEntryDraft('expense'));
+    expect(result.current.workspace.entryDraft('expense').name).toBe('');
+  });
+
+  it.each([
+    ['a new demo currency', (f: ReturnType<typeof useFinance>) => f.actions.setDemoCurrency('USD')],
+    ['connecting to a dashboard', (f: ReturnType<typeof useFinance>) => f.actions.connect('team-1a2b')],
+  ])('empties every draft and the selection on %s', async (_label, change) => {
+    const { result } = await setup();
+    act(() => {
+      result.current.workspace.selectPocket('quiet');
+      result.current.workspace.updatePocketDraft('quiet', { amount: '5' });
+      result.current.workspace.updateEntryDraft('income', { name: 'Talk' });
+    });
+    expect(result.current.workspace.selectedPocketId).toBe('quiet');
+    await act(() => change(result.current.finance));
+    expect(result.current.workspace.selectedPocketId).toBeNull();
+    expect(result.current.workspace.pocketDraft('quiet').amount).toBe('');
+    expect(result.current.workspace.entryDraft('income').name).toBe('');
+  });
+
+  it('fails clearly outside its holder', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(useAdaptiveWorkspace)).toThrow('AdaptiveWorkspaceProvider is required');
+  });
+});
