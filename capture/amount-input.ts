@@ -20,7 +20,8 @@ const CURRENCY_SYMBOLS: Readonly<Record<string, readonly string[]>> = {
 
 /** The markers of a currency in the order they are tried at the start of a text. */
 export function currencyMarkers(currency: string): readonly string[] {
-  const symbols = Object.prototype.hasOwnProperty.call(CURRENCY_SYMBOLS, currency) ? CURRENCY_SYMBOLS[currency] : undefined;
+  const known = Object.prototype.hasOwnProperty.call(CURRENCY_SYMBOLS, currency);
+  const symbols = known ? CURRENCY_SYMBOLS[currency] : undefined;
   const code = currency === '' ? [] : [currency];
   return symbols ? [...code, ...symbols] : code;
 }

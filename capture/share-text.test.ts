@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { SHARE_FIXTURES } from './share-fixtures';
 import { findAmount, hostOf, parseShare, saleLinkField } from './share-text';
