@@ -1,0 +1,79 @@
+import { FinanceError } from '@/finance/errors';
+
+import { normalizeDashboardUrl, sameOriginEndpoint } from './address';
+import { DASHBOARD_HOST } from './host';
+
+function failure(action: () => unknown): string | null {
+  try {
+    action();
+    return null;
+  } catch (error) {
+    return error instanceof FinanceError ? error.code : 'not a FinanceError';
+  }
+}
+
+describe('normalizeDashboardUrl', () => {
+  it.each([
+    ['  Abc-12EF  ', `https://${DASHBOARD_HOST}/abc-12ef`],
+    ['abc-12eff', 'https://abc-12eff'],
+    ['example.org/team/', 'https://example.org/team'],
+    ['https://Example.ORG:443/Team//', 'https://example.org/Team'],
+    ['https://example.org', 'https://example.org'],
+    ['https://example.org:8443/a/../b', 'https://example.org:8443/b'],
+    ['HTTPS://example.org/x', 'https://example.org/x'],
+    // An empty "?" or "#" is no query or fragment, and must not survive into the address either.
+    ['example.org/team?', 'https://example.org/team'],
+    ['example.org/team#', 'https://example.org/team'],
+    ['https://example.org/team/?#', 'https://example.org/team'],
+    ['https://example.org?', 'https://example.org'],
+  ])('%j gives %s', (input, expected) => {
+    expect(normalizeDashboardUrl(input)).toBe(expected);
+  });
+
+  it('keeps tool addresses out of the query when the input ended in an empty "?"', () => {
+    expect(`${normalizeDashboardUrl('example.org/team?')}/mcp`).toBe('https://example.org/team/mcp');
+  });
+
+  it.each([
+    'http://example.org',
+    'ftp://example.org',
+    'https://user@example.org',
+    'https://user:secret@example.org',
+    'https://example.org/team?x=',
+    'https://example.org/team?x=1',
+    'https://example.org/team#top',
+    'example.org:8443/team',
+    '',
+    '   ',
+    'https://',
+    'https://exa mple.org',
+  ])('refuses %j with invalid_url', (input) => {
+    expect(failure(() => normalizeDashboardUrl(input))).toBe('invalid_url');
+  });
+});
+
+describe('sameOriginEndpoint', () => {
+  const server = 'https://example.org/team';
+
+  it.each([
+    ['https://example.org/oauth.php?r=token', 'https://example.org/oauth.php?r=token'],
+    ['https://EXAMPLE.org:443/team/oauth.php?r=token', 'https://example.org/team/oauth.php?r=token'],
+  ])('accepts %s on the server origin', (endpoint, expected) => {
+    expect(sameOriginEndpoint(endpoint, server)).toBe(expected);
+  });
+
+  it.each([
+    ['another port', 'https://example.org:8443/oauth.php'],
+    ['another host', 'https://evil.example/oauth.php'],
+    ['a sub-domain', 'https://a.example.org/oauth.php'],
+    ['plain http', 'http://example.org/oauth.php'],
+    ['a relative path', '/oauth.php?r=token'],
+    ['a user name', 'https://me@example.org/oauth.php'],
+    ['a fragment', 'https://example.org/oauth.php#x'],
+    ['an empty fragment', 'https://example.org/oauth.php#'],
+    ['a number', 42],
+    ['a missing value', undefined],
+  ])('refuses %s with invalid_response', (_, endpoint) => {
+    expect(failure(() => sameOriginEndpoint(endpoint, server))).toBe('invalid_response');
+  });
+});

@@ -1,0 +1,58 @@
+import { DASHBOARD_HOST } from './host';
+import { dashboardFromLink, dashboardLabel, redirectSystemPath, SHARE_INTENT_HOST } from './links';
+
+const home = (name: string) => `https://${DASHBOARD_HOST}/${name}`;
+
+describe('dashboardFromLink', () => {
+  it.each([
+    ['a web link', `https://${DASHBOARD_HOST}/demo-1a2b/mobile`, home('demo-1a2b')],
+    ['a web link with a final slash', `https://${DASHBOARD_HOST}/Demo-1A2B/mobile/`, home('demo-1a2b')],
+    ['a web link with a port', `https://${DASHBOARD_HOST}:8443/demo-1a2b/mobile`, home('demo-1a2b')],
+    ['a web link with a further segment', `https://${DASHBOARD_HOST}/demo-1a2b/mobile/x`, null],
+    ['a web link with two segments first', `https://${DASHBOARD_HOST}/a/demo-1a2b/mobile`, null],
+    ['a web link on another host', 'https://evil.example/demo-1a2b/mobile', null],
+    ['a web link that is no name', `https://${DASHBOARD_HOST}/not_a_name/mobile`, null],
+    ['an app link', 'quillmoss://connect?d=demo-1a2b', home('demo-1a2b')],
+    ['an app link with three slashes', 'quillmoss:///connect?d=demo-1a2b', home('demo-1a2b')],
+    ['an app link without slashes', 'quillmoss:connect?d=demo-1a2b', home('demo-1a2b')],
+    ['an app link in capitals', 'quillmoss://CONNECT?d=demo-1a2b', home('demo-1a2b')],
+    ['an app link with an address', `quillmoss://connect?d=${encodeURIComponent(home('team-00ff'))}`, home('team-00ff')],
+    ['an app link to another host', `quillmoss://connect?d=${encodeURIComponent('https://evil.example/x')}`, null],
+    ['an app link without d', 'quillmoss://connect', null],
+    ['an app link to another target', 'quillmoss://pockets?d=demo-1a2b', null],
+    ['a referrer', 'utm_source=play&dashboard=demo-1a2b&utm_medium=x', home('demo-1a2b')],
+    ['a referrer with a leading "?"', '?dashboard=demo-1a2b', home('demo-1a2b')],
+    ['a referrer that is only "Dashboard"', 'Dashboard=demo-1a2b', null],
+    ['a referrer whose parameter is "Dashboard"', 'utm_source=play&Dashboard=demo-1a2b', null],
+    ['a referrer with a double-encoded name', 'dashboard=demo%252D1a2b', home('demo-1a2b')],
+    ['a value with blanks around a name', 'quillmoss://connect?d=%20demo-1a2b%20', home('demo-1a2b')],
+    ['a value with broken escapes', 'quillmoss://connect?d=%25E0%25A4%25A', null],
+    ['another scheme', 'mailto:demo-1a2b', null],
+    ['an empty text', '   ', null],
+    ['nothing', undefined, null],
+  ])('%s', (_, link, expected) => {
+    expect(dashboardFromLink(link)).toBe(expected);
+  });
+});
+
+describe('dashboardLabel', () => {
+  it.each([
+    [home('demo-1a2b'), `${DASHBOARD_HOST}/demo-1a2b`],
+    ['demo-1a2b', 'demo-1a2b'],
+  ])('%s shows as %s', (address, label) => {
+    expect(dashboardLabel(address)).toBe(label);
+  });
+});
+
+describe('redirectSystemPath', () => {
+  it.each([
+    ['a share, even one that reads as a link', `quillmoss://${SHARE_INTENT_HOST}?dashboard=demo-1a2b`, '/share'],
+    ['a share with its payload kind', `quillmoss://${SHARE_INTENT_HOST}#text`, '/share'],
+    ['a dashboard link', 'quillmoss://connect?d=demo-1a2b', `/connect?d=${encodeURIComponent(home('demo-1a2b'))}`],
+    ['any other path', '/pockets', '/pockets'],
+    ['a link to a foreign dashboard', 'quillmoss://connect?d=https%3A%2F%2Fevil.example', 'quillmoss://connect?d=https%3A%2F%2Fevil.example'],
+  ])('%s', (_, path, route) => {
+    expect(redirectSystemPath(path)).toBe(route);
+    expect(redirectSystemPath({ path })).toBe(route);
+  });
+});
