@@ -242,7 +242,7 @@ describe('findAmount', () => {
 // Pieces of adversarial shared texts: digit and separator runs, currency signs, sharing phrases, links and
 // blanks of several kinds.
 const SHARE_PIECES = [
-  '1', '123', '1 234', '.', ',', "'", ' ', '\u00a0', '\u202f', '\n', '€', '$', 'EUR', 'usd', 'https://', 'http://a.b/',
+  '1', '123', '1 234', ' 234', "'234", '.', ',', "'", ' ', '\u00a0', '\u202f', '\n', '€', '$', 'EUR', 'usd', 'https://', 'http://a.b/',
   'https://www.amazon.it/', 'amzn.eu', 'ebay', 'Vinted', 'check out this item on ', 'dai un’occhiata a questo articolo ',
   'su ', 'via amazon app', '123-1234567-1234567', '"', '“', '»', ':', '|', '-', ')', '\ud83d\udc5f', '\ud83d',
 ];

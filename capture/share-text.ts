@@ -4,7 +4,7 @@
 
 import { parseAmountInput } from './amount-input';
 import { type ShareKind, shopByName, shopForHost } from './shops';
-import { clipCodeUnits, isDigitCode, isWhiteSpaceCode } from './text';
+import { clipCodeUnits, isWhiteSpaceCode } from './text';
 
 export type { ShareKind } from './shops';
 
@@ -91,74 +91,89 @@ export interface AmountMatch {
   number: string;
 }
 
+const DIGIT = 1;
+const POINT = 2; // "." and ","
+const GROUP = 4; // a separator of groups of three: ".", ",", "'" and the blank
+const WORD = 8; // ASCII letters, digits and "_"
+const SPACE = 16; // any white space
+
+/** The character classes the amount pattern uses, with four zero entries past the end. */
+function classify(text: string): Uint8Array {
+  const cls = new Uint8Array(text.length + 4);
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) cls[i] = DIGIT | WORD;
+    else if ((c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95) cls[i] = WORD;
+    else if (c === 46 || c === 44) cls[i] = POINT | GROUP;
+    else if (c === 39) cls[i] = GROUP;
+    else if (c === 32) cls[i] = GROUP | SPACE;
+    else if (isWhiteSpaceCode(c)) cls[i] = SPACE;
+  }
+  return cls;
+}
+
 /**
  * The leftmost amount with a currency marker, read as the pattern
  *   (?:€|EUR|US\$|\$|£|CHF)\s?NUMBER | NUMBER\s?(?:€|EUR|USD|GBP|CHF)   (letter case ignored)
  * with NUMBER = (?<![\w.,])(\d{1,3}(?:[.,' ]\d{3})+(?:[.,]\d{1,2})?|\d+(?:[.,]\d{1,2})?)(?!\d)
- * would find it, backtracking order included. As a regular expression that pattern takes quadratic time on long
- * runs of digit groups ("1 234 567 890 …" with no marker), because every group starts a new attempt that reads
- * to the end of the run. Here the run ends are computed once, from the right, and each start costs O(1).
+ * would find it, backtracking order included. As a regular expression that pattern takes quadratic time on a
+ * long run of groups with no marker ("1 234 234 234 …" or "1'234'234 …": 40 KB take 150 ms, 200 KB seconds),
+ * because every group starts a new attempt that reads to the end of the run. Here the run ends are computed
+ * once, from the right, and each start costs O(1).
  */
 export function findAmount(text: string): AmountMatch | null {
   const n = text.length;
-  const code = (i: number): number => (i < n ? text.charCodeAt(i) : -1);
-  const digit = (i: number): boolean => i < n && isDigitCode(text.charCodeAt(i));
-  const space = (i: number): boolean => i < n && isWhiteSpaceCode(text.charCodeAt(i));
-  const point = (i: number): boolean => code(i) === 46 || code(i) === 44;
-  const groupSeparator = (i: number): boolean => point(i) || code(i) === 39 || code(i) === 32;
-  const upper = (i: number): number => {
-    const c = code(i);
-    return c >= 97 && c <= 122 ? c - 32 : c;
-  };
-  const word = (i: number): boolean => {
-    const c = code(i);
-    return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
-  };
-  const letters = (i: number, expected: string): boolean => {
-    for (let k = 0; k < expected.length; k += 1) {
-      if (upper(i + k) !== expected.charCodeAt(k)) return false;
-    }
-    return true;
-  };
+  const cls = classify(text);
+  const at = (i: number): number => text.charCodeAt(i) | 32; // ASCII letters in lower case; 32 past the end
 
-  // digitEnd[i]: end of the run of digits that starts at i (i itself when text[i] is no digit).
-  // chainEnd[i]: end of the run of groups (separator and three digits) that starts at i.
+  // digitEnd[i]: end of the run of digits from i (i itself when there is no digit at i).
+  // chainEnd[i]: end of the run of groups (a separator and three digits) from i.
   const digitEnd = new Int32Array(n + 1);
   const chainEnd = new Int32Array(n + 5);
-  for (let i = n + 4; i >= n; i -= 1) chainEnd[i] = i;
+  for (let i = n; i <= n + 4; i += 1) chainEnd[i] = i;
   digitEnd[n] = n;
   for (let i = n - 1; i >= 0; i -= 1) {
-    digitEnd[i] = digit(i) ? (digitEnd[i + 1] as number) : i;
-    const group = groupSeparator(i) && digit(i + 1) && digit(i + 2) && digit(i + 3);
-    chainEnd[i] = group ? (chainEnd[i + 4] as number) : i;
+    digitEnd[i] = cls[i]! & DIGIT ? digitEnd[i + 1]! : i;
+    const group = cls[i]! & GROUP && cls[i + 1]! & cls[i + 2]! & cls[i + 3]! & DIGIT;
+    chainEnd[i] = group ? chainEnd[i + 4]! : i;
   }
+  const digit = (i: number): boolean => (cls[i]! & DIGIT) !== 0;
 
   const markerBefore = (i: number): number => {
-    const c = code(i);
+    const c = text.charCodeAt(i);
     if (c === 0x20ac || c === 0x24 || c === 0xa3) return 1; // € $ £
-    if (letters(i, 'EUR') || letters(i, 'US$') || letters(i, 'CHF')) return 3;
+    const first = c | 32;
+    if (first === 101 && at(i + 1) === 117 && at(i + 2) === 114) return 3; // EUR
+    if (first === 117 && at(i + 1) === 115 && text.charCodeAt(i + 2) === 0x24) return 3; // US$
+    if (first === 99 && at(i + 1) === 104 && at(i + 2) === 102) return 3; // CHF
     return 0;
   };
   const markerAfter = (i: number): number => {
-    if (code(i) === 0x20ac) return 1;
-    if (letters(i, 'EUR') || letters(i, 'USD') || letters(i, 'GBP') || letters(i, 'CHF')) return 3;
+    const first = text.charCodeAt(i);
+    if (first === 0x20ac) return 1; // €
+    const a = first | 32;
+    const b = at(i + 1);
+    const c = at(i + 2);
+    if ((a === 101 && b === 117 && c === 114) || (a === 117 && b === 115 && c === 100)) return 3; // EUR USD
+    if ((a === 103 && b === 98 && c === 112) || (a === 99 && b === 104 && c === 102)) return 3; // GBP CHF
     return 0;
   };
-  // The end of the whole match when a marker follows the number ending at e (one white space allowed), else -1.
-  const afterNumber = (e: number): number => {
-    if (space(e)) {
+  // What may follow the number ending at e: the end of the whole match, or -1. Before a marker one white
+  // space is taken when it is there, as the greedy "\s?" does.
+  const markerFollows = (e: number): number => {
+    if (cls[e]! & SPACE) {
       const length = markerAfter(e + 1);
       if (length > 0) return e + 1 + length;
     }
     const length = markerAfter(e);
     return length > 0 ? e + length : -1;
   };
-  const nothingAfter = (e: number): number => e;
+  const nothingFollows = (e: number): number => e;
 
-  // Tries the optional decimals at r in the pattern's order (two digits, one digit, none); each candidate must
-  // not be followed by a digit and must satisfy the rest of the pattern.
+  // The optional decimals at r in the pattern's order (two digits, one digit, none); each choice must not be
+  // followed by a digit and must be followed by what the rest of the pattern asks.
   const decimalsAt = (r: number, rest: (e: number) => number): [number, number] | null => {
-    if (point(r)) {
+    if (cls[r]! & POINT) {
       if (digit(r + 1) && digit(r + 2) && !digit(r + 3)) {
         const end = rest(r + 3);
         if (end >= 0) return [r + 3, end];
@@ -177,14 +192,12 @@ export function findAmount(text: string): AmountMatch | null {
 
   // The number starting at p: [end of the number, end of the match], or null.
   const numberAt = (p: number, rest: (e: number) => number): [number, number] | null => {
-    if (!digit(p)) return null;
-    if (p > 0 && (word(p - 1) || point(p - 1))) return null;
-    const runEnd = digitEnd[p] as number;
+    if (!digit(p) || (p > 0 && cls[p - 1]! & (WORD | POINT))) return null;
+    const runEnd = digitEnd[p]!;
     if (runEnd - p <= 3) {
-      const groupsEnd = chainEnd[runEnd] as number;
-      const groups = (groupsEnd - runEnd) / 4;
-      // With all groups first; with fewer groups the number ends before a separator, where only the end of the
-      // pattern can follow (never a marker), so one fewer stands for every shorter choice.
+      const groups = (chainEnd[runEnd]! - runEnd) / 4;
+      // All groups first. With fewer groups the number ends on a separator, where only the end of the pattern
+      // can follow (never a marker), so one group fewer answers for every shorter choice.
       for (let taken = groups; taken >= Math.max(1, groups - 1); taken -= 1) {
         const found = decimalsAt(runEnd + 4 * taken, rest);
         if (found) return found;
@@ -195,16 +208,18 @@ export function findAmount(text: string): AmountMatch | null {
   };
 
   for (let s = 0; s < n; s += 1) {
-    const marker = markerBefore(s);
-    if (marker > 0) {
-      const afterMarker = s + marker;
-      const start = space(afterMarker) ? afterMarker + 1 : afterMarker;
-      const found = numberAt(start, nothingAfter);
-      if (found) return { index: s, text: text.slice(s, found[1]), number: text.slice(start, found[0]) };
-    } else {
-      const found = numberAt(s, afterNumber);
+    const k = cls[s]!;
+    if (k & DIGIT) {
+      const found = numberAt(s, markerFollows);
       if (found) return { index: s, text: text.slice(s, found[1]), number: text.slice(s, found[0]) };
+      continue;
     }
+    const marker = markerBefore(s);
+    if (marker === 0) continue;
+    const afterMarker = s + marker;
+    const start = cls[afterMarker]! & SPACE ? afterMarker + 1 : afterMarker;
+    const found = numberAt(start, nothingFollows);
+    if (found) return { index: s, text: text.slice(s, found[1]), number: text.slice(start, found[0]) };
   }
   return null;
 }
