@@ -2,8 +2,6 @@
 // expired token), the live refresh with its check against a recent pocket move, connecting and
 // disconnecting, saving captured items, and the exactly-once pocket move.
 
-import * as ExpoCrypto from 'expo-crypto';
-
 import {
   saveQuickExpense,
   saveSharedEntry,
@@ -15,6 +13,7 @@ import {
 import { authorizeDashboard, type AuthorizeOptions } from '@/dashboard/auth';
 import { normalizeDashboardUrl } from '@/dashboard/address';
 import { asText, type JsonObject } from '@/dashboard/json';
+import { platformCrypto } from '@/dashboard/platform';
 import { platformHttpClient, REQUEST_TIMEOUT_MS, type HttpClient } from '@/dashboard/request';
 import { freshSession, revokeSession } from '@/dashboard/tokens';
 import { callMcp, readLiveSnapshot } from '@/dashboard/tools';
@@ -32,10 +31,8 @@ import {
 } from './model';
 import type { FinanceStore, LiveSide, TransferNotice } from './store-core';
 
-export interface LiveOptions extends Omit<AuthorizeOptions, 'now'> {
-  /** Makes the request id of a pocket move. */
-  randomUUID?: () => string;
-}
+/** The HTTP client, in-app browser, random source and time limits of the dashboard calls. */
+export type LiveOptions = Omit<AuthorizeOptions, 'now'>;
 
 /** Codes with which the dashboard refuses a move for certain: the move did not happen. */
 const REFUSALS = new Set([
@@ -96,7 +93,7 @@ function confirmsMove(result: JsonObject, pending: PendingPocketTransfer): boole
 export function createLiveSide(options: LiveOptions = {}): LiveSide {
   const http: HttpClient = options.http ?? platformHttpClient;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  const randomUUID = options.randomUUID ?? (() => ExpoCrypto.randomUUID());
+  const crypto = options.crypto ?? platformCrypto;
 
   function renewal(store: FinanceStore) {
     return { saveSession: store.storage.saveSession, http, timeoutMs, now: () => store.clock.now() };
@@ -295,7 +292,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveSide {
       store.session = invalidated;
 
       const record: PendingPocketTransfer = {
-        requestId: randomUUID(),
+        requestId: crypto.randomUuid(),
         id: pocket.id,
         amount,
         direction,

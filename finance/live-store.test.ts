@@ -1,0 +1,212 @@
+// The finance store in live mode, against the local reference dashboard over real HTTPS.
+
+import { FinanceError } from './errors';
+import { PENDING_KEY, SESSION_KEY } from './storage';
+import type { FinanceStore } from './store-core';
+import { type Harness, startHarness } from './testing/live-harness';
+
+const HOUR = 3_600_000;
+
+let h: Harness;
+let store: FinanceStore;
+let address: string;
+let name: string;
+
+beforeAll(async () => {
+  h = await startHarness({ timeoutMs: 1_500 });
+});
+
+afterAll(async () => {
+  await h.stop();
+});
+
+beforeEach(async () => {
+  h.dashboard.clearFaults();
+  h.time.setOffset(0);
+  h.setDecision('approve');
+  address = h.dashboard.createDashboard();
+  name = address.slice(h.dashboard.origin.length + 1);
+  store = await h.restart();
+  if (store.session) await store.actions.disconnect();
+  h.dashboard.resetCounts();
+});
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(FinanceError);
+    return (error as FinanceError).code;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('connecting', () => {
+  it('connects through the approval page and shows the dashboard\'s numbers', async () => {
+    await store.actions.connect(address);
+    const state = store.getState();
+    expect(state).toMatchObject({ mode: 'live', dashboardUrl: address, connectPending: false, error: null });
+    const plan = h.dashboard.records(name).plan;
+    expect(state.snapshot.stale).toBe(false);
+    expect(state.snapshot.liquidity).toBe(plan.liquidity);
+    expect(state.snapshot.pockets.map((p) => [p.id, p.balance])).toEqual(plan.pockets.map((p) => [p.id, p.saldo]));
+    expect(state.snapshot.safeToSpend).not.toBeNull();
+    expect(state.snapshot.pocketWriteProtocol).toBe(2);
+    // The session is kept only in the encrypted store.
+    const stored = h.encrypted.data.get(SESSION_KEY)!;
+    expect(JSON.parse(stored).server).toBe(address);
+    expect([...h.plain.data.values()].join()).not.toContain(JSON.parse(stored).accessToken);
+  });
+
+  it('refuses another dashboard while connected, and reconnects to its own one written differently', async () => {
+    await store.actions.connect(address);
+    const other = h.dashboard.createDashboard();
+    expect(await codeOf(store.actions.connect(other))).toBe('invalid_url');
+    expect(store.getState().dashboardUrl).toBe(address);
+    const before = store.session!.refreshToken;
+    await store.actions.connect(`${address}/`);
+    expect(store.session!.refreshToken).not.toBe(before);
+    expect(store.getState().mode).toBe('live');
+  });
+
+  it('stays in demo mode when the person refuses', async () => {
+    h.setDecision('deny');
+    expect(await codeOf(store.actions.connect(address))).toBe('auth_cancelled');
+    expect(store.getState()).toMatchObject({ mode: 'demo', connectPending: false, error: 'auth_cancelled' });
+    expect(h.encrypted.data.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('comes back live after a restart', async () => {
+    await store.actions.connect(address);
+    const again = await h.restart();
+    expect(again.getState()).toMatchObject({ mode: 'live', hydrated: true, dashboardUrl: address, error: null });
+    expect(again.getState().snapshot.stale).toBe(false);
+  });
+});
+
+describe('sessions', () => {
+  it('renews once and repeats once after a 401', async () => {
+    await store.actions.connect(address);
+    h.dashboard.resetCounts();
+    h.dashboard.refuseNextToken(name);
+    await store.actions.refresh();
+    expect(h.dashboard.requestCount('token', { detail: 'refresh_token' })).toBe(1);
+    // Three reads at once, one refused; the whole read is repeated once with the new token.
+    expect(h.dashboard.requestCount('mcp', { detail: 'overview' })).toBe(2);
+    expect(store.getState().error).toBeNull();
+  });
+
+  it('fails with auth_expired when the renewal is refused, and a reconnect mends it', async () => {
+    await store.actions.connect(address);
+    h.dashboard.injectFault({ endpoint: 'token', detail: 'refresh_token', fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } } });
+    h.dashboard.refuseNextToken(name);
+    expect(await codeOf(store.actions.refresh())).toBe('auth_expired');
+    expect(store.getState()).toMatchObject({ mode: 'live', error: 'auth_expired' });
+    await store.actions.connect(address);
+    await store.actions.refresh();
+    expect(store.getState().error).toBeNull();
+  });
+
+  it('renews an access token about to expire before reading', async () => {
+    await store.actions.connect(address);
+    h.dashboard.resetCounts();
+    h.time.advance(store.session!.expiresAt - Date.now() - 30_000);
+    await store.actions.refresh();
+    expect(h.dashboard.requestCount('token', { detail: 'refresh_token' })).toBe(1);
+    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!).accessToken).toBe(store.session!.accessToken);
+  });
+
+  it('shows the numbers as stale six hours after they were computed', async () => {
+    await store.actions.connect(address);
+    h.time.advance(6 * HOUR + 60_000);
+    h.time.tick();
+    expect(store.getState().snapshot).toMatchObject({ stale: true, noticeCode: 'snapshot_stale', safeToSpend: null, runwayMonths: null });
+  });
+
+  it('disconnects, revokes and keeps the pending move for the next time', async () => {
+    await store.actions.connect(address);
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', fault: { kind: 'apply-then-drop' } });
+    expect(await codeOf(store.actions.transferPocket('tasse', 50, 'in'))).toBe('write_unknown');
+    const pending = store.getState().pendingPocket!;
+    expect(pending).toMatchObject({ id: 'tasse', amount: 50, direction: 'in', pocketName: 'Tasse' });
+
+    await store.actions.disconnect();
+    expect(store.getState()).toMatchObject({ mode: 'demo', pendingPocket: null, dashboardUrl: null });
+    expect(h.dashboard.requestCount('revoke')).toBe(1);
+    expect(JSON.parse(h.encrypted.data.get(PENDING_KEY)!)[address].requestId).toBe(pending.requestId);
+
+    await store.actions.connect(address);
+    expect(store.getState().pendingPocket).toEqual(pending);
+    expect(await store.actions.recoverPocketTransfer()).toBe('saved');
+    expect(h.dashboard.records(name).pocketMoves).toHaveLength(1);
+    expect(store.getState().pendingPocket).toBeNull();
+  });
+});
+
+describe('saving captured items', () => {
+  it('succeeds when the refresh after the save fails', async () => {
+    await store.actions.connect(address);
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', fault: { kind: 'status', status: 500 } });
+    const result = await store.actions.addQuickExpense({ amount: 12.5, currency: 'EUR', description: 'Lunch', date: '2026-12-20' });
+    expect(typeof result).toBe('string');
+    expect(store.getState().error).toBeNull();
+    expect(h.dashboard.records(name).oneOffs).toHaveLength(1);
+  });
+});
+
+describe('the pocket move', () => {
+  beforeEach(async () => {
+    await store.actions.connect(address);
+  });
+
+  it('moves once, confirms and leaves no pending record', async () => {
+    expect(await store.actions.transferPocket('viaggio', 400, 'out')).toBe('saved');
+    expect(h.dashboard.records(name).plan.pockets.find((p) => p.id === 'viaggio')!.saldo).toBe(0);
+    expect(store.getState()).toMatchObject({ pendingPocket: null, transferNotice: 'saved' });
+    expect(JSON.parse(h.encrypted.data.get(PENDING_KEY)!)).toEqual({});
+  });
+
+  it('refuses a bank pocket, too much money and a second move while one is pending', async () => {
+    expect(await codeOf(store.actions.transferPocket('conto-deposito', 5, 'out'))).toBe('bank_pocket');
+    expect(await codeOf(store.actions.transferPocket('viaggio', 400.01, 'out'))).toBe('insufficient_pocket');
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', fault: { kind: 'drop' } });
+    expect(await codeOf(store.actions.transferPocket('viaggio', 1, 'out'))).toBe('write_unknown');
+    expect(await codeOf(store.actions.transferPocket('viaggio', 1, 'out'))).toBe('write_pending');
+    expect(h.dashboard.records(name).pocketMoves).toHaveLength(0);
+  });
+
+  it('forgets a refused move, and refreshes the numbers', async () => {
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', fault: { kind: 'tool-error', errorCode: 'version_conflict' } });
+    expect(await codeOf(store.actions.transferPocket('tasse', 10, 'in'))).toBe('version_conflict');
+    expect(store.getState()).toMatchObject({ pendingPocket: null, error: 'version_conflict' });
+    expect(store.session!.invalidatedAt).toBeUndefined();
+    expect(store.getState().snapshot.stale).toBe(false);
+  });
+
+  it('keeps a move through a restart while the answer was lost, then checks it again', async () => {
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', fault: { kind: 'delay', ms: 300 } });
+    void store.actions.transferPocket('tasse', 25, 'in').catch(() => undefined);
+    while (!store.getState().pendingPocket) await new Promise((r) => setTimeout(r, 5));
+    const pending = store.getState().pendingPocket!;
+    const again = await h.restart();
+    expect(again.getState().pendingPocket).toEqual(pending);
+    expect(again.getState().snapshot.stale).toBe(true);
+    await new Promise((r) => setTimeout(r, 400)); // the dashboard applies the move meanwhile
+    expect(await again.actions.recoverPocketTransfer()).toBe('saved');
+    const moves = h.dashboard.records(name).pocketMoves;
+    expect(moves).toHaveLength(1);
+    expect(moves[0]!.received).toBe(2);
+  });
+
+  it('no longer checks again a move older than a day, but discards it', async () => {
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', fault: { kind: 'status', status: 502 } });
+    expect(await codeOf(store.actions.transferPocket('tasse', 10, 'in'))).toBe('write_unknown');
+    h.time.advance(24 * HOUR + 1);
+    expect(await codeOf(store.actions.recoverPocketTransfer())).toBe('write_expired');
+    h.time.setOffset(0);
+    await store.actions.discardPocketTransfer();
+    expect(store.getState()).toMatchObject({ pendingPocket: null, transferNotice: null });
+    expect(store.session!.invalidatedAt).toBeUndefined();
+    expect(store.getState().snapshot.stale).toBe(false);
+  });
+});
