@@ -1,5 +1,7 @@
 // The finance store in live mode, against the local reference dashboard over real HTTPS.
 
+import { callMcp } from '@/dashboard/tools';
+
 import { FinanceError } from './errors';
 import { PENDING_KEY, SESSION_KEY } from './storage';
 import type { FinanceStore } from './store-core';
@@ -208,5 +210,20 @@ describe('the pocket move', () => {
     expect(store.getState()).toMatchObject({ pendingPocket: null, transferNotice: null });
     expect(store.session!.invalidatedAt).toBeUndefined();
     expect(store.getState().snapshot.stale).toBe(false);
+  });
+});
+
+describe('many calls at once', () => {
+  it('renews an expiring token once for fifty concurrent tool calls', async () => {
+    await store.actions.connect(address);
+    const { live, http } = h.running();
+    h.time.advance(store.session!.expiresAt - Date.now() - 10_000);
+    h.dashboard.resetCounts();
+    const results = await Promise.all(
+      Array.from({ length: 50 }, () => live.withSession(store, (session) => callMcp(session, 'pockets', {}, http))),
+    );
+    expect(results).toHaveLength(50);
+    expect(h.dashboard.requestCount('token')).toBe(1);
+    expect(h.dashboard.requestCount('mcp', { detail: 'pockets' })).toBe(50);
   });
 });

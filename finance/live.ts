@@ -90,7 +90,13 @@ function confirmsMove(result: JsonObject, pending: PendingPocketTransfer): boole
   );
 }
 
-export function createLiveSide(options: LiveOptions = {}): LiveSide {
+/** The live side, with the two steps that every dashboard read and write goes through. */
+export interface LiveConnection extends LiveSide {
+  withSession<T>(store: FinanceStore, work: (session: DashboardSession) => Promise<T>): Promise<T>;
+  refreshLive(store: FinanceStore): Promise<void>;
+}
+
+export function createLiveSide(options: LiveOptions = {}): LiveConnection {
   const http: HttpClient = options.http ?? platformHttpClient;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const crypto = options.crypto ?? platformCrypto;
@@ -198,6 +204,9 @@ export function createLiveSide(options: LiveOptions = {}): LiveSide {
   }
 
   return {
+    withSession,
+    refreshLive,
+
     async start(store, session) {
       normalizeDashboardUrl(session.server);
       const pending = await store.storage.loadPendingPocket(session.server);

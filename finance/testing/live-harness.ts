@@ -15,7 +15,7 @@ import {
 } from '@/dev/dashboard';
 
 import { type KeyValueStore, memoryStore } from '../key-value';
-import { createLiveSide } from '../live';
+import { createLiveSide, type LiveConnection } from '../live';
 import { deviceStorage, INSTALLED_KEY } from '../storage';
 import { type ClockSource, FinanceStore } from '../store-core';
 
@@ -105,7 +105,7 @@ export async function startHarness(options: HarnessOptions = {}) {
   let decision: Decision = 'approve';
   const browser = approvingBrowser(fetch, () => decision);
 
-  let current: { store: FinanceStore; kill: () => void; stop: () => void } | null = null;
+  let current: { store: FinanceStore; live: LiveConnection; http: HttpClient; kill: () => void; stop: () => void } | null = null;
 
   async function boot(): Promise<FinanceStore> {
     const http = killableHttp(fetch as unknown as HttpClient);
@@ -119,7 +119,7 @@ export async function startHarness(options: HarnessOptions = {}) {
     });
     const store = new FinanceStore({ storage: deviceStorage({ plain, encrypted }), clock: time.clock, live });
     const stop = store.start();
-    current = { store, kill: http.kill, stop };
+    current = { store, live, http: http.client, kill: http.kill, stop };
     await store.ready;
     return store;
   }
@@ -135,6 +135,11 @@ export async function startHarness(options: HarnessOptions = {}) {
       decision = next;
     },
     boot,
+    /** The live side and HTTP client of the running store. */
+    running() {
+      if (!current) throw new Error('no store is running');
+      return current;
+    },
     /** Ends the running store as the app's process would end, and starts a new one over the same stores. */
     async restart(): Promise<FinanceStore> {
       current?.kill();
