@@ -39,7 +39,7 @@ export function fakeBrowser(fetch: TrustingFetch, options: FakeBrowserOptions = 
   });
   decided.catch(() => undefined);
 
-  async function use(address: string): Promise<void> {
+  async function visit(address: string): Promise<void> {
     const page = await fetch(address, { redirect: 'error' });
     const text = await page.text();
     if (page.status !== 200) throw new Error(`Approval page answered ${page.status}: ${text}`);
@@ -71,7 +71,7 @@ export function fakeBrowser(fetch: TrustingFetch, options: FakeBrowserOptions = 
     open(url) {
       browser.opened.push(url);
       if (options.failToOpen) return Promise.reject(new Error('No browser'));
-      use(url).then(
+      visit(url).then(
         () => settle?.resolve(),
         (error: unknown) => settle?.reject(error),
       );

@@ -1,5 +1,6 @@
-import { request as httpsRequest } from 'node:https';
 import type { IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { isIP } from 'node:net';
 
 // A fetch-compatible HTTP client for tests and scripts that trusts the reference dashboard's certificate.
 // It honours the options the app passes: method, headers, body, signal and redirect ("error" fails the
@@ -78,7 +79,9 @@ export function trustingFetch(ca: string): TrustingFetch {
       const headers: Record<string, string> = {};
       for (const [name, value] of headerPairs(init.headers)) headers[name] = value;
       if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
-      const request = httpsRequest(url, { method: init.method ?? 'GET', headers, ca, agent: false });
+      // The certificate is checked against the address, whatever Host header the caller sets.
+      const servername = isIP(url.hostname) ? '' : url.hostname;
+      const request = httpsRequest(url, { method: init.method ?? 'GET', headers, ca, agent: false, servername });
       const onAbort = () => request.destroy(abortError());
       signal?.addEventListener('abort', onAbort, { once: true });
       request.on('error', (error) => {

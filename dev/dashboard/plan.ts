@@ -154,8 +154,7 @@ function lineAmounts(line: PlanLine, months: readonly string[], share: number): 
     let planned = 0;
     if (line.monthly) planned = line.month !== undefined && month < line.month ? 0 : line.amount;
     else planned = line.month === month ? line.amount : 0;
-    const toCome = line.monthly && index === 0 ? planned * share : planned;
-    return { ancora: round2(toCome), previsto: round2(planned) };
+    return { ancora: line.monthly && index === 0 ? planned * share : planned, previsto: planned };
   });
 }
 
@@ -342,7 +341,9 @@ export class DashboardData {
         const mesi: Record<string, { ancora: number; previsto: number }> = {};
         lineAmounts(line, months, share).forEach((amount, index) => {
           const month = months[index] as string;
-          if (amount.previsto !== 0) mesi[month] = { ancora: sign * amount.ancora, previsto: sign * amount.previsto };
+          if (amount.previsto !== 0) {
+            mesi[month] = { ancora: sign * round2(amount.ancora), previsto: sign * round2(amount.previsto) };
+          }
         });
         return {
           voce: line.name,
