@@ -12,7 +12,7 @@ const steps = [
   { name: 'typecheck', cmd: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: ['npm', 'run', '--silent', 'lint'] },
   { name: 'unit', cmd: ['npx', 'jest', '--json', `--outputFile=${join(reports, 'unit.json')}`], report: 'unit.json' },
-  { name: 'e2e', cmd: ['node', 'scripts/e2e.mjs', '--json', `--outputFile=${join(reports, 'e2e.json')}`], report: 'e2e.json' },
+  { name: 'e2e', cmd: ['npx', 'tsx', 'scripts/e2e.ts', '--json', `--outputFile=${join(reports, 'e2e.json')}`], report: 'e2e.json' },
 ];
 
 function run(cmd) {
