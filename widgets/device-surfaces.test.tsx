@@ -57,15 +57,11 @@ interface Seen {
   hydrated: boolean;
 }
 
-function Probe({ seen }: { seen: Seen }) {
+function Probe({ onSeen }: { onSeen: (seen: Seen) => void }) {
   const preferences = usePreferences();
   const surfaces = useDeviceSurfaces();
   const { hydrated } = useFinance();
-  useEffect(() => {
-    seen.preferences = preferences;
-    seen.surfaces = surfaces;
-    seen.hydrated = hydrated;
-  });
+  useEffect(() => onSeen({ preferences, surfaces, hydrated }));
   return <Text testID="status">{surfaces.status}</Text>;
 }
 
@@ -100,7 +96,7 @@ function setup({
     <PreferencesProvider store={preferences} locales={[]} colorScheme="light">
       <FinanceProvider storage={deviceStorage({ plain: financePlain, encrypted: memoryStore() })} clock={time.clock}>
         <DeviceSurfaces surfaces={surfaces}>
-          <Probe seen={seen} />
+          <Probe onSeen={(next) => Object.assign(seen, next)} />
         </DeviceSurfaces>
       </FinanceProvider>
     </PreferencesProvider>,
