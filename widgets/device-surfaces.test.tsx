@@ -61,7 +61,9 @@ function Probe({ onSeen }: { onSeen: (seen: Seen) => void }) {
   const preferences = usePreferences();
   const surfaces = useDeviceSurfaces();
   const { hydrated } = useFinance();
-  useEffect(() => onSeen({ preferences, surfaces, hydrated }));
+  useEffect(() => {
+    onSeen({ preferences, surfaces, hydrated });
+  });
   return <Text testID="status">{surfaces.status}</Text>;
 }
 
@@ -96,7 +98,11 @@ function setup({
     <PreferencesProvider store={preferences} locales={[]} colorScheme="light">
       <FinanceProvider storage={deviceStorage({ plain: financePlain, encrypted: memoryStore() })} clock={time.clock}>
         <DeviceSurfaces surfaces={surfaces}>
-          <Probe onSeen={(next) => Object.assign(seen, next)} />
+          <Probe
+            onSeen={(next) => {
+              Object.assign(seen, next);
+            }}
+          />
         </DeviceSurfaces>
       </FinanceProvider>
     </PreferencesProvider>,
