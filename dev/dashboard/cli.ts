@@ -27,12 +27,15 @@ async function main(): Promise<void> {
   }
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${values.port}`);
-  const expiresIn = values['expires-in'];
+  const expiresIn = values['expires-in'] === undefined ? undefined : Number(values['expires-in']);
+  if (expiresIn !== undefined && !(Number.isFinite(expiresIn) && expiresIn > 0)) {
+    throw new Error(`Not a number of seconds: ${values['expires-in']}`);
+  }
   const dashboard = await startReferenceDashboard({
     port,
     admin: values.admin,
     autoCreate: true,
-    ...(expiresIn === undefined ? {} : { expiresIn: Number(expiresIn) }),
+    ...(expiresIn === undefined ? {} : { expiresIn }),
   });
   const address = dashboard.createDashboard(values.name);
   const name = address.slice(dashboard.origin.length + 1);
