@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
       .join('\n') + '\n',
   );
   const stop = () => {
-    void dashboard.stop().then(() => process.exit(0));
+    void Promise.all([dashboard.stop(), rm(caPath, { force: true })]).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -1,1 +1,0 @@
-export { FirstLookScreen as default } from '@/screens/first-look';
