@@ -21,7 +21,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     bundler: 'metro',
   },
-  plugins: ['expo-router', ['expo-secure-store', { configureAndroidBackup: true }]],
+  plugins: [
+    'expo-router',
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'QuillmossSpend',
+            label: 'Quillmoss: you can spend',
+            description: 'What you can spend now without putting the next twelve months at risk.',
+            minWidth: '180dp',
+            minHeight: '140dp',
+            targetCellWidth: 3,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+          },
+          {
+            name: 'QuillmossPockets',
+            label: 'Quillmoss: pockets',
+            description: 'Your first three pockets and what they hold.',
+            minWidth: '250dp',
+            minHeight: '140dp',
+            targetCellWidth: 4,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+          },
+        ],
+      },
+    ],
+  ],
   experiments: { typedRoutes: false },
   extra: { dashboardHost },
 });
