@@ -114,6 +114,12 @@ describe('session', () => {
     expect(encrypted.data.has(SESSION_KEY)).toBe(false);
   });
 
+  it('keeps a session whose expiry is not a number, as due for renewal', async () => {
+    const { storage } = setup();
+    await storage.saveSession({ ...session, expiresAt: Number.NaN });
+    expect(await storage.loadSession()).toEqual({ ...session, expiresAt: 0 });
+  });
+
   it('reports a failing encrypted store as storage_error', async () => {
     const storage = deviceStorage({ plain: memoryStore(), encrypted: failing });
     expect(await codeOf(storage.loadSession())).toBe('storage_error');

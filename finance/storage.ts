@@ -64,7 +64,10 @@ function sessionRecord(session: DashboardSession): DashboardSession {
     revocationEndpoint: session.revocationEndpoint,
     accessToken: session.accessToken,
     refreshToken: session.refreshToken,
-    expiresAt: session.expiresAt,
+    // A dashboard whose token lifetime does not read as a number leaves an expiry that is not a number; as
+    // JSON that would become null and the session would be lost at the next start. 0 keeps its meaning:
+    // due for renewal at every use.
+    expiresAt: Number.isFinite(session.expiresAt) ? session.expiresAt : 0,
   };
   if (typeof session.invalidatedAt === 'number') record.invalidatedAt = session.invalidatedAt;
   return record;
