@@ -25,6 +25,8 @@ export function adversarialTexts(bytes: number): Record<string, string> {
     'digit groups with decimals': fill('1 234 567 890,1 ', bytes),
     'point groups, no currency': `${fill('1.234.567,', bytes - 4)} x`,
     'digit run': fill('1234567890', bytes),
+    'huge amount': `€${fill('1234567890', bytes - 1)}`,
+    'huge grouped amount before a sign': `1${fill(' 234', bytes - 3)} €`,
     'separator runs': fill(".,'_ .,,..'' ", bytes),
     'signs and numbers': fill('€ $1,2 EUR1.23 4 usd £. CHF 1 2', bytes),
     'sharing phrases': fill('check out this item on dai un’occhiata a questo articolo su ho trovato questa su via amazon ', bytes),
@@ -93,7 +95,7 @@ export async function main(): Promise<CaptureBenchResult> {
   const ratio200to100 = (totalMs[200] ?? 0) / (totalMs[100] || 1);
   process.stdout.write(`  200/100 ratio: ${ratio200to100.toFixed(2)} (goals: slowest 100 KB text under 20 ms, ratio at most 2.3)\n`);
 
-  const digits = fill('1 234', 100 * 1024);
+  const digits = `1${fill(' 234', 100 * 1024 - 1)}`;
   const start = performance.now();
   parseAmountInput(digits, 'it', 'EUR');
   process.stdout.write(`parseAmountInput on 100 KB of digit groups: ${(performance.now() - start).toFixed(2)} ms\n`);
