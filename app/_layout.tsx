@@ -1,14 +1,77 @@
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FinanceProvider } from '@/finance/store';
+import { DeviceSurfaces } from '@/widgets/device-surfaces';
+import { AdaptiveRegionsProvider, DisplayRegionsObserver, type ReservedRegions } from '@/ui/display-regions';
+import { PreferencesProvider, usePreferences } from '@/ui/preferences';
+import { useTheme } from '@/ui/theme';
+import { AdaptiveWorkspaceProvider } from '@/ui/workspace';
+
+// The root of the app: the font faces first, then the holders from the outside in, then the routes.
+
+const FONTS = {
+  Overpass: require('../assets/fonts/overpass-400.ttf'),
+  OverpassSemi: require('../assets/fonts/overpass-600.ttf'),
+  OverpassBold: require('../assets/fonts/overpass-700.ttf'),
+  OverpassHeavy: require('../assets/fonts/overpass-800.ttf'),
+  Archivo: require('../assets/fonts/archivo-700.ttf'),
+};
+
+const NO_REGIONS: ReservedRegions = [];
+
+function RootStack() {
+  const theme = useTheme();
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.bg } }}>
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="entry" options={{ presentation: 'modal' }} />
+      <Stack.Screen name="pocket" options={{ presentation: 'modal' }} />
+      <Stack.Screen name="share" options={{ presentation: 'modal' }} />
+      <Stack.Screen name="expense" options={{ presentation: 'modal' }} />
+      <Stack.Screen name="connect" options={{ presentation: 'modal' }} />
+    </Stack>
+  );
+}
+
+function Shell() {
+  const { isDark } = usePreferences();
+  const [regions, setRegions] = useState<ReservedRegions>(NO_REGIONS);
+  return (
+    <View style={styles.fill}>
+      <DisplayRegionsObserver onChange={setRegions} />
+      <AdaptiveRegionsProvider regions={regions}>
+        <StatusBar style={isDark ? 'light' : 'dark'} />
+        {/* The one-time install-link check takes its place here, beside the stack of screens. */}
+        <DeviceSurfaces>
+          <RootStack />
+        </DeviceSurfaces>
+      </AdaptiveRegionsProvider>
+    </View>
+  );
+}
 
 export default function RootLayout() {
+  const [loaded, failed] = useFonts(FONTS);
+  // Nothing shows until the faces have settled; a face that fails leaves the system's fallback face.
+  if (!loaded && !failed) return null;
   return (
     <SafeAreaProvider>
-      <FinanceProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </FinanceProvider>
+      <PreferencesProvider>
+        <FinanceProvider>
+          <AdaptiveWorkspaceProvider>
+            <Shell />
+          </AdaptiveWorkspaceProvider>
+        </FinanceProvider>
+      </PreferencesProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,206 @@
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Linking,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { parseTime } from '@/finance/model';
+import { useFinance } from '@/finance/store';
+import { useDeviceSurfaces } from '@/widgets/device-surfaces';
+
+import { Button, Card, Txt } from './controls';
+import { useErrorText } from './error-text';
+import { PendingTransferNotice, shortDateTime } from './pending-transfer-notice';
+import { usePreferences } from './preferences';
+import { useTheme } from './theme';
+
+// The frame of the five tab screens: header with the mode line, then every notice about what is wrong,
+// pending or out of date, in a fixed order, then the screen's content.
+
+const MARK = require('../assets/quillmoss-mark.png');
+
+/** Window width from which the content gets the wide inner spacing. */
+export const WIDE_SPACING_FROM = 1000;
+
+export interface ScreenProps {
+  title: string;
+  subtitle?: string;
+  children?: ReactNode;
+  action?: ReactNode;
+  refreshable?: boolean;
+  requiresData?: boolean;
+  connectLink?: boolean;
+}
+
+function ignore(): void {}
+
+export function Screen({
+  title,
+  subtitle,
+  children,
+  action,
+  refreshable = true,
+  requiresData = true,
+  connectLink = true,
+}: ScreenProps) {
+  const finance = useFinance();
+  const { mode, hydrated, loading, connectPending, error, dashboardUrl, transferNotice, snapshot, actions } = finance;
+  const surfaces = useDeviceSurfaces();
+  const { t, locale } = usePreferences();
+  const errorText = useErrorText();
+  const theme = useTheme();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const spacing = width >= WIDE_SPACING_FROM ? 32 : 20;
+
+  const refresh = () => {
+    // A failure is recorded by the store and comes back as the error notice.
+    actions.refresh().catch(ignore);
+  };
+
+  const demo = mode === 'demo';
+  const linked = demo && connectLink;
+  const asOf = mode === 'live' && snapshot.asOf ? shortDateTime(locale, parseTime(snapshot.asOf)) : '';
+
+  const openDashboard = () => {
+    if (!dashboardUrl || !dashboardUrl.startsWith('https://')) return;
+    Linking.openURL(dashboardUrl).catch(ignore);
+  };
+
+  let body: ReactNode;
+  if (!hydrated) {
+    body = <ActivityIndicator color={theme.ink} accessibilityLabel={t('refresh')} testID="screen-loading" />;
+  } else if (mode === 'live' && requiresData && snapshot.noticeCode === 'snapshot_missing') {
+    body = (
+      <Card testID="data-unavailable" accessibilityRole="alert">
+        <Txt>{t('dataUnavailable')}</Txt>
+        <Button label={t('refresh')} onPress={refresh} loading={loading} testID="data-unavailable-refresh" />
+      </Card>
+    );
+  } else {
+    body = children;
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { padding: spacing, paddingBottom: 44 }]}
+        refreshControl={
+          refreshable ? (
+            <RefreshControl
+              refreshing={loading && !connectPending}
+              onRefresh={refresh}
+              tintColor={theme.ink}
+              colors={[theme.ink]}
+              progressBackgroundColor={theme.surface}
+            />
+          ) : undefined
+        }
+      >
+        <View style={styles.header}>
+          <View style={styles.titleRow}>
+            <Image
+              source={MARK}
+              style={styles.mark}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Quillmoss"
+              accessibilityIgnoresInvertColors
+            />
+            <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
+              {title}
+            </Txt>
+            {action}
+          </View>
+          {subtitle ? <Txt muted>{subtitle}</Txt> : null}
+          <Pressable
+            testID="mode-line"
+            accessibilityRole={demo ? 'link' : 'text'}
+            disabled={!linked}
+            onPress={linked ? () => router.push('/(tabs)/more') : undefined}
+            style={[styles.modeLine, demo ? styles.modeLineLink : null]}
+          >
+            <View style={[styles.dot, { backgroundColor: demo ? theme.accent : theme.good }]} />
+            <Txt muted style={styles.modeText}>
+              {demo ? t('demo') : t('live')}
+              {asOf ? ` · ${t('snapshot')} ${asOf}` : ''}
+              {linked ? ' ' : ''}
+              {linked ? (
+                <Txt weight="bold" style={[styles.modeText, { color: theme.accent }]}>
+                  {t('demoConnect')}
+                </Txt>
+              ) : null}
+            </Txt>
+          </Pressable>
+        </View>
+
+        {surfaces.status === 'failed' ? (
+          <Card testID="widget-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
+            <Txt>{t('widgetSyncFailed')}</Txt>
+            <Button label={t('retryWidgetSync')} onPress={surfaces.retry} secondary testID="widget-retry" />
+          </Card>
+        ) : null}
+
+        {error ? (
+          <Card testID="error-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
+            <Txt>{errorText(error)}</Txt>
+            <View style={styles.buttons}>
+              {error === 'auth_expired' && dashboardUrl ? (
+                <Button
+                  label={t('reconnect')}
+                  onPress={() => actions.connect(dashboardUrl).catch(ignore)}
+                  loading={connectPending}
+                  testID="error-reconnect"
+                />
+              ) : null}
+              <Button label={t('close')} onPress={actions.clearError} secondary testID="error-close" />
+            </View>
+          </Card>
+        ) : null}
+
+        <PendingTransferNotice />
+
+        {transferNotice === 'saved_refresh_pending' ? (
+          <Card testID="refresh-pending-notice" accessibilityLiveRegion="polite" aria-live="polite">
+            <Txt>{t('savedRefreshPending')}</Txt>
+            <Button label={t('refreshOverview')} onPress={refresh} loading={loading} testID="refresh-overview" />
+          </Card>
+        ) : null}
+
+        {mode === 'live' && snapshot.stale ? (
+          <Card testID="stale-notice" style={{ borderColor: theme.warn }}>
+            <Txt weight="bold">{t('stale')}</Txt>
+            <Txt>{t('staleHint')}</Txt>
+            <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard" />
+          </Card>
+        ) : null}
+
+        {body}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { width: '100%', maxWidth: 1280, alignSelf: 'center', gap: 24 },
+  header: { gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  mark: { width: 30, height: 30, borderRadius: 7 },
+  title: { flex: 1, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
+  modeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start' },
+  modeLineLink: { minHeight: 44 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  modeText: { fontSize: 14, lineHeight: 20 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+});
