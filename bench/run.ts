@@ -8,7 +8,7 @@ async function run(): Promise<void> {
   console.log('— demo plan —');
   await demo();
   for (const [title, file] of [
-    ['shared text', 'parse-share.ts'],
+    ['shared text', 'capture-share.ts'],
     ['start-up', 'startup.ts'],
   ] as const) {
     const path = join(__dirname, file);
