@@ -1,11 +1,10 @@
 // What the app costs to open, against a blank router app built from the same installed packages: time from
 // navigation to the first text (blank) and to the safe-to-spend figure (app), JS bundle size, and JS heap
 // after start-up. Medians over several runs, and the ratios app / blank.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
