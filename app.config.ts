@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-router',
     ['expo-secure-store', { configureAndroidBackup: true }],
+    // Shares of text and links from other apps; the app has no iOS target, so no share extension is made.
+    ['expo-share-intent', { androidIntentFilters: ['text/*'], disableIOS: true }],
     [
       'react-native-android-widget',
       {

@@ -1,8 +1,1 @@
-import { FormShell } from '@/ui/form-shell';
-import { usePreferences } from '@/ui/preferences';
-
-// The form frame alone, until the form of this route takes its place.
-export default function ConnectRoute() {
-  const { t } = usePreferences();
-  return <FormShell title={t('connectTitle')} />;
-}
+export { ConnectForm as default } from '@/screens/connect';

@@ -1,8 +1,1 @@
-import { FormShell } from '@/ui/form-shell';
-import { usePreferences } from '@/ui/preferences';
-
-// The form frame alone, until the form of this route takes its place.
-export default function ShareRoute() {
-  const { t } = usePreferences();
-  return <FormShell title={t('shareTitle')} />;
-}
+export { ShareForm as default } from '@/screens/share';

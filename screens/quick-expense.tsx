@@ -1,0 +1,223 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
+
+import { CURRENCY_RE, localDay, parseAmountInput, recentCurrencies, rememberCurrency } from '@/capture';
+import { isFinanceError } from '@/finance/errors';
+import type { KeyValueStore } from '@/finance/key-value';
+import { validAmount } from '@/finance/model';
+import { plainStore } from '@/finance/plain-store';
+import { useFinance } from '@/finance/store';
+
+import { Button, Field, Segments, Txt } from '@/ui/controls';
+import { useErrorText } from '@/ui/error-text';
+import { FormShell, useCloseModal } from '@/ui/form-shell';
+import { usePreferences } from '@/ui/preferences';
+
+// The Quick expense screen: something just paid, in any currency, on one of the last three days. It goes
+// to the dashboard as a one-off expense that waits there for its bank transaction.
+
+export type QuickWhen = 'today' | 'yesterday' | 'before';
+
+const DAYS_BACK: Readonly<Record<QuickWhen, number>> = Object.freeze({ today: 0, yesterday: 1, before: 2 });
+const CHOICES_MAX = 4;
+
+/** The one-tap currencies: the recent ones, then the plan's, each once, at most four. */
+export function currencyChoices(recent: readonly string[], planCurrency: string): string[] {
+  const choices: string[] = [];
+  for (const code of [...recent, planCurrency]) {
+    if (code && !choices.includes(code)) choices.push(code);
+  }
+  return choices.slice(0, CHOICES_MAX);
+}
+
+/** What the other-currency field makes of typed text: capitals A to Z only, at most three. */
+export function typedCurrency(text: string): string {
+  return text.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 3);
+}
+
+interface QuickErrors {
+  amount?: string;
+  currency?: string;
+  name?: string;
+  form?: string;
+}
+
+export interface QuickExpenseFormProps {
+  /** Where the recent currencies are kept; the device's plain store unless a test hands in another. */
+  store?: KeyValueStore;
+  /** The clock that dates the expense. */
+  now?: () => number;
+}
+
+export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickExpenseFormProps) {
+  const { mode, loading, snapshot, actions } = useFinance();
+  const { language, t } = usePreferences();
+  const errorText = useErrorText();
+  const router = useRouter();
+  const close = useCloseModal();
+  const [seams] = useState(() => ({ store, now }));
+
+  const [currency, setCurrency] = useState(snapshot.currency);
+  const [recent, setRecent] = useState<string[]>([]);
+  const [amountText, setAmountText] = useState('');
+  const [description, setDescription] = useState('');
+  const [when, setWhen] = useState<QuickWhen>('today');
+  const [errors, setErrors] = useState<QuickErrors>({});
+  const [saved, setSaved] = useState(false);
+  const amountRef = useRef<TextInput>(null);
+  const nameRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    let active = true;
+    void recentCurrencies(seams.store).then((codes) => {
+      if (!active) return;
+      setRecent(codes);
+      if (codes[0]) setCurrency(codes[0]);
+    });
+    return () => {
+      active = false;
+    };
+  }, [seams]);
+
+  if (mode !== 'live') {
+    return (
+      <FormShell title={t('quickTitle')}>
+        <Txt>{t('quickConnect')}</Txt>
+        <Button label={t('demoConnect')} onPress={() => router.replace('/(tabs)/more')} testID="quick-connect" />
+      </FormShell>
+    );
+  }
+
+  if (saved) {
+    const another = () => {
+      setSaved(false);
+      setAmountText('');
+      setDescription('');
+      setWhen('today');
+    };
+    return (
+      <FormShell title={t('quickTitle')}>
+        <Txt accessibilityRole="alert" testID="quick-saved">
+          {t('quickSaved')}
+        </Txt>
+        <View style={styles.buttons}>
+          <Button label={t('quickAnother')} onPress={another} secondary testID="quick-another" />
+          <Button label={t('shareDone')} onPress={close} testID="quick-done" />
+        </View>
+      </FormShell>
+    );
+  }
+
+  const choices = currencyChoices(recent, snapshot.currency);
+  const chosen = choices.includes(currency);
+
+  const save = async () => {
+    const code = currency.trim().toUpperCase();
+    const amount = parseAmountInput(amountText, language, code);
+    const next: QuickErrors = {};
+    if (!validAmount(amount)) next.amount = t('invalidAmount');
+    if (!CURRENCY_RE.test(code)) next.currency = t('quickCurrencyInvalid');
+    if (!description.trim()) next.name = t('invalidName');
+    setErrors(next);
+    if (next.amount) {
+      amountRef.current?.focus();
+      return;
+    }
+    if (next.currency || next.name) {
+      if (next.name) nameRef.current?.focus();
+      return;
+    }
+    try {
+      await actions.addQuickExpense({
+        description: description.trim(),
+        amount,
+        currency: code,
+        date: localDay(DAYS_BACK[when], seams.now()),
+      });
+    } catch (error) {
+      setErrors({ form: errorText(isFinanceError(error) ? error.code : 'network') });
+      return;
+    }
+    await rememberCurrency(code, seams.store);
+    setCurrency(code);
+    setSaved(true);
+  };
+
+  const submit = () => {
+    if (!loading) void save();
+  };
+
+  return (
+    <FormShell title={t('quickTitle')}>
+      <Txt muted>{t('quickHint')}</Txt>
+      <Field
+        label={`${t('amount')} (${currency || snapshot.currency})`}
+        value={amountText}
+        onChangeText={setAmountText}
+        placeholder={language === 'it' ? '0,00' : '0.00'}
+        keyboardType="decimal-pad"
+        autoFocus
+        inputRef={amountRef}
+        error={errors.amount}
+        testID="quick-amount"
+      />
+      <View style={styles.group}>
+        <Txt weight="bold">{t('quickCurrency')}</Txt>
+        <Segments
+          label={t('quickCurrency')}
+          options={choices.map((code) => ({ value: code, label: code }))}
+          value={chosen ? currency : ''}
+          onChange={(code) => {
+            setCurrency(code);
+            setErrors((current) => ({ ...current, currency: undefined }));
+          }}
+        />
+      </View>
+      <Field
+        label={t('quickOtherCurrency')}
+        value={chosen ? '' : currency}
+        onChangeText={(text) => setCurrency(typedCurrency(text))}
+        placeholder="THB, IDR, MXN…"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={3}
+        error={errors.currency}
+        testID="quick-other-currency"
+      />
+      <Field
+        label={t('quickWhat')}
+        value={description}
+        onChangeText={setDescription}
+        placeholder={t('quickWhatPlaceholder')}
+        maxLength={80}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        inputRef={nameRef}
+        error={errors.name}
+        testID="quick-what"
+      />
+      <Segments<QuickWhen>
+        label={t('quickWhen')}
+        options={[
+          { value: 'today', label: t('quickToday') },
+          { value: 'yesterday', label: t('quickYesterday') },
+          { value: 'before', label: t('quickBefore') },
+        ]}
+        value={when}
+        onChange={setWhen}
+      />
+      {errors.form ? (
+        <Txt accessibilityRole="alert" testID="quick-error">
+          {errors.form}
+        </Txt>
+      ) : null}
+      <Button label={t('quickSave')} onPress={submit} loading={loading} testID="quick-save" />
+    </FormShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: 7 },
+  buttons: { gap: 12 },
+});
