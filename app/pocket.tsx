@@ -1,8 +1,1 @@
-import { FormShell } from '@/ui/form-shell';
-import { usePreferences } from '@/ui/preferences';
-
-// The form frame alone, until the form of this route takes its place.
-export default function PocketRoute() {
-  const { t } = usePreferences();
-  return <FormShell title={t('transfer')} />;
-}
+export { PocketForm as default } from '@/screens/pocket-editor';

@@ -1,8 +1,1 @@
-import { usePreferences } from '@/ui/preferences';
-import { Screen } from '@/ui/screen';
-
-// The frame alone, until the screen of this tab takes its place.
-export default function CashflowRoute() {
-  const { t } = usePreferences();
-  return <Screen title={t('cashflow')} />;
-}
+export { CashflowScreen as default } from '@/screens/cashflow';

@@ -1,8 +1,1 @@
-import { usePreferences } from '@/ui/preferences';
-import { Screen } from '@/ui/screen';
-
-// The frame alone, until the screen of this tab takes its place.
-export default function IncomeRoute() {
-  const { t } = usePreferences();
-  return <Screen title={t('income')} />;
-}
+export { IncomeScreen as default } from '@/screens/income';

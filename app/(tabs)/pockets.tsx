@@ -1,8 +1,1 @@
-import { usePreferences } from '@/ui/preferences';
-import { Screen } from '@/ui/screen';
-
-// The frame alone, until the screen of this tab takes its place.
-export default function PocketsRoute() {
-  const { t } = usePreferences();
-  return <Screen title={t('pockets')} />;
-}
+export { PocketsScreen as default } from '@/screens/pockets';

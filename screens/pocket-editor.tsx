@@ -1,0 +1,206 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
+
+import { parseAmountInput } from '@/capture/amount-input';
+import { errorCode } from '@/finance/errors';
+import { type Pocket, validAmount } from '@/finance/model';
+import { useFinance } from '@/finance/store';
+
+import { AmountFigure, Button, Card, Field, Segments, Txt } from '@/ui/controls';
+import { useErrorText } from '@/ui/error-text';
+import { FormShell } from '@/ui/form-shell';
+import { usePreferences } from '@/ui/preferences';
+import { useTheme } from '@/ui/theme';
+import { type PocketDraft, useAdaptiveWorkspace } from '@/ui/workspace';
+
+// Moves money between free cash and one pocket, with undo of the sample plan. The inputs live in the
+// workspace's draft of the pocket, so they survive leaving the screen and switching layouts.
+
+type Direction = PocketDraft['direction'];
+
+/** The share of the target that the balance fills, in per cent from 0 to 100; 0 while amounts are hidden. */
+export function progressPercent(balance: number, target: number, hidden: boolean): number {
+  if (hidden || !(target > 0)) return 0;
+  const share = Math.min(100, (balance / target) * 100);
+  return Number.isFinite(share) && share > 0 ? share : 0;
+}
+
+/** A pocket that lives at a bank: shown, never changed here. */
+export function isBankPocket(pocket: Pick<Pocket, 'rule' | 'linkedAccount'>): boolean {
+  return pocket.rule === 'bank' || Boolean(pocket.linkedAccount);
+}
+
+/** The bar of a pocket's balance against its target, with the target line below. */
+export function PocketProgress({ pocket, colour, currency }: { pocket: Pocket; colour: string; currency: string }) {
+  const theme = useTheme();
+  const { t, money, privacy } = usePreferences();
+  const percent = progressPercent(pocket.balance, pocket.target, privacy);
+  return (
+    <View style={styles.progress}>
+      <View style={[styles.track, { backgroundColor: theme.raised }]} testID={`progress-${pocket.id}`}>
+        {percent > 0 ? <View style={[styles.fill, { width: `${percent}%`, backgroundColor: colour }]} /> : null}
+      </View>
+      <Txt muted style={styles.small}>
+        {`${t('target')} ${money(pocket.target, currency)}`}
+      </Txt>
+    </View>
+  );
+}
+
+export interface PocketEditorProps {
+  pocketId: string;
+  showHeading?: boolean;
+}
+
+export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps) {
+  const { mode, loading, pendingPocket, snapshot, actions } = useFinance();
+  const { t, money, entityName, language } = usePreferences();
+  const { pocketDraft, updatePocketDraft } = useAdaptiveWorkspace();
+  const errorText = useErrorText();
+  const theme = useTheme();
+  const amountRef = useRef<TextInput>(null);
+
+  const pocket = snapshot.pockets.find((candidate) => candidate.id === pocketId);
+  if (!pocket) return <Txt testID="pocket-editor-missing">{t('noPockets')}</Txt>;
+
+  const { currency } = snapshot;
+  const draft = pocketDraft(pocket.id);
+  const name = entityName(pocket);
+  const live = mode === 'live';
+  const canWrite = snapshot.pocketWriteProtocol === 2;
+  const moveDisabled = live && (pendingPocket !== null || !canWrite || snapshot.pocketVersion === null);
+
+  const edit = (fields: Partial<PocketDraft>) => updatePocketDraft(pocket.id, { ...fields, success: false, error: null });
+
+  const move = () => {
+    const id = pocket.id;
+    const { direction } = draft;
+    const amount = parseAmountInput(draft.amount, language, currency);
+    if (!validAmount(amount)) {
+      updatePocketDraft(id, { error: 'invalid_amount', success: false });
+      amountRef.current?.focus();
+      return;
+    }
+    const current = snapshot.pockets.find((candidate) => candidate.id === id);
+    if (!current) return;
+    if (direction === 'out' && amount > current.balance) {
+      updatePocketDraft(id, { error: 'insufficient_pocket', success: false });
+      return;
+    }
+    if (direction === 'in' && (snapshot.freeCash === null || amount > snapshot.freeCash)) {
+      updatePocketDraft(id, { error: 'insufficient_funds', success: false });
+      return;
+    }
+    actions.transferPocket(id, amount, direction).then(
+      (outcome) => updatePocketDraft(id, { amount: '', success: true, error: null, outcome }),
+      (failure: unknown) => updatePocketDraft(id, { error: errorCode(failure, 'connection_failed'), success: false }),
+    );
+  };
+
+  const undo = () => {
+    const id = pocket.id;
+    actions.undo().then(
+      () => updatePocketDraft(id, { success: false, error: null }),
+      (failure: unknown) => updatePocketDraft(id, { error: errorCode(failure, 'connection_failed') }),
+    );
+  };
+
+  return (
+    <View style={styles.editor} testID="pocket-editor">
+      {showHeading ? (
+        <Txt weight="heavy" accessibilityRole="header" style={styles.heading}>
+          {name}
+        </Txt>
+      ) : null}
+      <Card>
+        <Txt>{t('inThisPocket')}</Txt>
+        <AmountFigure value={money(pocket.balance, currency)} size={44} testID="pocket-editor-balance" />
+        {pocket.target > 0 ? <PocketProgress pocket={pocket} colour={theme.accent} currency={currency} /> : null}
+        <Txt muted testID="pocket-editor-free">{`${t('free')}: ${money(snapshot.freeCash, currency)}`}</Txt>
+      </Card>
+
+      {isBankPocket(pocket) ? (
+        <Txt testID="bank-pocket-hint">{t('bankPocketHint')}</Txt>
+      ) : (
+        <>
+          <Segments<Direction>
+            label={t('transfer')}
+            value={draft.direction}
+            onChange={(direction) => edit({ direction })}
+            options={[
+              { value: 'in', label: t('putIn') },
+              { value: 'out', label: t('takeOut') },
+            ]}
+          />
+          <Field
+            label={`${t('pocketAmount')} (${currency})`}
+            inputRef={amountRef}
+            value={draft.amount}
+            onChangeText={(amount) => edit({ amount })}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            placeholder={language === 'it' ? '0,00' : '0.00'}
+            error={draft.error ? errorText(draft.error) : undefined}
+            testID="pocket-amount"
+          />
+          <Txt muted>{t('transferHint')}</Txt>
+          {draft.success ? (
+            <Txt accessibilityLiveRegion="polite" aria-live="polite" testID="pocket-success">
+              {draft.outcome === 'saved_refresh_pending' ? t('savedRefreshPending') : t('savedHint')}
+            </Txt>
+          ) : null}
+          {live && !canWrite ? <Txt testID="server-upgrade">{t('serverUpgrade')}</Txt> : null}
+          <Button
+            label={t(draft.direction === 'in' ? 'moveIn' : 'moveOut', { pocket: name })}
+            onPress={move}
+            loading={loading}
+            disabled={moveDisabled}
+            testID="pocket-move"
+          />
+          {snapshot.canUndo ? (
+            <View style={styles.row}>
+              <Button label={t('undo')} icon="undo" secondary onPress={undo} loading={loading} testID="pocket-undo" />
+            </View>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+/** The search parameter `id` as one text; the empty text when it is absent. */
+function firstParam(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return value ?? '';
+}
+
+/** The modal route "pocket": the editor of one pocket in the form frame. */
+export function PocketForm() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = firstParam(params.id);
+  const { snapshot } = useFinance();
+  const { t, entityName } = usePreferences();
+  const { selectPocket } = useAdaptiveWorkspace();
+
+  useEffect(() => {
+    if (id !== '') selectPocket(id);
+  }, [id, selectPocket]);
+
+  const pocket = snapshot.pockets.find((candidate) => candidate.id === id);
+  return (
+    <FormShell title={pocket ? entityName(pocket) : t('pockets')}>
+      <PocketEditor pocketId={id} showHeading={false} />
+    </FormShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  editor: { gap: 20 },
+  heading: { fontSize: 28, lineHeight: 34 },
+  progress: { gap: 8 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+  small: { fontSize: 14, lineHeight: 20 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+});

@@ -1,0 +1,163 @@
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Pocket } from '@/finance/model';
+import { useFinance } from '@/finance/store';
+
+import { Button, Card, common, Figure, Pair, Txt } from '@/ui/controls';
+import { useAdaptiveLayout } from '@/ui/display-regions';
+import { Icon } from '@/ui/icon';
+import { usePreferences } from '@/ui/preferences';
+import { Screen } from '@/ui/screen';
+import { lineColor, useTheme } from '@/ui/theme';
+import { useAdaptiveWorkspace } from '@/ui/workspace';
+
+import { PocketEditor, PocketProgress } from './pocket-editor';
+import { chosenState } from './plan-lines';
+
+// Free cash, the pockets with their balances and targets, and the editor of one pocket: beside the list
+// on a wide layout, in the modal route "pocket" on a narrow one.
+
+function ignore(): void {}
+
+interface PocketCardProps {
+  pocket: Pocket;
+  index: number;
+  selected: boolean;
+  currency: string;
+  onPress(): void;
+}
+
+function PocketCard({ pocket, index, selected, currency, onPress }: PocketCardProps) {
+  const theme = useTheme();
+  const { t, money, entityName } = usePreferences();
+  const colour = lineColor(index);
+  const name = entityName(pocket);
+  return (
+    <Pressable
+      testID={`pocket-${pocket.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${t('details')}`}
+      {...chosenState(selected)}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: theme.surface, borderColor: selected ? theme.control : theme.hair, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <View style={common.row}>
+        <View style={[styles.ring, { borderColor: colour }]}>
+          <Icon name="pockets" size={18} color={theme.ink} />
+        </View>
+        <View style={styles.grow}>
+          <Txt weight="heavy" style={styles.name}>
+            {name}
+          </Txt>
+          <Txt muted style={styles.rule}>
+            {t(pocket.rule)}
+          </Txt>
+        </View>
+        <Figure style={styles.balance}>{money(pocket.balance, currency)}</Figure>
+        <Icon name="chevron" size={18} color={theme.muted} />
+      </View>
+      {pocket.target > 0 ? <PocketProgress pocket={pocket} colour={colour} currency={currency} /> : null}
+    </Pressable>
+  );
+}
+
+export function PocketsScreen() {
+  const { snapshot, loading, actions } = useFinance();
+  const { t, money } = usePreferences();
+  const { selectedPocketId, selectPocket } = useAdaptiveWorkspace();
+  const router = useRouter();
+  const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap } =
+    useAdaptiveLayout();
+
+  const { currency, pockets } = snapshot;
+  const split = isSplit;
+  const gap = paneGap || 24;
+  const valid = pockets.some((pocket) => pocket.id === selectedPocketId) ? selectedPocketId : null;
+  const inside = pockets.reduce((sum, pocket) => sum + pocket.balance, 0);
+  const firstId = pockets[0]?.id;
+
+  // Beside the list there is always an editor: a wide layout without a valid selection takes the first pocket.
+  useEffect(() => {
+    if (split && valid === null && firstId !== undefined) selectPocket(firstId);
+  }, [split, valid, firstId, pockets, selectPocket]);
+
+  const open = (pocket: Pocket) => {
+    selectPocket(pocket.id);
+    if (!split) router.push({ pathname: '/pocket', params: { id: pocket.id } });
+  };
+
+  return (
+    <Screen title={t('pockets')}>
+      <Card testID="pockets-summary">
+        <View style={common.split}>
+          <Pair large label={t('free')} value={money(snapshot.freeCash, currency)} />
+          <Pair label={t('inside')} value={money(inside, currency)} />
+        </View>
+        <Txt muted>{t('pocketNote')}</Txt>
+      </Card>
+
+      <View
+        ref={attachView}
+        onLayout={onLayout}
+        testID="pockets-workspace"
+        style={[split ? styles.row : styles.column, { gap }]}
+      >
+        <View testID="pocket-list" style={[styles.list, split ? { width: leadingWidth } : styles.fullWidth]}>
+          {pockets.map((pocket, index) => (
+            <PocketCard
+              key={pocket.id}
+              pocket={pocket}
+              index={index}
+              selected={pocket.id === valid}
+              currency={currency}
+              onPress={() => open(pocket)}
+            />
+          ))}
+        </View>
+        {split && valid !== null ? (
+          <Card testID="pocket-detail" style={{ width: trailingWidth }}>
+            <PocketEditor pocketId={valid} />
+          </Card>
+        ) : null}
+      </View>
+
+      {pockets.length === 0 ? (
+        <Card testID="no-pockets">
+          <Txt>{t('noPockets')}</Txt>
+        </Card>
+      ) : null}
+
+      {snapshot.canUndo && !split ? (
+        <View style={styles.start}>
+          <Button
+            label={t('undo')}
+            icon="undo"
+            secondary
+            loading={loading}
+            onPress={() => actions.undo().catch(ignore)}
+            testID="pockets-undo"
+          />
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  column: { flexDirection: 'column', alignItems: 'flex-start' },
+  fullWidth: { width: '100%' },
+  list: { gap: 16 },
+  card: { borderWidth: 2, borderRadius: 14, padding: 20, gap: 16 },
+  ring: { width: 32, height: 32, borderRadius: 16, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  name: { fontSize: 18, lineHeight: 24 },
+  rule: { fontSize: 14, lineHeight: 20 },
+  balance: { fontSize: 24, lineHeight: 30 },
+  start: { alignItems: 'flex-start' },
+});

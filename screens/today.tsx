@@ -1,0 +1,270 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { PlanItem } from '@/finance/model';
+import { useFinance } from '@/finance/store';
+
+import { AmountFigure, Button, Card, common, Divider, Figure, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
+import { useAdaptiveLayout } from '@/ui/display-regions';
+import { ForecastChart } from '@/ui/forecast-chart';
+import { Icon } from '@/ui/icon';
+import { usePreferences } from '@/ui/preferences';
+import { Screen } from '@/ui/screen';
+import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
+
+import { certaintyShort, recurrenceText } from './plan-lines';
+
+// The first tab: what can be spent now, how the money is split, how long it lasts, the income the plan
+// expects and where the balance goes. It only reads the store; every change happens on a screen it opens.
+
+/** The number inside a filled line disc, the same dark ink in both themes. */
+export const DISC_INK = '#0b1533';
+
+/** Width of the layout area from which the safe-to-spend figure gets its larger size. */
+export const LARGE_FIGURE_FROM = 1000;
+
+/** The header action of Today, Cash Flow and Income: a new line in the sample plan, or a quick expense live. */
+export function AddButton() {
+  const { mode } = useFinance();
+  const { t } = usePreferences();
+  const router = useRouter();
+  const live = mode === 'live';
+  return (
+    <IconButton
+      name="plus"
+      label={live ? t('quickTitle') : t('add')}
+      onPress={() => router.push(live ? '/expense' : '/entry')}
+      testID="add-button"
+    />
+  );
+}
+
+export interface LineRowProps {
+  source: PlanItem;
+  index: number;
+  expense?: boolean;
+  onPress?: () => void;
+  estimate?: boolean;
+}
+
+/** One income source or expense: its number, name, recurrence (and certainty) and amount. */
+export function LineRow({ source, index, expense = false, onPress, estimate = false }: LineRowProps) {
+  const theme = useTheme();
+  const preferences = usePreferences();
+  const { t, money, moneyWhole, entityName } = preferences;
+  const { snapshot } = useFinance();
+  const colour = expense ? expenseLineColor(index) : lineColor(index);
+  const counted = source.certainty !== 0;
+  const name = entityName(source);
+  const parts = [recurrenceText(preferences, source)];
+  if (!expense) parts.push(certaintyShort(preferences, source.certainty));
+  const amount = estimate ? moneyWhole(source.amount, snapshot.currency) : money(source.amount, snapshot.currency);
+
+  const content = (
+    <>
+      <View
+        style={[
+          styles.disc,
+          counted ? { backgroundColor: colour } : { borderWidth: 2, borderStyle: 'dashed', borderColor: colour },
+        ]}
+      >
+        <Txt weight="heavy" style={[styles.discNumber, { color: counted ? DISC_INK : theme.ink }]}>
+          {String(index + 1)}
+        </Txt>
+      </View>
+      <View style={styles.lineText}>
+        <Txt weight="bold">{name}</Txt>
+        <Txt muted style={styles.lineMeta}>
+          {parts.join(' · ')}
+        </Txt>
+      </View>
+      <Figure style={styles.lineAmount}>{amount}</Figure>
+      {onPress ? <Icon name="chevron" size={18} color={theme.muted} /> : null}
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <View style={styles.line} testID={`line-${source.id}`}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`line-${source.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${t('details')}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.line, { opacity: pressed ? 0.7 : 1 }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function TodayScreen() {
+  const { mode, snapshot } = useFinance();
+  const { t, money, count, dayMonth, monthName, privacy } = usePreferences();
+  const theme = useTheme();
+  const router = useRouter();
+  const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap, measuredWidth } =
+    useAdaptiveLayout({ minimumLeadingWidth: 340 });
+  const [explained, setExplained] = useState(false);
+
+  const { currency } = snapshot;
+  const demo = mode === 'demo';
+  const gap = paneGap || 24;
+  const split = isSplit;
+  const leading = split ? { width: leadingWidth } : null;
+  const trailing = split ? { width: trailingWidth } : null;
+
+  let runway: string;
+  if (privacy) runway = money(null, currency);
+  else if (snapshot.runwayMonths === null) runway = money(null, currency, false);
+  else runway = count(snapshot.runwayMonths, 'monthOne', 'monthsMany');
+
+  return (
+    <Screen title={t('today')} action={<AddButton />}>
+      <View ref={attachView} onLayout={onLayout} style={styles.content}>
+        <View style={[split ? styles.upperRow : styles.upperColumn, { gap }]} testID="today-upper">
+          <Card style={leading} testID="spendable-card">
+            <View style={[styles.badge, { backgroundColor: theme.button }]}>
+              <Txt style={[styles.badgeText, { color: theme.buttonInk }]}>
+                <Txt weight="heavy" style={[styles.badgeText, { color: theme.buttonInk }]}>
+                  {t('accounts')}
+                </Txt>{' '}
+                <Txt style={[styles.badgeDate, { color: theme.buttonInk }]}>
+                  {snapshot.asOf ? dayMonth(snapshot.asOf) : monthName(snapshot.month)}
+                </Txt>
+              </Txt>
+            </View>
+            <View>
+              <Txt weight="bold" style={styles.spendable}>
+                {t('spendable')}
+              </Txt>
+              {snapshot.stale ? (
+                <Txt weight="bold" testID="safe-to-spend-stale">
+                  {t('staleAmount')}
+                </Txt>
+              ) : (
+                <AmountFigure
+                  value={money(snapshot.safeToSpend, currency)}
+                  size={measuredWidth >= LARGE_FIGURE_FROM ? 66 : 56}
+                  testID="safe-to-spend"
+                />
+              )}
+              <Txt muted>{t('next12')}</Txt>
+            </View>
+            <View>
+              <Txt muted>{t('spendableHint')}</Txt>
+              <Pressable
+                accessibilityRole="button"
+                aria-expanded={explained}
+                onPress={() => setExplained((open) => !open)}
+                style={styles.calculation}
+                testID="calculation-toggle"
+              >
+                <Txt weight="bold" style={{ color: theme.accent }}>
+                  {t('calculation')}
+                </Txt>
+              </Pressable>
+              {explained ? <Txt testID="calculation-text">{demo ? t('explain') : t('explainLive')}</Txt> : null}
+            </View>
+            <Divider />
+            <View style={common.split}>
+              <Pair label={t('cash')} value={money(snapshot.liquidity, currency)} />
+              <Pair label={t('reserved')} value={money(snapshot.reserved, currency)} />
+              {snapshot.emergencyReserve !== null ? (
+                <Pair label={t('emergency')} value={money(snapshot.emergencyReserve, currency)} />
+              ) : null}
+            </View>
+          </Card>
+
+          <View style={[styles.trailing, trailing, { gap }]}>
+            <Card testID="runway-card">
+              <View style={common.row}>
+                <Icon name="shield" size={24} color={theme.ink} />
+                <View style={styles.grow}>
+                  <SectionTitle>{t('runway')}</SectionTitle>
+                </View>
+              </View>
+              <Figure style={styles.runway} testID="runway">
+                {runway}
+              </Figure>
+              <Txt muted>{t('runwayHint')}</Txt>
+            </Card>
+            <Card testID="income-card">
+              <SectionTitle>{t('upcoming')}</SectionTitle>
+              <Txt muted style={styles.hint}>
+                {t('upcomingHint')}
+              </Txt>
+              {snapshot.incomeSources.length === 0 ? (
+                <Txt>{t('noIncome')}</Txt>
+              ) : (
+                snapshot.incomeSources
+                  .slice(0, 3)
+                  .map((source, index) => <LineRow key={source.id} source={source} index={index} />)
+              )}
+            </Card>
+          </View>
+        </View>
+
+        <Card testID="forecast-card">
+          <SectionTitle
+            action={
+              <IconButton
+                name="chevron"
+                label={t('cashflow')}
+                onPress={() => router.push('/(tabs)/cashflow')}
+                testID="open-cashflow"
+              />
+            }
+          >
+            {t('forecast')}
+          </SectionTitle>
+          <ForecastChart months={snapshot.forecast} currency={currency} />
+          <Txt muted style={styles.hint}>
+            {t('forecastHint')}
+          </Txt>
+        </Card>
+
+        {demo ? (
+          <View style={styles.buttons}>
+            <Button label={t('addIncome')} icon="in" onPress={() => router.push('/entry?kind=income')} testID="add-income" />
+            <Button
+              label={t('addExpense')}
+              icon="out"
+              secondary
+              onPress={() => router.push('/entry?kind=expense')}
+              testID="add-expense"
+            />
+          </View>
+        ) : null}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 24 },
+  upperRow: { flexDirection: 'row', alignItems: 'stretch' },
+  upperColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  trailing: { flexDirection: 'column' },
+  grow: { flex: 1 },
+  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
+  badgeText: { fontSize: 14, lineHeight: 20 },
+  badgeDate: { fontSize: 13, lineHeight: 20 },
+  spendable: { fontSize: 19, lineHeight: 25 },
+  calculation: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  runway: { fontSize: 40, lineHeight: 46 },
+  hint: { fontSize: 14, lineHeight: 20 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  line: { minHeight: 66, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  disc: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  discNumber: { fontSize: 14, lineHeight: 18 },
+  lineText: { flex: 1, gap: 2 },
+  lineMeta: { fontSize: 13, lineHeight: 18 },
+  lineAmount: { fontSize: 21, lineHeight: 27 },
+});
