@@ -4,6 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // dashboard links may point to. A build can point the app elsewhere with DASHBOARD_HOST=… at build time.
 const DEFAULT_DASHBOARD_HOST = 'dash.quillmoss.app';
 const dashboardHost = (process.env.DASHBOARD_HOST ?? '').trim() || DEFAULT_DASHBOARD_HOST;
+// Android matches links by host name alone; a test build's host may carry a port.
+const dashboardHostName = dashboardHost.replace(/:\d+$/, '');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,6 +18,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.quillmoss.mobile',
     allowBackup: false,
+    // Dashboard links ("https://<host>/<name>/mobile") open the app's Connect screen.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', host: dashboardHostName, pathPattern: '/.*/mobile' },
+          { scheme: 'https', host: dashboardHostName, pathPattern: '/.*/mobile/' },
+        ],
+      },
+    ],
   },
   web: {
     output: 'single',

@@ -1,0 +1,77 @@
+// What the Android build will contain, checked without an Android SDK: the native project is generated in a
+// temporary copy of the app (never committed) and its manifest and resources are read.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+const SKIP = new Set(['node_modules', '.git', '.tmp', 'dist', 'android', 'ios', '.expo']);
+
+function prebuild(dashboardHost: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quillmoss-prebuild-'));
+  cpSync(ROOT, dir, { recursive: true, filter: (source) => !SKIP.has(source.slice(ROOT.length + 1).split('/')[0] ?? '') });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: 'true', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', DASHBOARD_HOST: dashboardHost },
+  });
+  if (result.status !== 0) throw new Error(`prebuild failed: ${result.stdout}${result.stderr}`);
+  return dir;
+}
+
+function intentFilters(manifest: string): string[] {
+  return manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+}
+
+describe('the Android build', () => {
+  let dir: string;
+  let manifest: string;
+
+  beforeAll(() => {
+    dir = prebuild('dash.example.org:8443');
+    manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  }, 120_000);
+
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens quillmoss:// links and dashboard links on the dashboard host', () => {
+    const filters = intentFilters(manifest);
+    expect(filters.some((f) => f.includes('android.intent.action.VIEW') && f.includes('android:scheme="quillmoss"'))).toBe(true);
+    const links = filters.find((f) => f.includes('android:scheme="https"'));
+    expect(links).toBeDefined();
+    expect(links).toContain('android:autoVerify="true"');
+    expect(links).toContain('android:host="dash.example.org"');
+    expect(links).toContain('android:pathPattern="/.*/mobile"');
+    expect(links).not.toContain('8443');
+  });
+
+  it('takes text shared from other apps', () => {
+    const share = intentFilters(manifest).find((f) => f.includes('android.intent.action.SEND'));
+    expect(share).toContain('android:mimeType="text/*"');
+  });
+
+  it('declares both widgets with their provider descriptions', () => {
+    for (const name of ['QuillmossSpend', 'QuillmossPockets']) {
+      const receiver = new RegExp(`<receiver android:name="\\.widget\\.${name}"[\\s\\S]*?</receiver>`).exec(manifest)?.[0];
+      expect(receiver).toBeDefined();
+      const provider = /android:resource="@xml\/([^"]+)"/.exec(receiver!)?.[1];
+      expect(provider).toBeDefined();
+      const xml = readFileSync(join(dir, `android/app/src/main/res/xml/${provider}.xml`), 'utf8');
+      expect(xml).toContain('<appwidget-provider');
+    }
+  });
+
+  it('allows no clear-text traffic and keeps the encrypted store out of backups', () => {
+    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+    expect(manifest).toContain('android:allowBackup="false"');
+    const rules = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(manifest)?.[1];
+    expect(rules).toBe('secure_store_data_extraction_rules');
+    const rulesFile = join(ROOT, 'node_modules/expo-secure-store/android/src/main/res/xml', `${rules}.xml`);
+    expect(existsSync(rulesFile)).toBe(true);
+    expect(readFileSync(rulesFile, 'utf8')).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+  });
+});
