@@ -102,16 +102,23 @@ function sizeOf(event: LayoutChangeEvent | { width: number; height: number }): {
 export function useAdaptiveLayout(options: AdaptiveLayoutOptions = {}): AdaptiveLayout {
   const regions = useAdaptiveRegions();
   const [measurement, setMeasurement] = useState<Measurement>({ width: 0, height: 0, originX: 0 });
+  // The held measurement, read by the callbacks: an unchanged size or position sets no state at all.
+  const heldRef = useRef(measurement);
   const viewRef = useRef<View | null>(null);
+
+  const replace = useCallback((next: Measurement) => {
+    heldRef.current = next;
+    setMeasurement(next);
+  }, []);
 
   const measurePosition = useCallback(() => {
     const view = viewRef.current;
     if (!view || typeof view.measureInWindow !== 'function') return;
     view.measureInWindow((x) => {
-      if (typeof x !== 'number' || !Number.isFinite(x)) return;
-      setMeasurement((held) => (held.originX === x ? held : { ...held, originX: x }));
+      if (typeof x !== 'number' || !Number.isFinite(x) || x === heldRef.current.originX) return;
+      replace({ ...heldRef.current, originX: x });
     });
-  }, []);
+  }, [replace]);
 
   const attachView = useCallback(
     (view: View | null) => {
@@ -124,10 +131,11 @@ export function useAdaptiveLayout(options: AdaptiveLayoutOptions = {}): Adaptive
   const onLayout = useCallback(
     (event: LayoutChangeEvent | { width: number; height: number }) => {
       const { width, height } = sizeOf(event);
-      setMeasurement((held) => (held.width === width && held.height === height ? held : { ...held, width, height }));
+      const held = heldRef.current;
+      if (held.width !== width || held.height !== height) replace({ ...held, width, height });
       measurePosition();
     },
-    [measurePosition],
+    [measurePosition, replace],
   );
 
   // The regions are window coordinates: a new list asks for the container's position again.

@@ -1,0 +1,103 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { memoryStore } from '@/finance/key-value';
+
+import { FormShell, MonthPicker, monthOptions } from './form-shell';
+import { PreferencesProvider } from './preferences';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return (
+    <PreferencesProvider store={memoryStore()} locales={[]} colorScheme="light">
+      {children}
+    </PreferencesProvider>
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('monthOptions', () => {
+  it.each([
+    ['2025-11', ['2025-11', '2025-12', '2026-01', '2026-02', '2026-03', '2026-04', '2026-05', '2026-06', '2026-07', '2026-08', '2026-09', '2026-10']],
+    ['2025-01', ['2025-01', '2025-02', '2025-03', '2025-04', '2025-05', '2025-06', '2025-07', '2025-08', '2025-09', '2025-10', '2025-11', '2025-12']],
+    ['2099-12', ['2099-12', '2100-01', '2100-02', '2100-03', '2100-04', '2100-05', '2100-06', '2100-07', '2100-08', '2100-09', '2100-10', '2100-11']],
+  ])('from %s holds twelve months in order', (first, expected) => {
+    expect(monthOptions(first)).toEqual(expected);
+  });
+
+  it('starts at this month when the first month is no month key', () => {
+    const list = monthOptions('soon');
+    expect(list).toHaveLength(12);
+    const now = new Date();
+    expect(list[0]).toBe(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`);
+  });
+});
+
+describe('MonthPicker', () => {
+  it('lists twelve months across the year end, marks the chosen one and reports a choice', () => {
+    const onChange = jest.fn();
+    render(<MonthPicker value="2026-01" first="2025-11" label="Month" onChange={onChange} />, { wrapper: Wrapper });
+    expect(screen.getByTestId('month-picker-open').props.accessibilityLabel).toBe('January 2026');
+    fireEvent.press(screen.getByTestId('month-picker-open'));
+    const options = screen.getAllByRole('radio');
+    expect(options.map((option) => option.props.accessibilityLabel)).toEqual([
+      'November 2025', 'December 2025', 'January 2026', 'February 2026', 'March 2026', 'April 2026',
+      'May 2026', 'June 2026', 'July 2026', 'August 2026', 'September 2026', 'October 2026',
+    ]);
+    expect(options.filter((option) => option.props.accessibilityState?.checked).map((o) => o.props.accessibilityLabel)).toEqual([
+      'January 2026',
+    ]);
+    fireEvent.press(screen.getByTestId('month-option-2026-03'));
+    expect(onChange).toHaveBeenCalledWith('2026-03');
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  });
+
+  it.each(['', '2025-13', '1999-05', 'June'])('for the value %j shows "Choose a month" and marks nothing', (value) => {
+    render(<MonthPicker value={value} first="2025-06" label="Month" onChange={jest.fn()} />, { wrapper: Wrapper });
+    expect(screen.getByTestId('month-picker-open').props.accessibilityLabel).toBe('Choose a month');
+    fireEvent.press(screen.getByTestId('month-picker-open'));
+    expect(screen.getAllByRole('radio').some((option) => option.props.accessibilityState?.checked)).toBe(false);
+  });
+
+  it('closes the sheet without a change by its button', () => {
+    const onChange = jest.fn();
+    render(<MonthPicker value="2025-06" first="2025-06" label="Month" onChange={onChange} />, { wrapper: Wrapper });
+    fireEvent.press(screen.getByTestId('month-picker-open'));
+    fireEvent.press(screen.getByTestId('month-picker-close'));
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('shows its error as an alert', () => {
+    render(<MonthPicker value="" first="2025-06" label="Month" error="Choose a month from the list." onChange={jest.fn()} />, {
+      wrapper: Wrapper,
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Choose a month from the list.');
+  });
+});
+
+describe('FormShell', () => {
+  it('shows its title as a header', () => {
+    render(<FormShell title="Add income" />, { wrapper: Wrapper });
+    expect(screen.getByRole('header')).toHaveTextContent('Add income');
+  });
+
+  it.each([
+    [true, 'back'],
+    [false, 'replace'],
+  ])('closes (can go back: %s) by %s', (canGoBack, how) => {
+    mockRouter.canGoBack.mockReturnValue(canGoBack);
+    render(<FormShell title="Add income" />, { wrapper: Wrapper });
+    fireEvent.press(screen.getByLabelText('Close'));
+    if (how === 'back') {
+      expect(mockRouter.back).toHaveBeenCalled();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+    } else {
+      expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+      expect(mockRouter.back).not.toHaveBeenCalled();
+    }
+  });
+});
