@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useFinance } from '@/finance/store';
 
-import { Button, Card, Divider, Figure, Pair, SectionTitle, Txt } from '@/ui/controls';
+import { Button, Card, common, Divider, Figure, Pair, SectionTitle, Txt } from '@/ui/controls';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
 
@@ -31,11 +31,13 @@ export function IncomeScreen() {
     <Screen title={t('income')} action={<AddButton />}>
       {planned ? (
         <Card testID="planned-card">
-          <Pair
-            large
-            label={t('incomePlannedFor', { month: monthName(planned.month) })}
-            value={moneyWhole(planned.income, currency)}
-          />
+          <View style={common.split}>
+            <Pair
+              large
+              label={t('incomePlannedFor', { month: monthName(planned.month) })}
+              value={moneyWhole(planned.income, currency)}
+            />
+          </View>
           {differInWholeUnits(planned.income, planned.prudentIncome) ? (
             <Txt muted testID="prudent-counts-only">
               {t('prudentCountsOnly', { counted: moneyWhole(planned.prudentIncome, currency) })}
