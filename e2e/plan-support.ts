@@ -26,6 +26,8 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** Amounts hidden from the start, as the settings would leave them. */
   privacy?: boolean;
+  /** The page's clock starts at this time (and runs on from there) instead of now. */
+  clockAt?: Date;
 }
 
 const PREFERENCES_KEY = 'quillmoss.preferences.v1';
@@ -49,6 +51,7 @@ export async function openApp(session: BrowserSession, path: string, options: Op
     },
     [PREFERENCES_KEY, record] as const,
   );
+  if (options.clockAt) await page.clock.install({ time: options.clockAt });
   await page.goto(new URL(path, baseUrl()).toString());
   return page;
 }
