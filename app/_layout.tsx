@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FinanceProvider } from '@/finance/store';
+import { InstallLink } from '@/screens/install-link';
 import { DeviceSurfaces } from '@/widgets/device-surfaces';
 import { AdaptiveRegionsProvider, DisplayRegionsObserver, type ReservedRegions } from '@/ui/display-regions';
 import { PreferencesProvider, usePreferences } from '@/ui/preferences';
@@ -46,7 +47,7 @@ function Shell() {
       <DisplayRegionsObserver onChange={setRegions} />
       <AdaptiveRegionsProvider regions={regions}>
         <StatusBar style={isDark ? 'light' : 'dark'} />
-        {/* The one-time install-link check takes its place here, beside the stack of screens. */}
+        <InstallLink />
         <DeviceSurfaces>
           <RootStack />
         </DeviceSurfaces>

@@ -192,7 +192,8 @@ export function Button({ label, onPress, icon, secondary = false, disabled = fal
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -289,7 +290,7 @@ export function Segments<T extends string>({ options, value, onChange, label }: 
             key={option.value}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => onChange(option.value)}
             style={[
               styles.segment,

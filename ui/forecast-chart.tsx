@@ -157,7 +157,7 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
                 testID={`forecast-value-${row.month}`}
                 accessibilityRole="button"
                 accessibilityLabel={`${name}: ${amount}`}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => choose(row.month)}
                 style={[styles.valueRow, { backgroundColor: selected ? theme.raised : theme.surface }]}
               >

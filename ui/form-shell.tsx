@@ -94,7 +94,7 @@ export function MonthPicker({ value, first, label, error, onChange }: MonthPicke
                     testID={`month-option-${month}`}
                     accessibilityRole="radio"
                     accessibilityLabel={monthName(month)}
-                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     onPress={() => choose(month)}
                     style={[styles.option, { backgroundColor: chosen ? theme.raised : 'transparent' }]}
                   >

@@ -44,7 +44,7 @@ export function TabBar({ state, descriptors, navigation, insets, wide }: TabBarP
             role="tab"
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={onPress}
             onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
             style={[wide ? styles.railItem : styles.barItem, { backgroundColor: focused ? theme.raised : 'transparent' }]}
