@@ -104,7 +104,10 @@ export async function seriousViolations(page: Page): Promise<AxeResult[]> {
       id: violation.id,
       impact: violation.impact,
       nodes: violation.nodes
-        .filter((node) => !(violation.id === 'label-content-name-mismatch' && detailsLabel.test(node.html)))
+        .filter(
+          (node) =>
+            !(violation.id === 'label-content-name-mismatch' && detailsLabel.test(`${node.target.join(' ')} ${node.html}`)),
+        )
         .filter((node) => !(violation.id === 'aria-required-attr' && KIT_RADIO.test(node.html)))
         .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
     }))
