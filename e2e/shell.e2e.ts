@@ -100,6 +100,47 @@ describe('the tab bar', () => {
   });
 });
 
+/** Serious and critical accessibility findings inside the elements `selector` finds. */
+async function accessibilityFindings(page: Page, selector: string): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core') });
+  return page.evaluate(async (include) => {
+    type Finding = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(context: object): Promise<{ violations: Finding[] }> } }).axe;
+    const { violations } = await axe.run({ include: [[include]] });
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  }, selector);
+}
+
+describe('accessibility', () => {
+  it.each([
+    ['phone', 'light', PHONE, 'tab-bar'],
+    ['phone', 'dark', PHONE, 'tab-bar'],
+    ['tablet', 'light', TABLET, 'tab-rail'],
+    ['tablet', 'dark', TABLET, 'tab-rail'],
+  ] as const)('the %s tab bar and the frame’s header in %s have no serious findings', async (_, scheme, viewport, bar) => {
+    const page = await open(viewport, scheme);
+    expect(await accessibilityFindings(page, `[data-testid="${bar}"]`)).toEqual([]);
+    expect(await accessibilityFindings(page, '[data-testid="mode-line"]')).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  it('starts with the fallback faces when the font files cannot be loaded', async () => {
+    const page = await session.newPage({ viewport: PHONE });
+    let refused = 0;
+    await page.route('**/*.ttf', (route) => {
+      refused += 1;
+      return route.abort();
+    });
+    await page.goto(baseUrl());
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    await page.getByRole('heading', { name: 'Today' }).waitFor();
+    expect(refused).toBeGreaterThan(0);
+  });
+});
+
 describe('the screen frame', () => {
   it('opens Settings from the demo mode line', async () => {
     const page = await open();

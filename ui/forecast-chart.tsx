@@ -18,6 +18,7 @@ import { useTheme } from './theme';
 
 // The projected month-end balance over the forecast months: one line with its lowest point, the first
 // month below zero, the selected month, and a list of the monthly values for assistive technology.
+// The drawing box is stretched to the space it gets; strokes keep their widths on screen.
 
 export interface ForecastChartProps {
   months: readonly ForecastMonth[];
@@ -91,6 +92,7 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
                   y2={y}
                   stroke={theme.hair}
                   strokeDasharray="3 5"
+                  vectorEffect="non-scaling-stroke"
                 />
               );
             })}
@@ -102,9 +104,17 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
               stroke={theme.secondary}
               strokeWidth={1.5}
               strokeDasharray="8 4"
+              vectorEffect="non-scaling-stroke"
             />
             <Path d={geometry.areaPath} fill={theme.accent} fillOpacity={0.06} />
-            <Path d={geometry.linePath} fill="none" stroke={theme.ink} strokeWidth={3} strokeLinejoin="round" />
+            <Path
+              d={geometry.linePath}
+              fill="none"
+              stroke={theme.ink}
+              strokeWidth={3}
+              strokeLinejoin="round"
+              vectorEffect="non-scaling-stroke"
+            />
             <Line
               x1={coordinate(selectedPoint.x)}
               x2={coordinate(selectedPoint.x)}
@@ -112,6 +122,7 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
               y2={156}
               stroke={theme.accent}
               strokeDasharray="3 4"
+              vectorEffect="non-scaling-stroke"
             />
             {points.map((point, index) => (
               <Circle
@@ -122,6 +133,7 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
                 fill={index === selectedIndex ? theme.accent : theme.surface}
                 stroke={theme.ink}
                 strokeWidth={2}
+                vectorEffect="non-scaling-stroke"
               />
             ))}
           </Svg>
