@@ -72,7 +72,7 @@ export function Screen({
   const asOf = mode === 'live' && snapshot.asOf ? shortDateTime(locale, parseTime(snapshot.asOf)) : '';
 
   const openDashboard = () => {
-    if (!dashboardUrl || !dashboardUrl.startsWith('https://')) return;
+    if (!dashboardUrl) return;
     Linking.openURL(dashboardUrl).catch(ignore);
   };
 
