@@ -105,7 +105,9 @@ export function ShareEditor({ proposal, onSaved }: ShareEditorProps) {
 
   const [kind, setKind] = useState<ShareKind>(proposal.suggested);
   const [name, setName] = useState(proposal.name);
-  const [amountText, setAmountText] = useState(() => amountFieldText(proposal.amount, language));
+  // Until the user types, the proposed amount follows the language (the preferences may arrive after the share).
+  const [typedAmount, setAmountText] = useState<string | null>(null);
+  const amountText = typedAmount ?? amountFieldText(proposal.amount, language);
   const [month, setMonth] = useState(snapshot.month);
   const [errors, setErrors] = useState<ShareErrors>({});
   const nameRef = useRef<TextInput>(null);
