@@ -144,7 +144,8 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         icon="link"
         onPress={() => actions.connect(address).catch(ignore)}
         loading={connectPending}
-        disabled={!address.trim() || loading}
+        // While the approval is awaited the store is loading too; the button then shows only that it is busy.
+        disabled={!address.trim() || (loading && !connectPending)}
         testID="connect-button"
       />
       {connectPending ? (
@@ -165,7 +166,7 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
           label={connectPending ? t('connecting') : t('reconnect')}
           onPress={() => (dashboardUrl ? actions.connect(dashboardUrl).catch(ignore) : undefined)}
           loading={connectPending}
-          disabled={loading}
+          disabled={loading && !connectPending}
           testID="reconnect-button"
         />
         <Button
