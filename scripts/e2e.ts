@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { startReferenceDashboard } from '../dev/dashboard';
 import { findChromium, MISSING_CHROMIUM } from './chromium.mjs';
@@ -25,7 +25,8 @@ async function main(): Promise<number> {
   writeFileSync(caPath, dashboard.ca);
   const dashboardHost = new URL(dashboard.origin).host;
 
-  const buildDir = resolve('.tmp/e2e-web');
+  // A folder of this run's own, so that runs started side by side never share a build.
+  const buildDir = join(scratch, 'web');
   console.log(`Exporting the web build (DASHBOARD_HOST=${dashboardHost})…`);
   exportWeb(buildDir, { DASHBOARD_HOST: dashboardHost });
 

@@ -325,6 +325,9 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
       case 'faults/clear':
         handle.clearFaults();
         return json(200, {});
+      case 'faults/remove':
+        if (typeof body.id === 'number') handle.removeFault(body.id);
+        return json(200, {});
       case 'stale':
         handle.markStale(name, {
           ...(body.nota === undefined ? {} : { nota: body.nota }),

@@ -33,7 +33,10 @@ export const referenceDashboard = {
   /** A new dashboard with a fresh plan: its name and address. */
   create: async () => (await admin('dashboards', {})) as { name: string; address: string },
   records: (name: string) => admin(`dashboards/${encodeURIComponent(name)}`),
-  injectFault: (rule: Record<string, unknown>) => admin('faults', rule),
+  /** Adds a fault rule; give it a `dashboard` so that suites running side by side stay apart. */
+  injectFault: async (rule: Record<string, unknown>) => (await admin('faults', rule)) as { id: number },
+  removeFault: (id: number) => admin('faults/remove', { id }),
+  /** Removes every fault rule, of every suite: only for a run on its own. */
   clearFaults: () => admin('faults/clear', {}),
   markStale: (name: string, options: Record<string, unknown> = {}) => admin('stale', { dashboard: name, ...options }),
   markFresh: (name: string) => admin('fresh', { dashboard: name }),
