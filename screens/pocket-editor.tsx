@@ -181,11 +181,12 @@ export function PocketForm() {
   const id = firstParam(params.id);
   const { snapshot } = useFinance();
   const { t, entityName } = usePreferences();
-  const { selectPocket } = useAdaptiveWorkspace();
+  const { selectedPocketId, selectPocket } = useAdaptiveWorkspace();
 
+  // The list keeps showing this pocket as selected when the user comes back to it.
   useEffect(() => {
-    if (id !== '') selectPocket(id);
-  }, [id, selectPocket]);
+    if (id !== '' && id !== selectedPocketId) selectPocket(id);
+  }, [id, selectedPocketId, selectPocket]);
 
   const pocket = snapshot.pockets.find((candidate) => candidate.id === id);
   return (

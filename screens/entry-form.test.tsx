@@ -1,0 +1,78 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { checkEntry, EntryForm, initialKind } from './entry-form';
+import { renderLive } from './plan-harness';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
+
+const draft = (fields: Partial<Parameters<typeof checkEntry>[0]> = {}) => ({
+  name: 'Client',
+  amount: '10',
+  monthly: 'monthly' as const,
+  month: '2025-06',
+  certainty: '100' as const,
+  ...fields,
+});
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the entry form', () => {
+  it('with a dashboard offers only the kind choice and points to the web dashboard', async () => {
+    await renderLive(<EntryForm />);
+    expect(screen.getByRole('radio', { name: 'Income' })).toBeTruthy();
+    expect(screen.getByText(/You can edit the sample plan here/)).toBeTruthy();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save income' })).toBeNull();
+  });
+
+  it.each([
+    ['expense', 'expense'],
+    ['income', 'income'],
+    [undefined, 'income'],
+    ['Expense', 'income'],
+    [['expense', 'income'], 'income'],
+  ] as const)('opens kind %j as %s', (param, kind) => {
+    expect(initialKind(param as string | string[] | undefined)).toBe(kind);
+  });
+
+  it.each([
+    ['a valid entry', draft(), 10, {}],
+    ['a blank name', draft({ name: '  \t' }), 10, { name: 'invalidName' }],
+    ['no amount', draft(), Number.NaN, { amount: 'invalidAmount' }],
+    ['half a cent', draft(), 0.009, { amount: 'invalidAmount' }],
+    ['no month', draft({ month: '' }), 10, { month: 'invalidMonth' }],
+    ['last month', draft({ month: '2025-05' }), 10, { month: 'futureMonth' }],
+    ['the eleventh month ahead', draft({ month: '2026-05' }), 10, {}],
+    ['the twelfth month ahead', draft({ month: '2026-06' }), 10, { month: 'futureMonth' }],
+    ['everything missing', draft({ name: '', month: 'soon' }), Number.NaN, { name: 'invalidName', amount: 'invalidAmount', month: 'invalidMonth' }],
+  ])('checks %s', (_label, entry, amount, errors) => {
+    expect(checkEntry(entry, amount, '2025-06')).toEqual(errors);
+  });
+});
+
+describe('saving an entry', () => {
+  it('shows the store\'s failure under the form and keeps what was typed', async () => {
+    await renderLive(<EntryForm />, { demo: true, failDemoSaves: true });
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Workshop');
+    fireEvent.changeText(screen.getByLabelText('Amount (EUR)'), '300');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save income' }));
+    });
+    expect(await screen.findByText('Couldn’t update. Check your connection and try again.')).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe('Workshop');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('clears the draft and shows the tabs when there is no screen to go back to', async () => {
+    await renderLive(<EntryForm />, { demo: true });
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Workshop');
+    fireEvent.changeText(screen.getByLabelText('Amount (EUR)'), '300');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save income' }));
+    });
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
+    expect(screen.getByLabelText('Name').props.value).toBe('');
+  });
+});
