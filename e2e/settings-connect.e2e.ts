@@ -60,9 +60,16 @@ describe('connecting from the settings tab', () => {
     expect(plain(await page.getByTestId('safe-to-spend').textContent())).toBe(plain(formatMoney('en', expected, 'EUR', false)));
 
     await page.getByRole('tab', { name: 'Settings' }).click();
+    // A refresh reads the dashboard again: numbers it marks as old show as stale, and fresh ones do not.
     const reads = await count('mcp:overview');
+    await referenceDashboard.markStale(dashboard.name);
     await page.getByRole('button', { name: 'Refresh' }).click();
-    expect(await eventually(() => count('mcp:overview'), (n) => n > reads)).toBe(reads + 1);
+    // The tab screens met so far stay mounted, each frame with its own notice.
+    await page.getByTestId('stale-notice').first().waitFor();
+    expect(await count('mcp:overview')).toBeGreaterThan(reads);
+    await referenceDashboard.markFresh(dashboard.name);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    expect(await eventually(() => page.getByTestId('stale-notice').count(), (n) => n === 0)).toBe(0);
 
     await page.getByRole('button', { name: 'Disconnect' }).click();
     await page.getByLabel('Your dashboard address').waitFor();
