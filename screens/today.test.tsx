@@ -66,7 +66,7 @@ describe('Today with live numbers', () => {
 
 describe('LineRow', () => {
   function disc(number: string) {
-    const ring = screen.getByTestId('line-client-disc');
+    const ring = screen.getByTestId('disc-client');
     const text = within(ring).getByText(number);
     return { text: StyleSheet.flatten(text.props.style), ring: StyleSheet.flatten(ring.props.style) };
   }

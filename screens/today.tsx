@@ -64,7 +64,7 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
   const content = (
     <>
       <View
-        testID={`line-${source.id}-disc`}
+        testID={`disc-${source.id}`}
         style={[
           styles.disc,
           counted ? { backgroundColor: colour } : { borderWidth: 2, borderStyle: 'dashed', borderColor: colour },
