@@ -93,6 +93,10 @@ describe('the entry form in the browser', () => {
     expect(plain(await page.getByTestId('month-card').textContent())).toContain(
       `Income counted${plain(wholeText('en', nextRow.prudentIncome))}`,
     );
+
+    // Saved on the device: the new source is still there after a reload.
+    await page.goto(new URL('/income', page.url()).toString());
+    await page.getByRole('button', { name: 'Design retainer, Details' }).waitFor();
   });
 
   it('adds a one-off expense opened without a screen behind it, and lands on the tabs', async () => {

@@ -51,6 +51,11 @@ describe('Today in the browser', () => {
 
     await screenshot(page, `today-${size}-dark-en`);
     expect(await seriousViolations(page)).toEqual([]);
+
+    // The sample plan is kept on the device: a reload shows the same figure.
+    await page.reload();
+    await page.getByTestId('safe-to-spend').waitFor();
+    expect(plain(await page.getByTestId('safe-to-spend').textContent())).toBe(plain(moneyText('en', expected.safeToSpend)));
   });
 
   it('opens and closes the explanation of the figure', async () => {
