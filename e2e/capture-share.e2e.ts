@@ -132,8 +132,8 @@ describe('sharing into a connected app', () => {
     expect(await page.getByRole('radio', { name: 'Expense' }).getAttribute('aria-checked')).toBe('true');
     await page.getByLabel('Amount (EUR)').fill('80');
     await page.getByRole('button', { name: formatMonthName('en', monthKey()) }).click();
-    await page.getByRole('radio', { name: formatMonthName('en', month) }).waitFor();
-    expect(await seriousViolations(page, { modalOpen: true })).toEqual([]);
+    await page.getByRole('dialog', { name: 'Choose a month' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('radio', { name: formatMonthName('en', month) }).click();
     await page.getByRole('button', { name: formatMonthName('en', month) }).waitFor();
     await page.getByRole('button', { name: 'Save to your dashboard' }).click();

@@ -2,7 +2,7 @@ import { formatMonthName } from '@/ui/format';
 
 import type { BrowserSession } from './support/browser';
 import { launchBrowser } from './support/browser';
-import { moneyText, openApp, outsideForecastValues, plain, samplePlanToday, screenshot, seriousViolations, SIZES, wholeText } from './plan-support';
+import { moneyText, openApp, plain, samplePlanToday, screenshot, seriousViolations, SIZES, wholeText } from './plan-support';
 
 let session: BrowserSession;
 
@@ -91,6 +91,6 @@ describe('Cash Flow in the browser', () => {
     expect(plain(await page.getByTestId('month-card').textContent())).toContain(
       `End-of-month balance${plain(wholeText('en', last.prudentBalance))}`,
     );
-    expect(outsideForecastValues(await seriousViolations(page))).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -131,16 +131,3 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (viewport) await page.setViewportSize(viewport);
 }
 
-/**
- * The findings left once those on the forecast chart's list of monthly values are set aside. That list is
- * a shared control: its rows are buttons that carry a selection, inside a list without list items, and
- * the fix belongs in the control itself. Only the test that opens the list uses this.
- */
-export function outsideForecastValues(found: readonly AxeResult[]): AxeResult[] {
-  return found
-    .map((violation) => ({
-      ...violation,
-      nodes: violation.nodes.filter((node) => !/data-testid="forecast-value(s|-)/.test(node)),
-    }))
-    .filter((violation) => violation.nodes.length > 0);
-}

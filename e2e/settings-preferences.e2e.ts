@@ -89,8 +89,9 @@ describe('the sample plan', () => {
     expect(await page.getByText(/Start a new sample plan\?/).count()).toBe(0);
 
     await radio('GBP').click();
-    await page.getByText('Start a new sample plan? (GBP)').waitFor();
-    expect(await seriousViolations(page, { modalOpen: true })).toEqual([]);
+    // Checked once the dialog has opened: the layer takes its dialog role when its fade-in ends.
+    await page.getByRole('dialog', { name: 'Start a new sample plan? (GBP)' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await screenshot(page, 'more-currency-dialog-phone-dark-en');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Start a new sample plan? (GBP)').waitFor({ state: 'detached' });

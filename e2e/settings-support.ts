@@ -77,19 +77,8 @@ export interface AxeResult {
   nodes: string[];
 }
 
-/**
- * Two findings of the kit's modal layers (the confirmation dialog and the month chooser's sheet): the
- * layer's dialog has no accessible name, and the card inside carries aria-modal without a dialog role.
- * They belong to those controls and are waived only where a test opens such a layer on purpose.
- */
-function kitModalFinding(rule: string, html: string): boolean {
-  if (rule === 'aria-dialog-name') return /^<div aria-modal="true"[^>]* role="dialog"/.test(html);
-  if (rule === 'aria-allowed-attr') return /^<div aria-modal="true"/.test(html) && !/role=/.test(html.slice(0, html.indexOf('>')));
-  return false;
-}
-
 /** The serious and critical accessibility violations on the page. */
-export async function seriousViolations(page: Page, options: { modalOpen?: boolean } = {}): Promise<AxeResult[]> {
+export async function seriousViolations(page: Page): Promise<AxeResult[]> {
   await page.addScriptTag({ path: require.resolve('axe-core') });
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } }).axe;
@@ -101,11 +90,8 @@ export async function seriousViolations(page: Page, options: { modalOpen?: boole
     .map((violation) => ({
       id: violation.id,
       impact: violation.impact,
-      nodes: violation.nodes
-        .filter((node) => !(options.modalOpen && kitModalFinding(violation.id, node.html)))
-        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
-    }))
-    .filter((violation) => violation.nodes.length > 0);
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+    }));
 }
 
 const SHOTS = join(process.cwd(), '.tmp', 'screens');

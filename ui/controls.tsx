@@ -322,9 +322,10 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ visible, title, message, confirm, onConfirm, onCancel }: ConfirmDialogProps) {
   const { t } = usePreferences();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    // On web the modal layer itself is the dialog (role and aria-modal), so it carries the name.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.dialogBackdrop}>
-        <Card style={styles.dialog} accessibilityViewIsModal aria-modal>
+        <Card style={styles.dialog} accessibilityViewIsModal>
           <Txt weight="heavy" accessibilityRole="header" style={styles.dialogTitle}>
             {title}
           </Txt>

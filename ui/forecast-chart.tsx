@@ -164,18 +164,21 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
             const name = monthName(row.month);
             const amount = money(value(index), currency);
             return (
-              <Pressable
-                key={row.month}
-                testID={`forecast-value-${row.month}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${name}: ${amount}`}
-                aria-selected={selected}
-                onPress={() => choose(row.month)}
-                style={[styles.valueRow, { backgroundColor: selected ? theme.raised : theme.surface }]}
-              >
-                <Txt style={styles.valueName}>{name}</Txt>
-                <Txt weight="bold">{amount}</Txt>
-              </Pressable>
+              <View key={row.month} role="listitem">
+                <Pressable
+                  testID={`forecast-value-${row.month}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${name}: ${amount}`}
+                  // Selected on the device; on the web a button tells its chosen state as pressed.
+                  accessibilityState={{ selected }}
+                  aria-pressed={selected}
+                  onPress={() => choose(row.month)}
+                  style={[styles.valueRow, { backgroundColor: selected ? theme.raised : theme.surface }]}
+                >
+                  <Txt style={styles.valueName}>{name}</Txt>
+                  <Txt weight="bold">{amount}</Txt>
+                </Pressable>
+              </View>
             );
           })}
         </View>

@@ -79,9 +79,9 @@ export function MonthPicker({ value, first, label, error, onChange }: MonthPicke
           {error}
         </Txt>
       ) : null}
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={close} aria-label={t('selectMonth')}>
         <View style={styles.backdrop}>
-          <View style={[styles.sheet, { backgroundColor: theme.surface }]} accessibilityViewIsModal aria-modal>
+          <View style={[styles.sheet, { backgroundColor: theme.surface }]} accessibilityViewIsModal>
             <Txt weight="bold" accessibilityRole="header" style={styles.sheetTitle}>
               {t('selectMonth')}
             </Txt>

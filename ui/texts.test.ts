@@ -66,6 +66,7 @@ describe('texts built from the dashboard host', () => {
     ['dash.quillmoss.app', 'quillmoss.app'],
     ['quillmoss.app', 'quillmoss.app'],
     ['localhost:8443', 'localhost:8443'],
+    ['127.0.0.1:8443', '127.0.0.1:8443'],
   ])('the bare domain of %s is %s', (host, domain) => {
     expect(bareDomain(host)).toBe(domain);
   });

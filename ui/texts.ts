@@ -8,8 +8,12 @@ export type Language = 'en' | 'it';
 
 /** The product's own site: the dashboard host without its first label ("dash.example.app" → "example.app"). */
 export function bareDomain(host: string): string {
-  const labels = host.split('.');
-  return labels.length > 2 ? labels.slice(1).join('.') : host;
+  // A test build's host may carry a port, and an address of numbers has no shorter domain.
+  const port = /:\d+$/.exec(host)?.[0] ?? '';
+  const name = host.slice(0, host.length - port.length);
+  if (/^[\d.]+$/.test(name)) return host;
+  const labels = name.split('.');
+  return labels.length > 2 ? labels.slice(1).join('.') + port : host;
 }
 
 function englishTexts(host: string) {

@@ -82,7 +82,9 @@ export function AdaptiveWorkspaceProvider({ children }: { children: ReactNode })
   const workspace = useMemo<AdaptiveWorkspace>(
     () => ({
       selectedPocketId: record.selectedPocketId,
-      selectPocket: (pocketId) => change(scope, (current) => ({ ...current, selectedPocketId: pocketId })),
+      // Selecting the pocket already selected changes nothing, so screens may select on every draw.
+      selectPocket: (pocketId) =>
+        change(scope, (current) => (current.selectedPocketId === pocketId ? current : { ...current, selectedPocketId: pocketId })),
       pocketDraft: (pocketId) => record.drafts[pocketId] ?? defaultPocketDraft(),
       updatePocketDraft: (pocketId, fields) =>
         change(scope, (current) => ({

@@ -1,0 +1,65 @@
+// The pictures of the README's tour, taken from the web build as a person would see it. They are written to
+// docs/screenshots when E2E_UPDATE_SCREENSHOTS=1 (`npm run screenshots`), else to .tmp/tour for a look.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { connectFromSettings, goTo, openApp } from './settings-support';
+import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
+
+const OUT = process.env.E2E_UPDATE_SCREENSHOTS === '1' ? join(process.cwd(), 'docs', 'screenshots') : join(process.cwd(), '.tmp', 'tour');
+
+let session: BrowserSession;
+
+beforeAll(async () => {
+  session = await launchBrowser();
+  mkdirSync(OUT, { recursive: true });
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+async function picture(page: Page, name: string): Promise<void> {
+  // Let the fonts and the last layout settle before the picture is taken.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+
+describe('the tour', () => {
+  it.each([
+    ['today-phone-light-en', PHONE, 'light', 'en', 'You can spend'],
+    ['today-phone-dark-it', PHONE, 'dark', 'it', 'Puoi spendere'],
+    ['today-tablet-dark-en', TABLET, 'dark', 'en', 'You can spend'],
+    ['today-tablet-light-it', TABLET, 'light', 'it', 'Puoi spendere'],
+  ] as const)('%s', async (name, viewport, colorScheme, language, title) => {
+    const page = await openApp(session, '/', { viewport, colorScheme, language });
+    await page.getByTestId('safe-to-spend').waitFor();
+    await page.getByText(title).first().waitFor();
+    await picture(page, name);
+    await page.context().close();
+  });
+
+  it('pockets with the editor beside the list, connected to a dashboard', async () => {
+    const page = await openApp(session, '/', { viewport: TABLET, colorScheme: 'light' });
+    await connectFromSettings(page);
+    await goTo(page, '/pockets');
+    await page.getByText('Tasse', { exact: true }).first().click();
+    await page.getByTestId('pocket-editor').waitFor();
+    await picture(page, 'pockets-tablet-light-en');
+    await page.context().close();
+  });
+
+  it('the share editor with a marketplace sale, connected to a dashboard', async () => {
+    const text = 'Check out this item on Vinted: Levi’s 501 jeans W32 L32 https://www.vinted.co.uk/items/3456789012-levis-501-jeans €45,00';
+    const page = await openApp(session, '/', { viewport: PHONE, colorScheme: 'dark' });
+    await connectFromSettings(page);
+    await goTo(page, `/share?${new URLSearchParams({ text }).toString()}`);
+    await page.getByRole('button', { name: 'Save to your dashboard' }).waitFor();
+    await picture(page, 'share-phone-dark-en');
+    await page.context().close();
+  });
+});
