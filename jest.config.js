@@ -3,6 +3,8 @@
 const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
 
 module.exports = {
+  // A fresh clone transforms every module on first use; the first test of a suite may wait for that.
+  testTimeout: 30_000,
   projects: [
     { displayName: 'logic', preset: 'jest-expo/node', testMatch: ['<rootDir>/**/*.test.ts'], testPathIgnorePatterns: ignore },
     {
