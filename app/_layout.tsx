@@ -13,16 +13,9 @@ import { AdaptiveRegionsProvider, DisplayRegionsObserver, type ReservedRegions }
 import { PreferencesProvider, usePreferences } from '@/ui/preferences';
 import { useTheme } from '@/ui/theme';
 import { AdaptiveWorkspaceProvider } from '@/ui/workspace';
+import { FONTS } from '@/ui/fonts';
 
 // The root of the app: the font faces first, then the holders from the outside in, then the routes.
-
-const FONTS = {
-  Overpass: require('../assets/fonts/overpass-400.ttf'),
-  OverpassSemi: require('../assets/fonts/overpass-600.ttf'),
-  OverpassBold: require('../assets/fonts/overpass-700.ttf'),
-  OverpassHeavy: require('../assets/fonts/overpass-800.ttf'),
-  Archivo: require('../assets/fonts/archivo-700.ttf'),
-};
 
 const NO_REGIONS: ReservedRegions = [];
 
