@@ -53,6 +53,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
             targetCellWidth: 3,
             targetCellHeight: 2,
             resizeMode: 'horizontal|vertical',
+            // Redrawn from the last content every 30 minutes (the shortest period Android allows), so an
+            // amount past its validity leaves the home screen even when the app is not opened.
+            updatePeriodMillis: 1_800_000,
           },
           {
             name: 'QuillmossPockets',
@@ -63,6 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
             targetCellWidth: 4,
             targetCellHeight: 2,
             resizeMode: 'horizontal|vertical',
+            updatePeriodMillis: 1_800_000,
           },
         ],
       },

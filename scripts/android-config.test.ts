@@ -62,6 +62,8 @@ describe('the Android build', () => {
       expect(provider).toBeDefined();
       const xml = readFileSync(join(dir, `android/app/src/main/res/xml/${provider}.xml`), 'utf8');
       expect(xml).toContain('<appwidget-provider');
+      // Redrawn every 30 minutes, so an amount past its validity does not stay on the home screen.
+      expect(xml).toContain('android:updatePeriodMillis="1800000"');
     }
   });
 
