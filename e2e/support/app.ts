@@ -1,0 +1,113 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl, type BrowserSession, PHONE } from './browser';
+
+// What every browser test of the app shares: opening it with stored preferences at a size, in a language
+// and an appearance; moving to a path; comparing texts; the accessibility check; pictures for a look.
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  language?: 'en' | 'it';
+  colorScheme?: 'light' | 'dark';
+  /** Amounts hidden from the start, as the settings would leave them. */
+  privacy?: boolean;
+  /** Widgets on, as the settings would leave them. */
+  widgets?: boolean;
+  /** The page's clock starts at this time (and runs on from there) instead of now. */
+  clockAt?: Date;
+}
+
+const PREFERENCES_KEY = 'quillmoss.preferences.v1';
+
+/** A fresh browser context with the stored preferences, opened at `path`. */
+export async function openApp(session: BrowserSession, path: string, options: OpenOptions = {}): Promise<Page> {
+  const language = options.language ?? 'en';
+  const page = await session.newPage({
+    viewport: options.viewport ?? PHONE,
+    locale: language === 'it' ? 'it-IT' : 'en-US',
+    colorScheme: options.colorScheme ?? 'dark',
+  });
+  const record = JSON.stringify({
+    language,
+    appearance: 'system',
+    privacy: options.privacy ?? false,
+    widgets: options.widgets ?? false,
+  });
+  await page.addInitScript(
+    ([key, value]) => {
+      // Only the first load of the context starts from these preferences; later loads keep what the app wrote.
+      if (!sessionStorage.getItem('e2e-preferences-seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('e2e-preferences-seeded', '1');
+      }
+    },
+    [PREFERENCES_KEY, record] as const,
+  );
+  if (options.clockAt) await page.clock.install({ time: options.clockAt });
+  await goTo(page, path);
+  return page;
+}
+
+/** Loads `path` of the app in the page, as typing it into the address bar would. */
+export async function goTo(page: Page, path: string): Promise<void> {
+  await page.goto(new URL(path, baseUrl()).toString());
+}
+
+/** Spaces of every kind as plain spaces, so texts compare whatever no-break space the formatter used. */
+export function plain(text: string | null): string {
+  return (text ?? '').replace(/[\s\u00a0\u202f]+/g, ' ').trim();
+}
+
+export interface AxeResult {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+/**
+ * The serious and critical accessibility violations on the page. Rows whose spoken label is their name
+ * and "Details" say more than their visible text on purpose; only for them the name-mismatch rule is waived.
+ */
+export async function seriousViolations(page: Page): Promise<AxeResult[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core') });
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations as { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
+  });
+  const detailsLabel = /aria-label="[^"]*, (Details|Dettagli)"/;
+  return results
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes
+        .filter(
+          (node) =>
+            !(violation.id === 'label-content-name-mismatch' && detailsLabel.test(`${node.target.join(' ')} ${node.html}`)),
+        )
+        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+    }))
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+const SHOTS = join(process.cwd(), '.tmp', 'screens');
+
+/**
+ * A picture of the whole screen under .tmp/screens, for looking at it by eye: the window is made as tall
+ * as the content for the picture (widths, and so the layout, stay), then given its height back.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  const viewport = page.viewportSize();
+  const height = await page.evaluate(() =>
+    Math.max(...Array.from(document.querySelectorAll('div')).map((element) => element.scrollHeight)),
+  );
+  if (viewport) await page.setViewportSize({ width: viewport.width, height: Math.min(6000, Math.max(viewport.height, height)) });
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  if (viewport) await page.setViewportSize(viewport);
+}
