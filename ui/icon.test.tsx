@@ -12,7 +12,7 @@ describe('Icon', () => {
 
   it.each(ICON_NAMES)('draws %s as lines on the 24 grid in the given colour', (name) => {
     const screen = render(<Icon name={name} size={18} color="#123456" />);
-    expect(screen.getByTestId(`icon-${name}`)).toBeTruthy();
+    expect(screen.getByTestId(`icon-${name}`, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
       width: 18,
       height: 18,
@@ -26,7 +26,11 @@ describe('Icon', () => {
   });
 
   it('is 24 wide by default and draws nothing for an unknown name', () => {
-    expect(render(<Icon name="home" color="#000" />).getByTestId('icon-home').props.width).toBe(24);
+    expect(render(<Icon name="home" color="#000" />).getByTestId('icon-home', { includeHiddenElements: true }).props.width).toBe(24);
     expect(render(<Icon name="rocket" color="#000" />).toJSON()).toBeNull();
+  });
+
+  it('is skipped by assistive technology, since a text beside it says the same', () => {
+    expect(render(<Icon name="home" color="#000" />).queryByTestId('icon-home')).toBeNull();
   });
 });

@@ -84,7 +84,8 @@ export function Icon({ name, size = 24, color }: IconProps) {
       strokeWidth={1.8}
       strokeLinecap="round"
       strokeLinejoin="round"
-      accessible={false}
+      // Icons sit beside texts that say the same; assistive technology skips them.
+      aria-hidden
       testID={`icon-${name}`}
     >
       {shapes.map(drawShape)}
