@@ -1,8 +1,8 @@
-import { authorizeDashboard } from '@/dashboard/auth';
 import type { HttpClient } from '@/dashboard/request';
 import type { DashboardSession } from '@/dashboard/session';
+import { approvedSession } from '@/dashboard/testing/approved-session';
 import { callMcp } from '@/dashboard/tools';
-import { fakeBrowser, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
 import { FinanceError } from '@/finance/errors';
 import { monthKey } from '@/finance/model';
 
@@ -24,13 +24,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  const address = server.createDashboard();
-  name = address.slice(server.origin.length + 1);
-  session = await authorizeDashboard(address, undefined, {
-    http,
-    browser: fakeBrowser(trustingFetch(server.ca)),
-    pollIntervalMs: 10,
-  });
+  ({ session, name } = await approvedSession(server, http));
   callTool = (tool, args) => callMcp(session, tool, args, http);
   server.resetCounts();
 });

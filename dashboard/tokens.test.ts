@@ -1,11 +1,11 @@
-import { fakeBrowser, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
 import { FinanceError } from '@/finance/errors';
 
-import { authorizeDashboard } from './auth';
 import type { HttpClient } from './request';
 import type { DashboardSession } from './session';
 import { freshSession, revokeSession } from './tokens';
 import { callMcp } from './tools';
+import { approvedSession } from './testing/approved-session';
 
 let server: ReferenceDashboard;
 let http: HttpClient;
@@ -19,14 +19,8 @@ afterAll(() => server.stop());
 
 afterEach(() => server.clearFaults());
 
-async function connect(): Promise<{ session: DashboardSession; name: string }> {
-  const address = server.createDashboard();
-  const session = await authorizeDashboard(address, undefined, {
-    http,
-    browser: fakeBrowser(trustingFetch(server.ca)),
-    pollIntervalMs: 10,
-  });
-  return { session, name: address.slice(server.origin.length + 1) };
+function connect(): Promise<{ session: DashboardSession; name: string }> {
+  return approvedSession(server, http);
 }
 
 function saver() {

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { type Fault, fakeBrowser, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { type Fault, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
 import { FinanceError } from '@/finance/errors';
 
-import { authorizeDashboard } from './auth';
 import type { JsonObject } from './json';
 import type { HttpClient, HttpRequestInit } from './request';
 import type { DashboardSession } from './session';
+import { approvedSession } from './testing/approved-session';
 import { callMcp, readLiveSnapshot } from './tools';
 
 let server: ReferenceDashboard;
@@ -20,9 +20,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  const address = server.createDashboard();
-  name = address.slice(server.origin.length + 1);
-  session = await authorizeDashboard(address, undefined, { http, browser: fakeBrowser(trustingFetch(server.ca)), pollIntervalMs: 10 });
+  ({ session, name } = await approvedSession(server, http));
 });
 
 afterAll(() => server.stop());

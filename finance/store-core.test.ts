@@ -4,6 +4,7 @@ import { type KeyValueStore, memoryStore } from './key-value';
 import { type DashboardSession, missingSnapshot } from './model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
+import { testSession } from './testing/fixtures';
 
 const START = new Date(2025, 5, 15, 9, 0, 0).getTime();
 
@@ -64,15 +65,7 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 
 const expense = (name: string): NewEntry => ({ kind: 'expense', name, amount: 10, monthly: true, month: '2025-07' });
 
-const session: DashboardSession = {
-  server: 'https://dash.example/team-1a2b',
-  clientId: 'c',
-  tokenEndpoint: 'https://dash.example/team-1a2b/oauth.php?r=token',
-  revocationEndpoint: 'https://dash.example/team-1a2b/oauth.php?r=revoke',
-  accessToken: 'a',
-  refreshToken: 'r',
-  expiresAt: START + 3_600_000,
-};
+const session: DashboardSession = testSession('https://dash.example/team-1a2b', START);
 
 describe('start-up', () => {
   it('refuses every action until start-up has ended', async () => {

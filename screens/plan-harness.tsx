@@ -14,6 +14,7 @@ import {
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
 import { FinanceProvider } from '@/finance/store';
 import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/finance/store-core';
+import { testSession } from '@/finance/testing/fixtures';
 
 import { PreferencesProvider } from '@/ui/preferences';
 import { PREFERENCES_KEY } from '@/ui/preferences-record';
@@ -28,15 +29,7 @@ export const DASHBOARD = 'https://dash.example/team-1a2b';
 
 const clock = { now: () => NOW, every: () => () => {}, onForeground: () => () => {} };
 
-const session: DashboardSession = {
-  server: DASHBOARD,
-  clientId: 'c',
-  tokenEndpoint: `${DASHBOARD}/oauth.php?r=token`,
-  revocationEndpoint: `${DASHBOARD}/oauth.php?r=revoke`,
-  accessToken: 'a',
-  refreshToken: 'r',
-  expiresAt: NOW + 3_600_000,
-};
+const session: DashboardSession = testSession(DASHBOARD, NOW);
 
 export function pocket(overrides: Partial<Pocket> = {}): Pocket {
   return { id: 'taxes', name: 'Taxes', balance: 900, target: 2000, rule: 'manual', ...overrides };

@@ -181,12 +181,13 @@ export function PocketForm() {
   const id = firstParam(params.id);
   const { snapshot } = useFinance();
   const { t, entityName } = usePreferences();
-  const { selectedPocketId, selectPocket } = useAdaptiveWorkspace();
+  const { selectPocket } = useAdaptiveWorkspace();
 
-  // The list keeps showing this pocket as selected when the user comes back to it.
+  // The list keeps showing this pocket as selected when the user comes back to it (selecting the pocket
+  // already selected changes nothing).
   useEffect(() => {
-    if (id !== '' && id !== selectedPocketId) selectPocket(id);
-  }, [id, selectedPocketId, selectPocket]);
+    if (id !== '') selectPocket(id);
+  }, [id, selectPocket]);
 
   const pocket = snapshot.pockets.find((candidate) => candidate.id === id);
   return (

@@ -6,6 +6,7 @@ import { type DashboardSession, type FinanceSnapshot, missingSnapshot } from '@/
 import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
 import { FinanceProvider, type FinanceState, useFinance } from '@/finance/store';
 import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/finance/store-core';
+import { testSession } from '@/finance/testing/fixtures';
 import { DeviceSurfaces, type SurfaceAccess } from '@/widgets/device-surfaces';
 import type { SurfaceResult } from '@/widgets/sync';
 
@@ -24,15 +25,7 @@ export const OTHER_DASHBOARD = 'https://dash.example/other-9f9f';
 const clock = { now: () => NOW, every: () => () => {}, onForeground: () => () => {} };
 
 export function sessionFor(server: string): DashboardSession {
-  return {
-    server,
-    clientId: 'c',
-    tokenEndpoint: `${server}/oauth.php?r=token`,
-    revocationEndpoint: `${server}/oauth.php?r=revoke`,
-    accessToken: 'a',
-    refreshToken: 'r',
-    expiresAt: NOW + 3_600_000,
-  };
+  return testSession(server, NOW);
 }
 
 /** Live numbers as a dashboard would give them, fresh at NOW. */

@@ -45,16 +45,24 @@ export function roundHalfAway(value: number, digits: number): number {
   return value < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
+/** Intl formatters are costly to make: each locale and options pair is made once. */
+function formatterCache<F>(make: (locale: string, options: object) => F): (locale: string, options: object) => F {
+  const made = new Map<string, F>();
+  return (locale, options) => {
+    const key = `${locale}|${JSON.stringify(options)}`;
+    let format = made.get(key);
+    if (!format) {
+      format = make(locale, options);
+      made.set(key, format);
+    }
+    return format;
+  };
+}
+
+const numberFormats = formatterCache((locale, options) => new Intl.NumberFormat(locale, options));
 
 function numberFormat(locale: Locale, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const key = `${locale}|${JSON.stringify(options)}`;
-  let format = numberFormats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, options);
-    numberFormats.set(key, format);
-  }
-  return format;
+  return numberFormats(locale, options);
 }
 
 /**
@@ -149,16 +157,10 @@ export function formatCount(language: Language, n: number, oneKey: TextKey, many
   return text.replace('{n}', () => shown);
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const dateFormats = formatterCache((locale, options) => new Intl.DateTimeFormat(locale, options));
 
 export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${locale}|${JSON.stringify(options)}`;
-  let format = dateFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, options);
-    dateFormats.set(key, format);
-  }
-  return format;
+  return dateFormats(locale, options);
 }
 
 function toTime(value: string | number): number {

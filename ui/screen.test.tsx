@@ -7,6 +7,7 @@ import { type DashboardSession, type FinanceSnapshot, missingSnapshot, type Pend
 import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
 import { FinanceProvider, type FinanceState, useFinance } from '@/finance/store';
 import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/finance/store-core';
+import { testSession } from '@/finance/testing/fixtures';
 import { DeviceSurfaces, type SurfaceAccess } from '@/widgets/device-surfaces';
 
 import { PREFERENCES_KEY } from './preferences-record';
@@ -21,15 +22,7 @@ const NOW = new Date(2025, 5, 15, 9, 0).getTime();
 const DASHBOARD = 'https://dash.example/team-1a2b';
 const clock = { now: () => NOW, every: () => () => {}, onForeground: () => () => {} };
 
-const session: DashboardSession = {
-  server: DASHBOARD,
-  clientId: 'c',
-  tokenEndpoint: `${DASHBOARD}/oauth.php?r=token`,
-  revocationEndpoint: `${DASHBOARD}/oauth.php?r=revoke`,
-  accessToken: 'a',
-  refreshToken: 'r',
-  expiresAt: NOW + 3_600_000,
-};
+const session: DashboardSession = testSession(DASHBOARD, NOW);
 
 function liveSnapshot(overrides: Partial<FinanceSnapshot> = {}): FinanceSnapshot {
   return {

@@ -6,6 +6,7 @@ import { missingSnapshot } from '@/finance/model';
 import { deviceStorage } from '@/finance/storage';
 import { FinanceProvider, useFinance } from '@/finance/store';
 import { offlineLiveSide } from '@/finance/store-core';
+import { testSession } from '@/finance/testing/fixtures';
 
 import { AdaptiveWorkspaceProvider, useAdaptiveWorkspace } from './workspace';
 
@@ -15,10 +16,7 @@ const clock = { now: () => new Date(2025, 5, 15, 9).getTime(), every: () => () =
 const instantLive = {
   ...offlineLiveSide,
   connect: async (store: import('@/finance/store-core').FinanceStore) => {
-    store.session = {
-      server: 'https://dash.example/team-1a2b', clientId: 'c', tokenEndpoint: 't', revocationEndpoint: 'r',
-      accessToken: 'a', refreshToken: 'r', expiresAt: clock.now() + 3_600_000,
-    };
+    store.session = testSession('https://dash.example/team-1a2b', clock.now());
     store.liveSnapshot = missingSnapshot();
     store.update({ mode: 'live', dashboardUrl: store.session.server });
   },
