@@ -2,10 +2,10 @@
 
 import { callMcp } from '@/dashboard/tools';
 
-import { FinanceError } from './errors';
 import { PENDING_KEY, SESSION_KEY } from './storage';
 import type { FinanceStore } from './store-core';
 import { type Harness, startHarness } from './testing/live-harness';
+import { codeOf } from './testing/fixtures';
 
 const HOUR = 3_600_000;
 
@@ -32,16 +32,6 @@ beforeEach(async () => {
   if (store.session) await store.actions.disconnect();
   h.dashboard.resetCounts();
 });
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(FinanceError);
-    return (error as FinanceError).code;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('connecting', () => {
   it('connects through the approval page and shows the dashboard\'s numbers', async () => {

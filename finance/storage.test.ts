@@ -1,8 +1,8 @@
 import { createDemoState } from './demo';
-import { FinanceError } from './errors';
 import { type KeyValueStore, memoryStore } from './key-value';
 import type { DashboardSession, PendingPocketTransfer } from './model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY } from './storage';
+import { codeOf } from './testing/fixtures';
 
 const plan = (liquidity: number) => ({ ...createDemoState(new Date(2025, 5, 15)), liquidity });
 
@@ -30,16 +30,6 @@ function setup(plainData: Record<string, string> = {}, encryptedData: Record<str
   const plain = memoryStore(plainData);
   const encrypted = memoryStore(encryptedData);
   return { plain, encrypted, storage: deviceStorage({ plain, encrypted }) };
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(FinanceError);
-    return (error as FinanceError).code;
-  }
-  throw new Error('expected a failure');
 }
 
 const failing: KeyValueStore = {

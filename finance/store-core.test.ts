@@ -1,10 +1,9 @@
 import { calculateDemo, createDemoState, type NewEntry } from './demo';
-import { FinanceError } from './errors';
 import { type KeyValueStore, memoryStore } from './key-value';
 import { type DashboardSession, missingSnapshot } from './model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
-import { testSession } from './testing/fixtures';
+import { codeOf, testSession } from './testing/fixtures';
 
 const START = new Date(2025, 5, 15, 9, 0, 0).getTime();
 
@@ -51,16 +50,6 @@ async function started(options: { plain?: KeyValueStore; encrypted?: KeyValueSto
   const stop = store.start();
   await store.ready;
   return { store, time, stop };
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(FinanceError);
-    return (error as FinanceError).code;
-  }
-  throw new Error('expected a failure');
 }
 
 const expense = (name: string): NewEntry => ({ kind: 'expense', name, amount: 10, monthly: true, month: '2025-07' });

@@ -1,6 +1,8 @@
+import { FinanceError } from '../errors';
 import type { DashboardSession } from '../model';
 
-// Records the store's tests build on: a session with a token valid for an hour after `now`.
+// What the finance tests share: a session with a token valid for an hour after `now`, and the code of a
+// failure.
 
 export function testSession(server: string, now: number): DashboardSession {
   return {
@@ -12,4 +14,15 @@ export function testSession(server: string, now: number): DashboardSession {
     refreshToken: 'r',
     expiresAt: now + 3_600_000,
   };
+}
+
+/** The code of the FinanceError with which `promise` fails; a test fails when it succeeds or fails otherwise. */
+export async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(FinanceError);
+    return (error as FinanceError).code;
+  }
+  throw new Error('expected a failure');
 }
