@@ -38,6 +38,12 @@ export function AffordSheet({ open, beside = false, onClose }: AffordSheetProps)
   const { t } = usePreferences();
   const theme = useTheme();
   const title = t('affordOpen');
+  const [leaving, setLeaving] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setLeaving(false);
+  }
   if (beside) {
     if (!open) return null;
     return (
@@ -52,11 +58,16 @@ export function AffordSheet({ open, beside = false, onClose }: AffordSheetProps)
       </Card>
     );
   }
+  // Leaving for a form closes the sheet at once: a sheet still sliding away would cover the form that opens.
+  const leave = () => {
+    setLeaving(true);
+    onClose();
+  };
   return (
-    <Modal visible={open} animationType="slide" onRequestClose={onClose} aria-label={title}>
+    <Modal visible={open} animationType={leaving ? 'none' : 'slide'} onRequestClose={onClose} aria-label={title}>
       <View style={styles.fill} testID="afford-sheet">
         <FormShell title={title} onClose={onClose}>
-          <AffordForm onLeave={onClose} />
+          <AffordForm onLeave={leave} />
         </FormShell>
       </View>
     </Modal>
