@@ -51,9 +51,7 @@ describe('Can I afford it? on the sample plan', () => {
     });
     // Leaving for the form closes the sheet; the plan itself is untouched.
     expect(screen.queryByTestId('afford-amount')).toBeNull();
-    expect(screen.getByTestId('safe-to-spend').props.value ?? screen.getByTestId('safe-to-spend').props.children).toBe(
-      '€1,583.20',
-    );
+    expect(screen.getByTestId('safe-to-spend').props.children).toBe('€1,583.20');
   });
 
   it.each([
@@ -80,6 +78,24 @@ describe('Can I afford it? on the sample plan', () => {
     expect(text('afford-left')).toBe('Left to spend afterwards | •••• | Now ••••');
     expect(text('afford-runway')).toBe('Runway | •••• | Now ••••');
     expect(text('afford-shortfall')).toContain('That’s •••• more');
+
+    // The close button of the sheet goes back to Today, not back in the router.
+    fireEvent.press(screen.getByTestId('form-close'));
+    expect(screen.queryByTestId('afford-amount')).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('keeps the verdict alone in a polite live region, so only a change of verdict is spoken', async () => {
+    await renderLive(<TodayScreen />, { demo: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    const region = screen.getByTestId('afford-verdict');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    ask('10');
+    const verdict = within(region).getByText('Yes, you can afford it');
+    ask('100');
+    // Another amount with the same verdict leaves the spoken text as it was.
+    expect(within(region).getByText('Yes, you can afford it')).toBe(verdict);
+    expect(text('afford-verdict')).toBe('Yes, you can afford it');
   });
 });
 
