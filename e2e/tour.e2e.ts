@@ -43,6 +43,19 @@ describe('the tour', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['afford-phone-dark-it', PHONE, 'dark', 'it', 'Posso permettermelo?', 'dialog', '2.000'],
+    ['afford-tablet-light-en', TABLET, 'light', 'en', 'Can I afford it?', 'region', '1.234,5'],
+  ] as const)('%s: a price asked about on Today', async (name, viewport, colorScheme, language, title, role, price) => {
+    const page = await openApp(session, '/', { viewport, colorScheme, language });
+    await page.getByRole('button', { name: title }).click();
+    await page.getByRole(role, { name: title }).waitFor();
+    await page.getByTestId('afford-amount').fill(price);
+    await page.getByTestId('afford-answer').waitFor();
+    await picture(page, name);
+    await page.context().close();
+  });
+
   it('pockets with the editor beside the list, connected to a dashboard', async () => {
     const page = await openApp(session, '/', { viewport: TABLET, colorScheme: 'light' });
     await connectFromSettings(page);

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { type AffordAnswer, affordInDemo, affordLive } from './afford';
 import { deviceClock } from './clock';
 import { encryptedStore } from './encrypted-store';
 import { createLiveSide } from './live';
@@ -8,6 +9,7 @@ import { plainStore } from './plain-store';
 import { type DeviceStorage, deviceStorage } from './storage';
 import { type ClockSource, FinanceStore, type FinanceState, type LiveSide } from './store-core';
 
+export type { AffordAnswer } from './afford';
 export type { FinanceActions, FinanceMode, FinanceState, TransferNotice } from './store-core';
 export { pendingExpired };
 
@@ -59,4 +61,20 @@ export function useFinance(): FinanceState {
   const store = useContext(FinanceContext);
   if (!store) throw new Error('FinanceProvider is required');
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}
+
+/**
+ * What paying `amount` now would leave, from the plan on screen: the sample plan projected again on a copy,
+ * or the live snapshot's figures. Null without an amount or without current numbers to answer from.
+ */
+export function useAffordAnswer(amount: number | null): AffordAnswer | null {
+  const store = useContext(FinanceContext);
+  if (!store) throw new Error('FinanceProvider is required');
+  const { mode, snapshot } = useFinance();
+  // The demo snapshot is a new record whenever the plan or the clock moves, so it keys the answer too.
+  return useMemo(() => {
+    if (amount === null) return null;
+    if (mode === 'live') return affordLive(snapshot, amount);
+    return affordInDemo(store.plan, amount, new Date(store.now));
+  }, [amount, mode, snapshot, store]);
 }

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { checkEntry, EntryForm, initialKind } from './entry-form';
+import { checkEntry, EntryForm, initialKind, prefillFields } from './entry-form';
 import { renderLive } from './plan-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
 const draft = (fields: Partial<Parameters<typeof checkEntry>[0]> = {}) => ({
   name: 'Client',
@@ -15,7 +16,10 @@ const draft = (fields: Partial<Parameters<typeof checkEntry>[0]> = {}) => ({
   ...fields,
 });
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = {};
+});
 
 describe('the entry form', () => {
   it('with a dashboard offers only the kind choice and points to the web dashboard', async () => {
@@ -74,5 +78,28 @@ describe('saving an entry', () => {
     });
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
     expect(screen.getByLabelText('Name').props.value).toBe('');
+  });
+});
+
+describe('an entry form opened with a price', () => {
+  it.each([
+    [' 1.234,5 ', '2025-07', { amount: '1.234,5', monthly: 'once', month: '2025-07' }],
+    ['80', '2025-13', { amount: '80', monthly: 'once' }],
+    ['', '2025-07', null],
+    [undefined, '2025-07', null],
+    [['80', '90'], '2025-07', null],
+  ] as const)('reads the amount %j and the month %j', (amount, month, fields) => {
+    expect(prefillFields(amount as string | string[] | undefined, month)).toEqual(fields);
+  });
+
+  it('fills the expense draft once as a one-off in the month given, and what is typed then stays', async () => {
+    mockParams = { kind: 'expense', amount: '1.234,5', month: '2025-06' };
+    await renderLive(<EntryForm />, { demo: true });
+    expect(screen.getByLabelText('Amount (EUR)').props.value).toBe('1.234,5');
+    expect(screen.getByRole('radio', { name: 'Once' })).toBeChecked();
+    expect(screen.getByText('June 2025')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount (EUR)'), '1.300');
+    fireEvent.changeText(screen.getByLabelText('Name'), 'New laptop');
+    expect(screen.getByLabelText('Amount (EUR)').props.value).toBe('1.300');
   });
 });

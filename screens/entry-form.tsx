@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { parseAmountInput } from '@/capture/amount-input';
@@ -39,13 +39,30 @@ export function checkEntry(draft: EntryDraft, amount: number, current: string): 
   return errors;
 }
 
+/** The longest amount text a link may put into the form. */
+export const PREFILL_AMOUNT_LIMIT = 32;
+
+/**
+ * What a link to the form puts into the draft: an amount typed elsewhere (a price the user asked about),
+ * as a one-off line in the month the link names when that is a month. Nothing without an amount.
+ */
+export function prefillFields(
+  amount: string | string[] | undefined,
+  month: string | string[] | undefined,
+): Partial<EntryDraft> | null {
+  if (typeof amount !== 'string' || amount.trim() === '') return null;
+  const fields: Partial<EntryDraft> = { amount: amount.trim().slice(0, PREFILL_AMOUNT_LIMIT), monthly: 'once' };
+  if (validMonth(month)) fields.month = month;
+  return fields;
+}
+
 /** The kind the form opens with: expense only when the route asks for exactly that. */
 export function initialKind(param: string | string[] | undefined): EntryKind {
   return param === 'expense' ? 'expense' : 'income';
 }
 
 export function EntryForm() {
-  const params = useLocalSearchParams<{ kind?: string | string[] }>();
+  const params = useLocalSearchParams<{ kind?: string | string[]; amount?: string | string[]; month?: string | string[] }>();
   const { mode, loading, snapshot, actions } = useFinance();
   const { t, language } = usePreferences();
   const { entryDraft, updateEntryDraft, clearEntryDraft } = useAdaptiveWorkspace();
@@ -61,6 +78,15 @@ export function EntryForm() {
   const draft = entryDraft(kind);
   const { currency } = snapshot;
   const edit = (fields: Partial<EntryDraft>) => updateEntryDraft(kind, fields);
+
+  // A link with an amount fills the draft of the kind it opened once; the name stays the user's.
+  const [prefill] = useState(() => ({ kind, fields: prefillFields(params.amount, params.month) }));
+  const prefilled = useRef(false);
+  useEffect(() => {
+    if (prefilled.current || !prefill.fields) return;
+    prefilled.current = true;
+    updateEntryDraft(prefill.kind, prefill.fields);
+  }, [prefill, updateEntryDraft]);
 
   const save = () => {
     const amount = parseAmountInput(draft.amount, language, currency);

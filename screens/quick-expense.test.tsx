@@ -5,14 +5,16 @@ import { RECENT_CURRENCIES_KEY } from '@/capture';
 import { FinanceError } from '@/finance/errors';
 import { memoryStore } from '@/finance/key-value';
 
-import { currencyChoices, QuickExpenseForm, typedCurrency } from './quick-expense';
+import { currencyChoices, QuickExpenseForm, quickPrefill, typedCurrency } from './quick-expense';
 import { DASHBOARD, liveSnapshot, NOW, renderWithHolders } from './settings-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockParams = {};
   mockRouter.canGoBack.mockReturnValue(false);
 });
 
@@ -130,6 +132,25 @@ describe('QuickExpenseForm', () => {
     expect(save).toHaveBeenCalledWith({ description: 'Ramen', amount: expected, currency: code, date });
     expect(screen.getByText('Saved. It counts as pending until the bank transaction arrives.')).toBeTruthy();
     expect(JSON.parse(store.data.get(RECENT_CURRENCIES_KEY) ?? '[]')[0]).toBe(code);
+  });
+
+  it('takes a price handed over with its currency, keeps that currency over the recent one and saves it', async () => {
+    mockParams = { amount: ' 1.234,5 ', currency: 'EUR' };
+    const { save } = await openForm({ recent: ['THB', 'EUR'] });
+    expect(amount().props.value).toBe('1.234,5');
+    expect(screen.getByRole('radio', { name: 'EUR' })).toBeChecked();
+    expect(screen.getByText('Amount (EUR)')).toBeTruthy();
+    fireEvent.changeText(what(), 'Headphones');
+    await pressSave();
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ amount: 1234.5, currency: 'EUR', description: 'Headphones' }));
+  });
+
+  it.each([
+    [{ amount: '12', currency: 'eur' }, { amount: '12', currency: null }],
+    [{ amount: ['12', '13'], currency: 'EUR' }, { amount: '', currency: 'EUR' }],
+    [{ amount: '9'.repeat(40), currency: undefined }, { amount: '9'.repeat(32), currency: null }],
+  ])('reads the link %j as %j', (params, expected) => {
+    expect(quickPrefill(params.amount, params.currency)).toEqual(expected);
   });
 
   it('keeps the currency for another expense and clears the rest', async () => {

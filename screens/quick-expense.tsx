@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
@@ -36,6 +36,19 @@ export function typedCurrency(text: string): string {
   return text.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 3);
 }
 
+/** The longest amount text a link may put into the form. */
+export const PREFILL_AMOUNT_LIMIT = 32;
+
+/** What a link to the screen fills in: an amount typed elsewhere and, when it is a currency code, its currency. */
+export function quickPrefill(
+  amount: string | string[] | undefined,
+  currency: string | string[] | undefined,
+): { amount: string; currency: string | null } {
+  const text = typeof amount === 'string' ? amount.trim().slice(0, PREFILL_AMOUNT_LIMIT) : '';
+  const code = typeof currency === 'string' && CURRENCY_RE.test(currency) ? currency : null;
+  return { amount: text, currency: code };
+}
+
 interface QuickErrors {
   amount?: string;
   currency?: string;
@@ -57,10 +70,12 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
   const router = useRouter();
   const close = useCloseModal();
   const [seams] = useState(() => ({ store, now }));
+  const params = useLocalSearchParams<{ amount?: string | string[]; currency?: string | string[] }>();
+  const [prefill] = useState(() => quickPrefill(params.amount, params.currency));
 
-  const [currency, setCurrency] = useState(snapshot.currency);
+  const [currency, setCurrency] = useState(prefill.currency ?? snapshot.currency);
   const [recent, setRecent] = useState<string[]>([]);
-  const [amountText, setAmountText] = useState('');
+  const [amountText, setAmountText] = useState(prefill.amount);
   const [description, setDescription] = useState('');
   const [when, setWhen] = useState<QuickWhen>('today');
   const [errors, setErrors] = useState<QuickErrors>({});
@@ -73,12 +88,13 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
     void recentCurrencies(seams.store).then((codes) => {
       if (!active) return;
       setRecent(codes);
-      if (codes[0]) setCurrency(codes[0]);
+      // An amount handed over with its currency keeps that currency: it was typed in it.
+      if (codes[0] && !prefill.currency) setCurrency(codes[0]);
     });
     return () => {
       active = false;
     };
-  }, [seams]);
+  }, [seams, prefill]);
 
   if (mode !== 'live') {
     return (
@@ -157,7 +173,7 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
         onChangeText={setAmountText}
         placeholder={language === 'it' ? '0,00' : '0.00'}
         keyboardType="decimal-pad"
-        autoFocus
+        autoFocus={!prefill.amount}
         inputRef={amountRef}
         error={errors.amount}
         testID="quick-amount"
@@ -191,6 +207,7 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
         onChangeText={setDescription}
         placeholder={t('quickWhatPlaceholder')}
         maxLength={80}
+        autoFocus={Boolean(prefill.amount)}
         returnKeyType="done"
         onSubmitEditing={submit}
         inputRef={nameRef}

@@ -13,6 +13,7 @@ import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
+import { AffordAction, AffordSheet } from './afford-sheet';
 import { certaintyShort, recurrenceText } from './plan-lines';
 
 // The first tab: what can be spent now, how the money is split, how long it lasts, the income the plan
@@ -113,6 +114,8 @@ export function TodayScreen() {
   const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap, measuredWidth } =
     useAdaptiveLayout({ minimumLeadingWidth: 340 });
   const [explained, setExplained] = useState(false);
+  const [affording, setAffording] = useState(false);
+  const closeAfford = () => setAffording(false);
 
   const { currency } = snapshot;
   const demo = mode === 'demo';
@@ -158,6 +161,7 @@ export function TodayScreen() {
               )}
               <Txt muted>{t('next12')}</Txt>
             </View>
+            <AffordAction onPress={() => setAffording(true)} />
             <View>
               <Txt muted>{t('spendableHint')}</Txt>
               <Pressable
@@ -184,6 +188,7 @@ export function TodayScreen() {
           </Card>
 
           <View style={[styles.trailing, trailing, { gap }]}>
+            {split ? <AffordSheet open={affording} beside onClose={closeAfford} /> : null}
             <Card testID="runway-card">
               <View style={common.row}>
                 <Icon name="shield" size={24} color={theme.ink} />
@@ -244,6 +249,7 @@ export function TodayScreen() {
           </View>
         ) : null}
       </View>
+      {split ? null : <AffordSheet open={affording} onClose={closeAfford} />}
     </Screen>
   );
 }

@@ -20,10 +20,18 @@ export function useCloseModal(): () => void {
   };
 }
 
-export function FormShell({ title, children }: { title: string; children?: ReactNode }) {
+export interface FormShellProps {
+  title: string;
+  children?: ReactNode;
+  /** What the close button does when the frame is not a route of its own (a sheet over a screen). */
+  onClose?: () => void;
+}
+
+export function FormShell({ title, children, onClose }: FormShellProps) {
   const theme = useTheme();
   const { t } = usePreferences();
-  const close = useCloseModal();
+  const leave = useCloseModal();
+  const close = onClose ?? leave;
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.bg }]}>
       <KeyboardAvoidingView behavior="height" style={styles.fill}>

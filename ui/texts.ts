@@ -106,6 +106,20 @@ function englishTexts(host: string) {
     halfShort: 'Half-certain',
     uncertainShort: 'Uncertain',
 
+    // "Can I afford it?" on Today
+    affordOpen: 'Can I afford it?',
+    affordHint: 'Type a price to see what it does to your plan for the next 12 months. Nothing is saved.',
+    affordYes: 'Yes, you can afford it',
+    affordNo: 'Not without risk',
+    affordNoHint: 'That’s {amount} more than you can safely spend: your plan would dip into money you set aside.',
+    affordLeft: 'Left to spend afterwards',
+    affordLowest: 'Lowest balance, in {month}',
+    affordNow: 'Now {amount}',
+    affordRunwayLive: 'Runway is worked out by your dashboard',
+    affordHidden: 'Amounts are hidden. Turn off Hide amounts in Settings to see the whole answer.',
+    affordAdd: 'Add it to the plan',
+    affordRecord: 'Record it as an expense',
+
     // Cash-flow and income screens, forecast chart
     prudent: 'Conservative',
     expected: 'All income',
@@ -353,6 +367,20 @@ function italianTexts(host: string): TextTable {
     certainShort: 'Certa',
     halfShort: 'Semicerta',
     uncertainShort: 'Incerta',
+
+    // "Can I afford it?" on Today
+    affordOpen: 'Posso permettermelo?',
+    affordHint: 'Scrivi un prezzo per vedere cosa cambia nel piano dei prossimi 12 mesi. Non viene salvato niente.',
+    affordYes: 'Sì, puoi permettertelo',
+    affordNo: 'Non senza rischi',
+    affordNoHint: 'Sono {amount} in più di quanto puoi spendere senza rischi: il piano intaccherebbe i soldi messi da parte.',
+    affordLeft: 'Ti resta da spendere',
+    affordLowest: 'Saldo più basso, a {month}',
+    affordNow: 'Ora {amount}',
+    affordRunwayLive: 'L’autonomia la calcola la tua dashboard',
+    affordHidden: 'Gli importi sono nascosti. Disattiva Nascondi gli importi in Altro per vedere tutta la risposta.',
+    affordAdd: 'Aggiungila al piano',
+    affordRecord: 'Registrala come spesa',
 
     // Cash-flow and income screens, forecast chart
     prudent: 'Prudente',

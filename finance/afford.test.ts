@@ -1,0 +1,126 @@
+import { AFFORD_LINE_ID, affordInDemo, affordLive } from './afford';
+import { calculateDemo, createDemoState, type DemoState } from './demo';
+import { type FinanceSnapshot, markStale } from './model';
+
+// A plan worked out by hand, on 1 June 2025 so the current month counts whole: 10 000 in cash, 1 000 of it
+// in a pocket, an emergency fund of 2 000, 2 000 in and 2 500 out every month. The conservative balance
+// falls by 500 a month to 4 000 in May 2026, so 4 000 − 1 000 − 2 000 = 1 000 can be spent, and the
+// 9 000 outside the pocket last 9 000 / 2 500 = 3.6 months.
+const JUNE_1 = new Date(2025, 5, 1, 12, 0, 0);
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function makePlan(overrides: Partial<DemoState> = {}): DemoState {
+  return deepFreeze({
+    version: 1,
+    currency: 'EUR',
+    liquidity: 10000,
+    emergencyReserve: 2000,
+    incomeSources: [{ id: 'work', name: 'Work', amount: 2000, monthly: true, certainty: 100 }],
+    expenses: [{ id: 'living', name: 'Living', amount: 2500, monthly: true, certainty: 100 }],
+    pockets: [{ id: 'taxes', name: 'Taxes', balance: 1000, target: 0, rule: 'manual' }],
+    ...overrides,
+  } satisfies DemoState);
+}
+
+describe('affordInDemo', () => {
+  it.each([
+    ['just under what can be spent', 999.99, true, 0.01, 3000.01, 3.2],
+    ['exactly what can be spent', 1000, true, 0, 3000, 3.2],
+    ['just over what can be spent', 1000.01, false, -0.01, 2999.99, 3.2],
+    ['a month of expenses, a month less of runway', 2500, false, -1500, 1500, 2.6],
+  ])('answers %s (%d)', (_, amount, affordable, left, lowest, runway) => {
+    const plan = makePlan();
+    expect(calculateDemo(plan, JUNE_1)).toMatchObject({ safeToSpend: 1000, runwayMonths: 3.6 });
+    expect(affordInDemo(plan, amount, JUNE_1)).toEqual({
+      affordable,
+      safeToSpend: left,
+      safeToSpendNow: 1000,
+      lowestMonth: '2026-05',
+      lowestBalance: lowest,
+      lowestBalanceNow: 4000,
+      runwayMonths: runway,
+      runwayMonthsNow: 3.6,
+    });
+  });
+
+  it('counts today’s cash after paying as a low point when every month ends higher', () => {
+    // 5 000 in cash growing by 500 a month: today is the lowest point, 4 000 can be spent.
+    const plan = makePlan({
+      liquidity: 5000,
+      emergencyReserve: 1000,
+      incomeSources: [{ id: 'work', name: 'Work', amount: 1000, monthly: true, certainty: 100 }],
+      expenses: [{ id: 'living', name: 'Living', amount: 500, monthly: true, certainty: 100 }],
+      pockets: [],
+    });
+    expect(calculateDemo(plan, JUNE_1).safeToSpend).toBe(4000);
+    expect(affordInDemo(plan, 300, JUNE_1)).toMatchObject({
+      affordable: true,
+      safeToSpend: 3700,
+      lowestMonth: '2025-06',
+      lowestBalance: 5200,
+      lowestBalanceNow: 5500,
+      runwayMonths: 9.4,
+      runwayMonthsNow: 10,
+    });
+  });
+
+  it('answers for the sample plan mid-month without changing it, and rounds the price to cents', () => {
+    const june15 = new Date(2025, 5, 15, 12, 0, 0);
+    const plan = deepFreeze(createDemoState(june15));
+    // Safe to spend 1 583.20, lowest in July at 13 483.20, runway 11 265 / 2 270.
+    expect(affordInDemo(plan, 1583.204, june15)).toEqual({
+      affordable: true,
+      safeToSpend: 0,
+      safeToSpendNow: 1583.2,
+      lowestMonth: '2025-07',
+      lowestBalance: 11900,
+      lowestBalanceNow: 13483.2,
+      runwayMonths: 4.3,
+      runwayMonthsNow: 5,
+    });
+    expect(plan.expenses.some((line) => line.id === AFFORD_LINE_ID)).toBe(false);
+    expect(plan.liquidity).toBe(14165);
+  });
+
+  it('leaves the runway out when the plan has no monthly expenses', () => {
+    const plan = makePlan({ expenses: [] });
+    expect(affordInDemo(plan, 100, JUNE_1)).toMatchObject({ runwayMonths: null, runwayMonthsNow: null });
+  });
+});
+
+describe('affordLive', () => {
+  const fresh: FinanceSnapshot = deepFreeze({
+    ...calculateDemo(createDemoState(new Date(2025, 5, 15, 12)), new Date(2025, 5, 15, 12)),
+    emergencyReserve: null,
+  });
+
+  it.each([
+    [1583.19, true, 0.01, 11900.01],
+    [1583.2, true, 0, 11900],
+    [1583.21, false, -0.01, 11899.99],
+  ])('takes %d off the dashboard’s figures', (amount, affordable, left, lowest) => {
+    expect(affordLive(fresh, amount)).toEqual({
+      affordable,
+      safeToSpend: left,
+      safeToSpendNow: 1583.2,
+      lowestMonth: '2025-07',
+      lowestBalance: lowest,
+      lowestBalanceNow: 13483.2,
+      runwayMonths: null,
+      runwayMonthsNow: null,
+    });
+  });
+
+  it('gives no answer from stale or missing numbers, and no lowest month without a forecast', () => {
+    expect(affordLive(markStale(fresh), 10)).toBeNull();
+    expect(affordLive({ ...fresh, safeToSpend: null }, 10)).toBeNull();
+    expect(affordLive({ ...fresh, forecast: [] }, 10)).toMatchObject({ lowestMonth: null, lowestBalance: null, safeToSpend: 1573.2 });
+  });
+});
