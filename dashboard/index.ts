@@ -13,7 +13,7 @@ export {
   type JsonReply,
   type RequestOptions,
 } from './request';
-export { callMcp, MCP_PROTOCOL_VERSION, readLiveSnapshot, TOOL_REFUSAL_CODES } from './tools';
+export { callMcp, type LiveReading, MCP_PROTOCOL_VERSION, readLiveReading, readLiveSnapshot, TOOL_REFUSAL_CODES } from './tools';
 export { mapMcpSnapshot } from './snapshot';
 export type { DashboardSession } from './session';
 export { platformBrowser, platformCrypto, type CryptoSource, type InAppBrowser } from './platform';

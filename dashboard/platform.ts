@@ -1,13 +1,8 @@
 import * as Crypto from 'expo-crypto';
-import * as WebBrowser from 'expo-web-browser';
 
 // The platform services the connection uses, behind seams that callers and tests can replace.
 
-/** The in-app browser (Custom Tabs on Android). What it reports back is not used. */
-export interface InAppBrowser {
-  open(url: string): Promise<unknown>;
-  dismiss(): unknown;
-}
+export { platformBrowser, type InAppBrowser } from './in-app-browser';
 
 /** The cryptographic random source and digest. */
 export interface CryptoSource {
@@ -16,11 +11,6 @@ export interface CryptoSource {
   sha256Base64(text: string): Promise<string>;
   randomUuid(): string;
 }
-
-export const platformBrowser: InAppBrowser = {
-  open: (url) => WebBrowser.openBrowserAsync(url),
-  dismiss: () => WebBrowser.dismissBrowser(),
-};
 
 export const platformCrypto: CryptoSource = {
   randomBytes: (count) => Crypto.getRandomBytes(count),

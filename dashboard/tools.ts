@@ -76,6 +76,31 @@ export async function callMcp(
   return parseContentText(result);
 }
 
+/** One live read: the snapshot, and whether the pockets answer names the overview's computation as its own. */
+export interface LiveReading {
+  snapshot: FinanceSnapshot;
+  /** The pockets answer carries an "aggiornato" equal to the overview's: both come from one computed plan. */
+  pocketsWithOverview: boolean;
+}
+
+/** Reads the three tools that describe the plan, at once, and maps them into a snapshot. */
+export async function readLiveReading(
+  session: Pick<DashboardSession, 'server' | 'accessToken'>,
+  stale = false,
+  http: HttpClient = platformHttpClient,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<LiveReading> {
+  const [overview, cashFlow, pockets] = await Promise.all([
+    callMcp(session, 'overview', { months: 12 }, http, timeoutMs),
+    callMcp(session, 'cash_flow', {}, http, timeoutMs),
+    callMcp(session, 'pockets', {}, http, timeoutMs),
+  ]);
+  const snapshot = mapMcpSnapshot(overview, cashFlow, pockets, stale, Date.now());
+  const pocketsWithOverview =
+    typeof pockets.aggiornato === 'string' && pockets.aggiornato !== '' && pockets.aggiornato === overview.aggiornato;
+  return { snapshot, pocketsWithOverview };
+}
+
 /** Reads the three tools that describe the plan, at once, and maps them into a snapshot. */
 export async function readLiveSnapshot(
   session: Pick<DashboardSession, 'server' | 'accessToken'>,
@@ -83,10 +108,5 @@ export async function readLiveSnapshot(
   http: HttpClient = platformHttpClient,
   timeoutMs: number = REQUEST_TIMEOUT_MS,
 ): Promise<FinanceSnapshot> {
-  const [overview, cashFlow, pockets] = await Promise.all([
-    callMcp(session, 'overview', { months: 12 }, http, timeoutMs),
-    callMcp(session, 'cash_flow', {}, http, timeoutMs),
-    callMcp(session, 'pockets', {}, http, timeoutMs),
-  ]);
-  return mapMcpSnapshot(overview, cashFlow, pockets, stale, Date.now());
+  return (await readLiveReading(session, stale, http, timeoutMs)).snapshot;
 }

@@ -217,3 +217,157 @@ describe('many calls at once', () => {
     expect(h.dashboard.requestCount('mcp', { detail: 'pockets' })).toBe(50);
   });
 });
+
+describe('the numbers after a pocket move', () => {
+  beforeEach(async () => {
+    await store.actions.connect(address);
+  });
+
+  /** The three read answers as the dashboard gives them now, straight from its tools. */
+  async function readAnswers() {
+    const { http } = h.running();
+    const session = store.session!;
+    return {
+      overview: await callMcp(session, 'overview', { months: 12 }, http),
+      cash_flow: await callMcp(session, 'cash_flow', {}, http),
+      pockets: await callMcp(session, 'pockets', {}, http),
+    };
+  }
+
+  it.each([
+    ['on time', 0],
+    ['ten seconds ahead', 10_000],
+    ['ten seconds behind', -10_000],
+  ])('shows fresh numbers right after a confirmed move, with the phone clock %s', async (_label, offset) => {
+    h.time.setOffset(offset);
+    expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved');
+    const { snapshot } = store.getState();
+    expect(snapshot.stale).toBe(false);
+    expect(snapshot.safeToSpend).not.toBeNull();
+    expect(snapshot.pockets.find((p) => p.id === 'tasse')!.balance).toBe(1800);
+    expect(snapshot.pocketVersion).toBe(2);
+    expect(store.session!.invalidatedAt).toBeUndefined();
+    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!)).not.toHaveProperty('confirmedVersion');
+  });
+
+  it('keeps numbers computed before the move stale, even when the phone clock says they are newer', async () => {
+    // The phone runs ten seconds behind: numbers computed a moment before the move carry a time after the
+    // move's time as the phone counts it.
+    h.time.setOffset(-10_000);
+    const before = await readAnswers();
+    const stale = (['overview', 'cash_flow', 'pockets'] as const).map((tool) =>
+      h.dashboard.injectFault({ endpoint: 'mcp', detail: tool, dashboard: name, fault: { kind: 'result', result: before[tool] } }),
+    );
+    expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved');
+    expect(store.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null, pocketVersion: 1 });
+    expect(store.session).toMatchObject({ confirmedVersion: 2 });
+    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!).confirmedVersion).toBe(2);
+    stale.forEach((id) => h.dashboard.removeFault(id));
+
+    await store.actions.refresh();
+    expect(store.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 2 });
+    expect(store.getState().snapshot.safeToSpend).not.toBeNull();
+    expect(store.session!.confirmedVersion).toBeUndefined();
+  });
+
+  it('takes a pockets answer without the overview\'s time as no proof, and falls back on the time rule', async () => {
+    // Ten seconds ahead, the phone dates the move after the dashboard's write: the time rule keeps it stale.
+    h.time.setOffset(10_000);
+    const fresh = await readAnswers();
+    const unstamped = { ...fresh.pockets, state_version: 2, aggiornato: undefined };
+    const fault = h.dashboard.injectFault({ endpoint: 'mcp', detail: 'pockets', dashboard: name, fault: { kind: 'result', result: unstamped } });
+    expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved');
+    expect(store.getState().snapshot).toMatchObject({ stale: true, pocketVersion: 2 });
+    h.dashboard.removeFault(fault);
+    await store.actions.refresh();
+    expect(store.getState().snapshot.stale).toBe(false);
+  });
+
+  it('keeps a move whose answer was lost stale by the time rule, and a confirming check brings the numbers back', async () => {
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'apply-then-drop' } });
+    expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('write_unknown');
+    await store.actions.refresh();
+    // The dashboard stamps its numbers with the time of the write, within a second of the move's time.
+    expect(store.getState().snapshot).toMatchObject({ stale: true, pocketVersion: 2 });
+    expect(store.session!.confirmedVersion).toBeUndefined();
+    expect(await store.actions.recoverPocketTransfer()).toBe('saved');
+    expect(store.getState().snapshot.stale).toBe(false);
+  });
+});
+
+describe('reconnecting with a move in doubt', () => {
+  beforeEach(async () => {
+    await store.actions.connect(address);
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'apply-then-drop' } });
+    expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('write_unknown');
+  });
+
+  it.each([
+    ['by Reconnect', async () => {}],
+    [
+      'after the session expired',
+      async () => {
+        h.dashboard.injectFault({ endpoint: 'token', detail: 'refresh_token', fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } } });
+        h.dashboard.refuseNextToken(name);
+        expect(await codeOf(store.actions.refresh())).toBe('auth_expired');
+      },
+    ],
+  ])('keeps the invalidation %s, so the old numbers stay stale', async (_label, before) => {
+    await before();
+    const invalidatedAt = store.session!.invalidatedAt;
+    const refreshToken = store.session!.refreshToken;
+    await store.actions.connect(address);
+    expect(store.session!.refreshToken).not.toBe(refreshToken);
+    expect(store.session!.invalidatedAt).toBe(invalidatedAt);
+    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!).invalidatedAt).toBe(invalidatedAt);
+    expect(store.getState().snapshot.stale).toBe(true);
+    await store.actions.refresh();
+    expect(store.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null });
+    expect(store.getState().pendingPocket).not.toBeNull();
+  });
+
+  it('keeps the confirmed version too, so a reconnect after a confirmed move brings the numbers back', async () => {
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await store.actions.recoverPocketTransfer()).toBe('saved_refresh_pending');
+    expect(store.session!.confirmedVersion).toBe(2);
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await codeOf(store.actions.connect(address))).toBe('server_error');
+    expect(store.session).toMatchObject({ confirmedVersion: 2 });
+    await store.actions.refresh();
+    expect(store.getState().snapshot.stale).toBe(false);
+    expect(store.session!.invalidatedAt).toBeUndefined();
+  });
+});
+
+describe('a pending move that cannot be read', () => {
+  const junk = 'sealed under a key that is gone';
+
+  it('goes live at start-up and shows the unreadable move, which only a discard removes', async () => {
+    await store.actions.connect(address);
+    h.encrypted.data.set(PENDING_KEY, junk);
+    const again = await h.restart();
+    expect(again.getState()).toMatchObject({ mode: 'live', error: null, pendingPocket: null, pendingUnreadable: true });
+    expect(again.getState().snapshot.stale).toBe(false);
+    expect(await codeOf(again.actions.transferPocket('tasse', 1, 'in'))).toBe('write_pending');
+    // Nothing else touches it: a refresh and a restart leave it as it was.
+    await again.actions.refresh();
+    expect(h.encrypted.data.get(PENDING_KEY)).toBe(junk);
+
+    await again.actions.discardPocketTransfer();
+    expect(again.getState()).toMatchObject({ pendingUnreadable: false, error: null });
+    expect(h.encrypted.data.has(PENDING_KEY)).toBe(false);
+    expect(await again.actions.transferPocket('tasse', 1, 'in')).toBe('saved');
+  });
+
+  it('lets a connect through, and a disconnect removes it while other dashboards keep their moves', async () => {
+    const other = { requestId: 'r-other', id: 'tasse', amount: 3, direction: 'in', expectedVersion: 1, createdAt: Date.now(), pocketName: 'Tasse' };
+    h.encrypted.data.set(PENDING_KEY, JSON.stringify({ [address]: 'junk', 'https://elsewhere.example/x-1a2b': other }));
+    await store.actions.connect(address);
+    expect(store.getState()).toMatchObject({ mode: 'live', error: null, pendingUnreadable: true });
+    await store.actions.disconnect();
+    expect(store.getState()).toMatchObject({ mode: 'demo', pendingUnreadable: false });
+    expect(JSON.parse(h.encrypted.data.get(PENDING_KEY)!)).toEqual({ 'https://elsewhere.example/x-1a2b': other });
+    await store.actions.connect(address);
+    expect(store.getState().pendingUnreadable).toBe(false);
+  });
+});

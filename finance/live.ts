@@ -16,12 +16,11 @@ import { asText, type JsonObject } from '@/dashboard/json';
 import { platformCrypto } from '@/dashboard/platform';
 import { platformHttpClient, REQUEST_TIMEOUT_MS, type HttpClient } from '@/dashboard/request';
 import { freshSession, revokeSession } from '@/dashboard/tokens';
-import { callMcp, readLiveSnapshot } from '@/dashboard/tools';
+import { callMcp, type LiveReading, readLiveReading } from '@/dashboard/tools';
 
 import { FinanceError } from './errors';
 import {
   type DashboardSession,
-  type FinanceSnapshot,
   markStale,
   missingSnapshot,
   parseTime,
@@ -29,6 +28,7 @@ import {
   pendingExpired,
   validAmount,
 } from './model';
+import type { StoredPending } from './storage';
 import type { FinanceStore, LiveSide, TransferNotice } from './store-core';
 
 /** The HTTP client, in-app browser, random source and time limits of the dashboard calls. */
@@ -79,15 +79,56 @@ export async function completePocketTransfer(
   return complete ? 'saved' : 'saved_refresh_pending';
 }
 
-/** Whether the dashboard's answer confirms exactly this move. */
-function confirmsMove(result: JsonObject, pending: PendingPocketTransfer): boolean {
+/** The pocket-state version with which the dashboard's answer confirms exactly this move; null when it does not. */
+function confirmedVersion(result: JsonObject, pending: PendingPocketTransfer): number | null {
   const version = result.state_version;
-  return (
+  const confirms =
     asText(result.request_id) === pending.requestId &&
     typeof version === 'number' &&
     Number.isFinite(version) &&
-    version > pending.expectedVersion
-  );
+    version > pending.expectedVersion;
+  return confirms ? (version as number) : null;
+}
+
+/**
+ * Whether numbers read while a pocket move's invalidation is held include that move.
+ *
+ * When the dashboard confirmed the move, its own versions decide and the two clocks do not: a plan whose pocket
+ * state is older than the confirmed version predates the move; one at that version or later, current, and with
+ * the pockets answer from the same computation as the overview includes it. Otherwise (the answer was lost, or
+ * the dashboard gives no such proof) numbers computed more than a second after the move's time on this device
+ * include it.
+ */
+export function includesLastMove(session: DashboardSession, reading: LiveReading): boolean {
+  const { snapshot, pocketsWithOverview } = reading;
+  const confirmed = session.confirmedVersion;
+  const version = snapshot.pocketVersion;
+  if (typeof confirmed === 'number' && version !== null) {
+    if (version < confirmed) return false;
+    if (!snapshot.stale && pocketsWithOverview) return true;
+  }
+  const invalidatedAt = session.invalidatedAt;
+  if (typeof invalidatedAt !== 'number') return true;
+  if (snapshot.asOf === '') return false;
+  const asOf = parseTime(snapshot.asOf);
+  return Number.isNaN(asOf) || asOf > invalidatedAt;
+}
+
+/**
+ * The session a reconnection gives, keeping the invalidation of the session it replaces on the same dashboard:
+ * new tokens say nothing about whether the numbers include the last move.
+ */
+function keepInvalidation(old: DashboardSession | null, approved: DashboardSession): DashboardSession {
+  if (!old || old.server !== approved.server || typeof old.invalidatedAt !== 'number') return approved;
+  const kept: DashboardSession = { ...approved, invalidatedAt: old.invalidatedAt };
+  if (typeof old.confirmedVersion === 'number') kept.confirmedVersion = old.confirmedVersion;
+  return kept;
+}
+
+/** The session without a pocket move's invalidation. */
+function withoutInvalidation(session: DashboardSession): DashboardSession {
+  const { invalidatedAt: _at, confirmedVersion: _version, ...rest } = session;
+  return rest;
 }
 
 /** The live side, with the two steps that every dashboard read and write goes through. */
@@ -126,14 +167,11 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
   }
 
   async function refreshLive(store: FinanceStore): Promise<void> {
-    let snapshot: FinanceSnapshot = await withSession(store, (session) =>
-      readLiveSnapshot(session, false, http, timeoutMs),
-    );
+    const reading = await withSession(store, (session) => readLiveReading(session, false, http, timeoutMs));
+    let snapshot = reading.snapshot;
     const session = store.session;
     if (session && typeof session.invalidatedAt === 'number') {
-      const asOf = parseTime(snapshot.asOf);
-      const predatesMove = snapshot.asOf === '' || (!Number.isNaN(asOf) && asOf <= session.invalidatedAt);
-      if (predatesMove) {
+      if (!includesLastMove(session, reading)) {
         snapshot = markStale(snapshot);
       } else {
         const cleared = withoutInvalidation(session);
@@ -145,9 +183,20 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     store.setNow(store.clock.now());
   }
 
-  function withoutInvalidation(session: DashboardSession): DashboardSession {
-    const { invalidatedAt: _dropped, ...rest } = session;
-    return rest;
+  /**
+   * Keeps the version that confirmed the move with its invalidation. A failed save only costs the proof: the
+   * move is applied all the same, and the time rule still brings the numbers back.
+   */
+  async function keepConfirmedVersion(store: FinanceStore, version: number): Promise<void> {
+    const session = store.session;
+    if (!session || typeof session.invalidatedAt !== 'number') return;
+    const next: DashboardSession = { ...session, confirmedVersion: version };
+    try {
+      await store.storage.saveSession(next);
+    } catch {
+      return;
+    }
+    store.session = next;
   }
 
   async function clearInvalidation(store: FinanceStore): Promise<void> {
@@ -158,13 +207,20 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     store.session = cleared;
   }
 
+  /** Makes a dashboard's stored pending move the held one; one that cannot be read is held as such. */
+  function holdPending(store: FinanceStore, stored: StoredPending): void {
+    store.pending = stored.pending;
+    store.pendingUnreadable = stored.unreadable;
+    store.update({ pendingPocket: stored.pending, pendingUnreadable: stored.unreadable });
+  }
+
   async function dropPending(store: FinanceStore, server: string): Promise<void> {
     await store.storage.savePendingPocket(server, null);
     store.pending = null;
     store.update({ pendingPocket: null });
   }
 
-  async function writeMove(session: DashboardSession, pending: PendingPocketTransfer): Promise<void> {
+  async function writeMove(session: DashboardSession, pending: PendingPocketTransfer): Promise<number> {
     const result = await callMcp(
       session,
       'move_pocket_money',
@@ -178,7 +234,9 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       http,
       timeoutMs,
     );
-    if (!confirmsMove(result, pending)) throw new FinanceError('invalid_response');
+    const version = confirmedVersion(result, pending);
+    if (version === null) throw new FinanceError('invalid_response');
+    return version;
   }
 
   async function finishTransfer(store: FinanceStore, pending: PendingPocketTransfer): Promise<TransferNotice> {
@@ -187,7 +245,10 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     const server = held.server;
     try {
       const outcome = await completePocketTransfer(pending, {
-        write: (record) => withSession(store, (session) => writeMove(session, record)),
+        write: async (record) => {
+          const version = await withSession(store, (session) => writeMove(session, record));
+          await keepConfirmedVersion(store, version);
+        },
         clearPending: () => dropPending(store, server),
         refresh: () => refreshLive(store),
       });
@@ -209,10 +270,10 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
 
     async start(store, session) {
       normalizeDashboardUrl(session.server);
-      const pending = await store.storage.loadPendingPocket(session.server);
+      const stored = await store.storage.loadPendingState(session.server);
       store.session = session;
-      store.pending = pending;
-      store.update({ pendingPocket: pending, dashboardUrl: session.server, mode: 'live' });
+      holdPending(store, stored);
+      store.update({ dashboardUrl: session.server, mode: 'live' });
       await refreshLive(store);
     },
 
@@ -237,12 +298,12 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       store.update({ connectPending: true });
       const old = store.session;
       try {
-        const session = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs });
+        const approved = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs });
+        const session = keepInvalidation(old, approved);
         await store.storage.saveSession(session);
-        const pending = await store.storage.loadPendingPocket(session.server);
+        const stored = await store.storage.loadPendingState(session.server);
         store.session = session;
-        store.pending = pending;
-        store.update({ pendingPocket: pending });
+        holdPending(store, stored);
         if (old) void revokeSession(old, { http, timeoutMs }).catch(() => undefined);
         store.liveSnapshot = missingSnapshot();
         store.update({ dashboardUrl: session.server, mode: 'live' });
@@ -259,7 +320,10 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
 
     async disconnect(store) {
       const old = store.session;
+      const unreadable = store.pendingUnreadable;
       await store.storage.saveSession(null);
+      // A readable move stays for the next connection; one that cannot be read would only come back as clutter.
+      if (old && unreadable) await store.storage.removeUnreadablePending(old.server).catch(() => undefined);
       store.leaveLive();
       if (old) await revokeSession(old, { http, timeoutMs }).catch(() => undefined);
     },
@@ -284,7 +348,8 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       // Checked against the numbers as last read or marked, not the aged copy on screen.
       const snapshot = store.liveSnapshot;
       if (!validAmount(amount)) throw new FinanceError('invalid_amount');
-      if (store.pending) throw new FinanceError('write_pending');
+      // A stored move that cannot be read may be one whose outcome is unknown: it is discarded first.
+      if (store.pending || store.pendingUnreadable) throw new FinanceError('write_pending');
       if (snapshot.pocketWriteProtocol !== 2) throw new FinanceError('server_upgrade_required');
       if (snapshot.pocketVersion === null || snapshot.freeCash === null) throw new FinanceError('snapshot_unavailable');
       const pocket = snapshot.pockets.find((p) => p.id === pocketId);
@@ -296,7 +361,8 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       if (!held) throw new FinanceError('auth_expired');
 
       const now = store.clock.now();
-      const invalidated: DashboardSession = { ...held, invalidatedAt: now + 1000 };
+      // A new move starts a new invalidation: the version that confirmed an earlier one says nothing of it.
+      const invalidated: DashboardSession = { ...withoutInvalidation(held), invalidatedAt: now + 1000 };
       await store.storage.saveSession(invalidated);
       store.session = invalidated;
 
@@ -335,7 +401,17 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
 
     async discardPocketTransfer(store) {
       const session = store.session;
-      if (!session || !store.pending) return;
+      if (!session) return;
+      if (store.pendingUnreadable) {
+        // Held instead of a readable move, never beside one. The invalidation it may have set goes with it.
+        await store.storage.removeUnreadablePending(session.server);
+        store.pendingUnreadable = false;
+        store.update({ pendingUnreadable: false, transferNotice: null });
+        await clearInvalidation(store);
+        await refreshLive(store);
+        return;
+      }
+      if (!store.pending) return;
       await dropPending(store, session.server);
       store.update({ transferNotice: null });
       await clearInvalidation(store);

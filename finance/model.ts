@@ -189,4 +189,9 @@ export interface DashboardSession {
   expiresAt: number;
   /** Live numbers computed at or before this time are out of date (set by a pocket move). */
   invalidatedAt?: number;
+  /**
+   * The pocket-state version with which the dashboard confirmed that move, kept with `invalidatedAt`: numbers
+   * of a plan computed at this version or later include the move, whatever the two clocks say.
+   */
+  confirmedVersion?: number;
 }

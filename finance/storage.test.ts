@@ -104,6 +104,18 @@ describe('session', () => {
     expect(encrypted.data.has(SESSION_KEY)).toBe(false);
   });
 
+  it('keeps the confirmed version with its invalidation, and reads a session stored without it', async () => {
+    const { storage, encrypted } = setup();
+    await storage.saveSession({ ...session, invalidatedAt: 5, confirmedVersion: 4 });
+    expect(Object.keys(JSON.parse(encrypted.data.get(SESSION_KEY)!)).slice(-2)).toEqual(['invalidatedAt', 'confirmedVersion']);
+    expect(await storage.loadSession()).toEqual({ ...session, invalidatedAt: 5, confirmedVersion: 4 });
+    // A version without the invalidation it belongs to is not written.
+    await storage.saveSession({ ...session, confirmedVersion: 4 });
+    expect(encrypted.data.get(SESSION_KEY)).not.toContain('confirmedVersion');
+    encrypted.data.set(SESSION_KEY, JSON.stringify({ ...session, invalidatedAt: 5 }));
+    expect(await storage.loadSession()).toEqual({ ...session, invalidatedAt: 5 });
+  });
+
   it('keeps a session whose expiry is not a number, as due for renewal', async () => {
     const { storage } = setup();
     await storage.saveSession({ ...session, expiresAt: Number.NaN });
@@ -140,6 +152,43 @@ describe('pending moves', () => {
     const { storage } = setup({}, { [PENDING_KEY]: 'nope' });
     expect(await codeOf(storage.loadPendingPocket('x'))).toBe('storage_error');
     expect(await codeOf(storage.savePendingPocket('x', null))).toBe('storage_error');
+  });
+});
+
+describe('pending moves that cannot be read', () => {
+  const A = 'https://a.example';
+  const B = 'https://b.example';
+
+  it.each([
+    ['nothing stored', null, { pending: null, unreadable: false }],
+    ['JSON null', 'null', { pending: null, unreadable: false }],
+    ['no member for the dashboard', JSON.stringify({ [B]: pending('B') }), { pending: null, unreadable: false }],
+    ['a readable move', JSON.stringify({ [A]: pending('A') }), { pending: pending('A'), unreadable: false }],
+    ['a text that is not JSON', 'sealed-with-a-lost-key', { pending: null, unreadable: true }],
+    ['a member that is not a move', JSON.stringify({ [A]: 'junk', [B]: pending('B') }), { pending: null, unreadable: true }],
+  ])('reports %s', async (_label, stored, expected) => {
+    const { storage } = setup({}, stored === null ? {} : { [PENDING_KEY]: stored });
+    expect(await storage.loadPendingState(A)).toEqual(expected);
+  });
+
+  it('reports a value the encrypted store cannot open as unreadable, not as a failure', async () => {
+    const storage = deviceStorage({ plain: memoryStore(), encrypted: failing });
+    expect(await storage.loadPendingState(A)).toEqual({ pending: null, unreadable: true });
+  });
+
+  it('removes only what cannot be read, and keeps every readable move', async () => {
+    const whole = setup({}, { [PENDING_KEY]: 'not json' });
+    await whole.storage.removeUnreadablePending(A);
+    expect(whole.encrypted.data.has(PENDING_KEY)).toBe(false);
+
+    const member = setup({}, { [PENDING_KEY]: JSON.stringify({ [A]: 7, [B]: pending('B') }) });
+    await member.storage.removeUnreadablePending(A);
+    expect(JSON.parse(member.encrypted.data.get(PENDING_KEY)!)).toEqual({ [B]: pending('B') });
+
+    const readable = JSON.stringify({ [A]: pending('A') });
+    const kept = setup({}, { [PENDING_KEY]: readable });
+    await kept.storage.removeUnreadablePending(A);
+    expect(kept.encrypted.data.get(PENDING_KEY)).toBe(readable);
   });
 });
 

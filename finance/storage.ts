@@ -18,6 +18,15 @@ export interface StoredDemo {
   history: DemoState[];
 }
 
+/**
+ * One dashboard's pending move as stored: the move, or none; `unreadable` when a value is stored for it that
+ * cannot be read back (a sealed value whose key was lost, a text that is not JSON, a member that is not a move).
+ */
+export interface StoredPending {
+  pending: PendingPocketTransfer | null;
+  unreadable: boolean;
+}
+
 export interface DeviceStorage {
   loadDemo(): Promise<StoredDemo | null>;
   saveDemo(current: DemoState, history: readonly DemoState[]): Promise<void>;
@@ -25,6 +34,10 @@ export interface DeviceStorage {
   saveSession(session: DashboardSession | null): Promise<void>;
   loadPendingPocket(server: string): Promise<PendingPocketTransfer | null>;
   savePendingPocket(server: string, pending: PendingPocketTransfer | null): Promise<void>;
+  /** Like `loadPendingPocket`, but a value that cannot be read is reported instead of failing. */
+  loadPendingState(server: string): Promise<StoredPending>;
+  /** Removes what cannot be read of the dashboard's pending move; a readable move is kept. */
+  removeUnreadablePending(server: string): Promise<void>;
   forgetCredentialsAfterReinstall(): Promise<void>;
 }
 
@@ -69,7 +82,11 @@ function sessionRecord(session: DashboardSession): DashboardSession {
     // due for renewal at every use.
     expiresAt: Number.isFinite(session.expiresAt) ? session.expiresAt : 0,
   };
-  if (typeof session.invalidatedAt === 'number') record.invalidatedAt = session.invalidatedAt;
+  if (typeof session.invalidatedAt === 'number') {
+    record.invalidatedAt = session.invalidatedAt;
+    // The confirmed version only means something beside the invalidation it belongs to.
+    if (typeof session.confirmedVersion === 'number') record.confirmedVersion = session.confirmedVersion;
+  }
   return record;
 }
 
@@ -161,6 +178,44 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
         const next: Record<string, unknown> = { ...map };
         if (pending) next[server] = pendingRecord(pending);
         else delete next[server];
+        await encrypted.setItem(PENDING_KEY, JSON.stringify(next));
+      });
+    },
+
+    async loadPendingState(server) {
+      let text: string | null;
+      let value: unknown;
+      try {
+        text = await encrypted.getItem(PENDING_KEY);
+        value = text ? JSON.parse(text) : null;
+      } catch {
+        return { pending: null, unreadable: true };
+      }
+      const map = isObject(value) ? value : {};
+      const member = Object.prototype.hasOwnProperty.call(map, server) ? map[server] : undefined;
+      if (member === undefined || member === null) return { pending: null, unreadable: false };
+      return isObject(member)
+        ? { pending: member as unknown as PendingPocketTransfer, unreadable: false }
+        : { pending: null, unreadable: true };
+    },
+
+    async removeUnreadablePending(server) {
+      await guarded(async () => {
+        let value: unknown;
+        try {
+          const text = await encrypted.getItem(PENDING_KEY);
+          if (!text) return;
+          value = JSON.parse(text);
+        } catch {
+          // The whole value cannot be read: no move in it can be told apart, so it goes as one.
+          await encrypted.removeItem(PENDING_KEY);
+          return;
+        }
+        if (!isObject(value) || !Object.prototype.hasOwnProperty.call(value, server)) return;
+        const member = value[server];
+        if (member === null || isObject(member)) return;
+        const next: Record<string, unknown> = { ...value };
+        delete next[server];
         await encrypted.setItem(PENDING_KEY, JSON.stringify(next));
       });
     },

@@ -1,6 +1,6 @@
 import { calculateDemo, createDemoState, type NewEntry } from './demo';
 import { type KeyValueStore, memoryStore } from './key-value';
-import { type DashboardSession, missingSnapshot } from './model';
+import { type DashboardSession, missingSnapshot, PENDING_MAX_AGE, type PendingPocketTransfer } from './model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
 import { codeOf, testSession } from './testing/fixtures';
@@ -261,5 +261,61 @@ describe('clock and snapshot selection', () => {
     expect(store.getState().snapshot.safeToSpend).toBe(120);
     time.tick();
     expect(store.getState().snapshot).toMatchObject({ stale: true, noticeCode: 'snapshot_stale', safeToSpend: null, runwayMonths: null });
+  });
+});
+
+describe('the day limit of a pending move', () => {
+  /** A clock whose timers the test fires one by one, knowing what each waits for. */
+  function timerClock(start: number) {
+    let time = start;
+    const timers = new Map<() => void, number>();
+    const clock: ClockSource = {
+      now: () => time,
+      every: (ms, tick) => (timers.set(tick, ms), () => timers.delete(tick)),
+      onForeground: () => () => {},
+    };
+    const oneShots = () => [...timers].filter(([, ms]) => ms !== 60_000);
+    return { clock, oneShots, set: (ms: number) => (time = ms) };
+  }
+
+  it('turns the move expired at the very millisecond the day has passed, not at the next minute', async () => {
+    const createdAt = START - 60_000;
+    const record: PendingPocketTransfer = { requestId: 'r', id: 'tasse', amount: 5, direction: 'in', expectedVersion: 1, createdAt, pocketName: 'Tasse' };
+    const live: LiveSide = {
+      ...offlineLiveSide,
+      async start(store, stored) {
+        store.session = stored;
+        store.pending = record;
+        store.update({ pendingPocket: record, mode: 'live', dashboardUrl: stored.server });
+      },
+    };
+    const time = timerClock(START);
+    const store = new FinanceStore({
+      storage: deviceStorage({ plain: memoryStore({ [INSTALLED_KEY]: '1' }), encrypted: memoryStore({ [SESSION_KEY]: JSON.stringify(session) }) }),
+      clock: time.clock,
+      live,
+    });
+    const stop = store.start();
+    await store.ready;
+    expect(store.getState().pendingPocketExpired).toBe(false);
+    const [[fire, wait]] = time.oneShots() as [[() => void, number]];
+    expect(wait).toBe(createdAt + PENDING_MAX_AGE + 1 - START);
+
+    // A timer that fires a millisecond early changes nothing and waits again.
+    time.set(createdAt + PENDING_MAX_AGE);
+    fire();
+    expect(store.getState().pendingPocketExpired).toBe(false);
+    await Promise.resolve();
+    const [[again, rest]] = time.oneShots() as [[() => void, number]];
+    expect(rest).toBe(1);
+
+    time.set(createdAt + PENDING_MAX_AGE + 1);
+    const seen = jest.fn();
+    store.subscribe(seen);
+    again();
+    expect(seen).toHaveBeenCalled();
+    expect(store.getState().pendingPocketExpired).toBe(true);
+    expect(time.oneShots()).toEqual([]);
+    stop();
   });
 });

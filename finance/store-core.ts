@@ -17,13 +17,18 @@ import {
   type DashboardSession,
   type FinanceSnapshot,
   missingSnapshot,
+  PENDING_MAX_AGE,
   type PendingPocketTransfer,
+  pendingExpired,
   snapshotAtTime,
   validAmount,
 } from './model';
 import { type DeviceStorage, HISTORY_LIMIT } from './storage';
 
 export type TransferNotice = 'saved' | 'saved_refresh_pending';
+
+/** Longest wait a platform timer keeps exactly (a signed 32-bit count of milliseconds). */
+const MAX_TIMER_MS = 2_147_483_647;
 export type FinanceMode = 'demo' | 'live';
 
 export interface FinanceView {
@@ -35,6 +40,10 @@ export interface FinanceView {
   snapshot: FinanceSnapshot;
   dashboardUrl: string | null;
   pendingPocket: PendingPocketTransfer | null;
+  /** The held pending move is more than a day old: it can no longer be checked again, only discarded. */
+  pendingPocketExpired: boolean;
+  /** A pending move is stored for the dashboard but cannot be read; it can only be discarded. */
+  pendingUnreadable: boolean;
   transferNotice: TransferNotice | null;
 }
 
@@ -131,6 +140,8 @@ export class FinanceStore {
   history: DemoState[] = [];
   session: DashboardSession | null = null;
   pending: PendingPocketTransfer | null = null;
+  /** A pending move of the connected dashboard is stored but cannot be read. */
+  pendingUnreadable = false;
   liveSnapshot: FinanceSnapshot = missingSnapshot();
   now: number;
   tornDown = false;
@@ -138,7 +149,9 @@ export class FinanceStore {
   connectAbort: AbortController | null = null;
 
   private running = false;
-  private view: Omit<FinanceView, 'snapshot'>;
+  private view: Omit<FinanceView, 'snapshot' | 'pendingPocketExpired'>;
+  /** The one-shot timer that publishes the instant the held pending move turns a day old. */
+  private expiry: { pending: PendingPocketTransfer; stop: () => void } | null = null;
   private state: FinanceState;
   private listeners = new Set<() => void>();
   private stopClock: (() => void)[] = [];
@@ -161,6 +174,7 @@ export class FinanceStore {
       error: null,
       dashboardUrl: null,
       pendingPocket: null,
+      pendingUnreadable: false,
       transferNotice: null,
     };
     this.actions = this.makeActions();
@@ -179,7 +193,7 @@ export class FinanceStore {
   };
 
   /** Publishes a change of what screens see. */
-  update(patch: Partial<Omit<FinanceView, 'snapshot'>> = {}): void {
+  update(patch: Partial<Omit<FinanceView, 'snapshot' | 'pendingPocketExpired'>> = {}): void {
     if (this.tornDown) return;
     this.view = { ...this.view, ...patch };
     this.state = this.buildState();
@@ -203,7 +217,35 @@ export class FinanceStore {
   }
 
   private buildState(): FinanceState {
-    return { ...this.view, snapshot: this.selectSnapshot(), actions: this.actions };
+    const pendingPocketExpired = pendingExpired(this.view.pendingPocket, this.clock.now());
+    this.watchExpiry(pendingPocketExpired);
+    return { ...this.view, pendingPocketExpired, snapshot: this.selectSnapshot(), actions: this.actions };
+  }
+
+  /**
+   * Publishes the state again at the first millisecond in which the held pending move counts as expired, so
+   * that the notice stops offering to check it again exactly then (the minute tick alone would be late).
+   */
+  private watchExpiry(expired: boolean): void {
+    const pending = this.view.pendingPocket;
+    if (this.expiry && this.expiry.pending === pending) return;
+    this.expiry?.stop();
+    this.expiry = null;
+    if (!pending || expired || this.tornDown || typeof pending.createdAt !== 'number' || !pending.createdAt) return;
+    // The timer may fire early (a capped or coarse timer): the callback looks again and re-arms if needed.
+    const wait = Math.min(pending.createdAt + PENDING_MAX_AGE + 1 - this.clock.now(), MAX_TIMER_MS);
+    const watch = {
+      pending,
+      stop: this.clock.every(Math.max(1, wait), () => {
+        watch.stop();
+        if (this.expiry === watch) this.expiry = null;
+        if (this.tornDown) return;
+        if (pendingExpired(pending, this.clock.now())) this.update();
+        // Re-armed once the timer's own turn is over, never from inside it.
+        else void Promise.resolve().then(() => this.tornDown || this.update());
+      }),
+    };
+    this.expiry = watch;
   }
 
   // ---- start-up and clock ----
@@ -253,6 +295,8 @@ export class FinanceStore {
 
   teardown(): void {
     this.tornDown = true;
+    this.expiry?.stop();
+    this.expiry = null;
     this.connectAbort?.abort();
     for (const stop of this.stopClock.splice(0)) stop();
     this.listeners.clear();
@@ -303,8 +347,9 @@ export class FinanceStore {
   leaveLive(): void {
     this.session = null;
     this.pending = null;
+    this.pendingUnreadable = false;
     this.liveSnapshot = missingSnapshot();
-    this.update({ mode: 'demo', dashboardUrl: null, pendingPocket: null, transferNotice: null });
+    this.update({ mode: 'demo', dashboardUrl: null, pendingPocket: null, pendingUnreadable: false, transferNotice: null });
   }
 
   private makeActions(): FinanceActions {

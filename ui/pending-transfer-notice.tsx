@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pendingExpired, useFinance } from '@/finance/store';
+import { useFinance } from '@/finance/store';
 
-import { Button, Card, Txt } from './controls';
+import { Button, Card, ConfirmDialog, Txt } from './controls';
 import { dateFormat } from './format';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
@@ -21,31 +21,47 @@ export function shortDateTime(locale: string, time: number): string {
 
 function ignore(): void {}
 
-const MINUTE = 60_000;
-
-function subscribeMinutes(change: () => void): () => void {
-  const timer = setInterval(change, MINUTE);
-  return () => clearInterval(timer);
-}
-
-/** The time to the minute, read again every minute, so that a waiting move turns expired on screen. */
-function readMinute(): number {
-  return Math.floor(Date.now() / MINUTE) * MINUTE;
-}
-
-function useMinuteClock(): number {
-  return useSyncExternalStore(subscribeMinutes, readMinute, readMinute);
+/**
+ * A pending move stored on the device that cannot be read back: nothing can be checked, so the only way on is
+ * to discard it, after the person has confirmed that they know what that means.
+ */
+function UnreadableTransferNotice() {
+  const { loading, actions } = useFinance();
+  const { t } = usePreferences();
+  const theme = useTheme();
+  const [asking, setAsking] = useState(false);
+  const discard = () => {
+    setAsking(false);
+    actions.discardPocketTransfer().catch(ignore);
+  };
+  return (
+    <Card testID="pending-transfer-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
+      <Txt>{t('pendingUnreadable')}</Txt>
+      <View style={styles.buttons}>
+        <Button label={t('discardTransfer')} onPress={() => setAsking(true)} secondary disabled={loading} testID="discard-transfer" />
+      </View>
+      <ConfirmDialog
+        visible={asking}
+        title={t('confirmDiscardUnreadable')}
+        message={t('discardUnreadableHint')}
+        confirm={t('discardTransfer')}
+        onConfirm={discard}
+        onCancel={() => setAsking(false)}
+      />
+    </Card>
+  );
 }
 
 export function PendingTransferNotice() {
-  const { pendingPocket, snapshot, loading, actions } = useFinance();
+  const { pendingPocket, pendingPocketExpired, pendingUnreadable, snapshot, loading, actions } = useFinance();
   const { t, money, locale } = usePreferences();
   const { updatePocketDraft } = useAdaptiveWorkspace();
   const theme = useTheme();
-  const now = useMinuteClock();
+  if (pendingUnreadable) return <UnreadableTransferNotice />;
   if (!pendingPocket) return null;
 
-  const expired = pendingExpired(pendingPocket, now);
+  // The store turns the move expired at the exact millisecond the day has passed.
+  const expired = pendingPocketExpired;
   const created = typeof pendingPocket.createdAt === 'number' && pendingPocket.createdAt ? pendingPocket.createdAt : null;
   const pocket = snapshot.pockets.find((candidate) => candidate.id === pendingPocket.id);
   const pocketName = pendingPocket.pocketName || pocket?.name || t('pockets');

@@ -160,14 +160,29 @@ describe('the screen frame', () => {
       store.pending = pendingMove();
       store.update({ error: 'auth_expired', pendingPocket: store.pending, transferNotice: 'saved_refresh_pending' });
     });
-    expect(blocks()).toEqual([
-      'widget-notice',
-      'error-notice',
-      'pending-transfer-notice',
-      'refresh-pending-notice',
-      'stale-notice',
-      'content',
-    ]);
+    // The two notices about the last move say what brings the numbers back; the stale advice waits.
+    expect(blocks()).toEqual(['widget-notice', 'error-notice', 'pending-transfer-notice', 'refresh-pending-notice', 'content']);
+    change((store) => {
+      store.pending = null;
+      store.update({ pendingPocket: null, transferNotice: null });
+    });
+    expect(blocks()).toEqual(['widget-notice', 'error-notice', 'stale-notice', 'content']);
+  });
+
+  describe('advice that fits what happened', () => {
+    const stale = liveSnapshot({ stale: true, noticeCode: 'snapshot_stale', safeToSpend: null, runwayMonths: null });
+    it.each<[string, FinanceSnapshot, (store: FinanceStore) => void, string[]]>([
+      ['a failed read without numbers: the failure and the missing numbers only', missingSnapshot(), (s) => s.update({ error: 'connection_failed' }), ['error-notice', 'data-unavailable']],
+      ['no numbers and the failure closed: the missing numbers only', missingSnapshot(), () => {}, ['data-unavailable']],
+      ['old numbers and a failed read: both, the numbers really are out of date', stale, (s) => s.update({ error: 'connection_failed' }), ['error-notice', 'stale-notice', 'content']],
+      ['a move waiting for confirmation', stale, (s) => s.update({ pendingPocket: pendingMove() }), ['pending-transfer-notice', 'content']],
+      ['a move that cannot be read', stale, (s) => s.update({ pendingUnreadable: true }), ['pending-transfer-notice', 'content']],
+      ['a move saved before the overview was read again', stale, (s) => s.update({ transferNotice: 'saved_refresh_pending' }), ['refresh-pending-notice', 'content']],
+    ])('%s', async (_label, snapshot, apply, expected) => {
+      const { change } = await renderFrame({ snapshot });
+      change(apply);
+      expect(blocks()).toEqual(expected);
+    });
   });
 
   it('before start-up has ended shows only the activity indicator under the header, whatever the mode', async () => {
@@ -265,7 +280,7 @@ describe('the screen frame', () => {
     it('older than a day can only be discarded', async () => {
       const { side, change } = await renderFrame();
       change((store) => {
-        store.pending = pendingMove({ createdAt: Date.now() - 25 * 3_600_000 });
+        store.pending = pendingMove({ createdAt: NOW - 25 * 3_600_000 });
         store.update({ pendingPocket: store.pending });
       });
       expect(screen.getByText(/This move is more than a day old/)).toBeTruthy();
@@ -273,6 +288,26 @@ describe('the screen frame', () => {
       fireEvent.press(screen.getByTestId('discard-transfer'));
       await waitFor(() => expect(screen.queryByTestId('pending-transfer-notice')).toBeNull());
       expect(side.discardPocketTransfer).toHaveBeenCalled();
+    });
+
+    it('tells of a move that cannot be read, and discards it only once the person confirms', async () => {
+      const { side, change } = await renderFrame();
+      change((store) => {
+        store.pendingUnreadable = true;
+        store.update({ pendingUnreadable: true });
+      });
+      const notice = screen.getByTestId('pending-transfer-notice');
+      expect(notice.props.accessibilityRole).toBe('alert');
+      expect(within(notice).getByText(/couldn’t be read on this device/)).toBeTruthy();
+      expect(screen.queryByTestId('recover-transfer')).toBeNull();
+      fireEvent.press(screen.getByTestId('discard-transfer'));
+      expect(screen.getByText('Discard the move that couldn’t be read?')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
+      expect(side.discardPocketTransfer).not.toHaveBeenCalled();
+      expect(screen.queryByText('Discard the move that couldn’t be read?')).toBeNull();
+      fireEvent.press(screen.getByTestId('discard-transfer'));
+      fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
+      await waitFor(() => expect(side.discardPocketTransfer).toHaveBeenCalledTimes(1));
     });
 
     it('keeps its buttons busy and disabled while the store works', async () => {
@@ -313,7 +348,7 @@ describe('the screen frame', () => {
   describe('missing live numbers', () => {
     it('replace the content of a screen that needs them, with a refresh', async () => {
       const { side } = await renderFrame({ snapshot: missingSnapshot() });
-      expect(blocks()).toEqual(['stale-notice', 'data-unavailable']);
+      expect(blocks()).toEqual(['data-unavailable']);
       expect(screen.getByTestId('data-unavailable').props.accessibilityRole).toBe('alert');
       fireEvent.press(screen.getByTestId('data-unavailable-refresh'));
       await waitFor(() => expect(side.refresh).toHaveBeenCalled());
@@ -321,7 +356,7 @@ describe('the screen frame', () => {
 
     it('leave the content of a screen that does not need them', async () => {
       await renderFrame({ snapshot: missingSnapshot(), props: { requiresData: false } });
-      expect(blocks()).toEqual(['stale-notice', 'content']);
+      expect(blocks()).toEqual(['content']);
     });
   });
 

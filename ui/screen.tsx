@@ -53,7 +53,8 @@ export function Screen({
   connectLink = true,
 }: ScreenProps) {
   const finance = useFinance();
-  const { mode, hydrated, loading, connectPending, error, dashboardUrl, transferNotice, snapshot, actions } = finance;
+  const { mode, hydrated, loading, connectPending, error, dashboardUrl, pendingPocket, pendingUnreadable, transferNotice, snapshot, actions } =
+    finance;
   const surfaces = useDeviceSurfaces();
   const { t, locale } = usePreferences();
   const errorText = useErrorText();
@@ -68,6 +69,17 @@ export function Screen({
   };
 
   const demo = mode === 'demo';
+  // The advice to recalculate on the dashboard is for numbers the app has and that really are out of date.
+  // Without any numbers the missing-numbers card speaks (after a failed read, beside the failure itself);
+  // a waiting or unreadable move, or a move saved before the overview was read again, has its own notice
+  // that says what brings the numbers back.
+  const staleAdvice =
+    mode === 'live' &&
+    snapshot.stale &&
+    snapshot.noticeCode !== 'snapshot_missing' &&
+    !pendingPocket &&
+    !pendingUnreadable &&
+    transferNotice !== 'saved_refresh_pending';
   const linked = demo && connectLink;
   const asOf = mode === 'live' && snapshot.asOf ? shortDateTime(locale, parseTime(snapshot.asOf)) : '';
 
@@ -177,7 +189,7 @@ export function Screen({
           </Card>
         ) : null}
 
-        {mode === 'live' && snapshot.stale ? (
+        {staleAdvice ? (
           <Card testID="stale-notice" style={{ borderColor: theme.warn }}>
             <Txt weight="bold">{t('stale')}</Txt>
             <Txt>{t('staleHint')}</Txt>

@@ -46,6 +46,11 @@ function englishTexts(host: string) {
     writeExpired: 'This move is more than a day old and wasn’t confirmed. Check the pocket in your dashboard, discard it here and make it again if needed.',
     recoverTransfer: 'Check again',
     discardTransfer: 'Discard',
+    pendingUnreadable:
+      'A pocket move waiting for confirmation couldn’t be read on this device. Check your pockets in your web dashboard, then discard it here.',
+    confirmDiscardUnreadable: 'Discard the move that couldn’t be read?',
+    discardUnreadableHint:
+      'The app can’t tell whether this move reached your dashboard. Discarding removes it from this device only; nothing changes in your dashboard.',
     widgetSyncFailed: 'Your widget or Live Activity couldn’t be updated. It may still show earlier amounts, even if you hid them in the app.',
     retryWidgetSync: 'Update widgets again',
     reconnect: 'Reconnect',
@@ -305,6 +310,11 @@ function italianTexts(host: string): TextTable {
       'Questo spostamento ha più di un giorno e non è stato confermato. Controlla la tasca nella dashboard, scartalo qui e rifallo se serve.',
     recoverTransfer: 'Ricontrolla',
     discardTransfer: 'Scarta',
+    pendingUnreadable:
+      'Uno spostamento in attesa di conferma non si può leggere su questo dispositivo. Controlla le tasche nella dashboard web, poi scartalo qui.',
+    confirmDiscardUnreadable: 'Vuoi scartare lo spostamento che non si può leggere?',
+    discardUnreadableHint:
+      'L’app non sa se lo spostamento è arrivato alla dashboard. Scartarlo lo toglie solo da questo dispositivo; nella dashboard non cambia nulla.',
     widgetSyncFailed:
       'Non è stato possibile aggiornare il widget o la Live Activity. Potrebbe mostrare ancora gli importi di prima, anche se li hai nascosti nell’app.',
     retryWidgetSync: 'Aggiorna di nuovo i widget',
