@@ -11,11 +11,21 @@ describe('parseShare on texts as apps share them', () => {
 });
 
 describe('parseShare', () => {
-  it('reads the price after the link, not the item number in it', () => {
-    const parsed = parseShare('Macchina fotografica https://www.ebay.it/itm/1234567890 EUR 180,00', 'it', 'EUR');
-    expect(parsed.amount).toBe(180);
-    expect(parsed.url).toBe('https://www.ebay.it/itm/1234567890');
-    expect(parsed.name).toBe('Macchina fotografica');
+  // Every link and every order number are blanked before the amount is searched; the name still loses only
+  // the first link and the order number.
+  it.each([
+    ['Macchina fotografica https://www.ebay.it/itm/1234567890 EUR 180,00', 180, 'Macchina fotografica'],
+    ['Reso 302-4455667-8899001 € 24,90', 24.9, 'Reso'],
+    [
+      'Lampada https://www.subito.it/a/1 e https://www.subito.it/a/987654 EUR 40',
+      40,
+      'Lampada e https://www.subito.it/a/987654',
+    ],
+    ['Reso 302-4455667-8899001 EUR e 303-1234567-7654321 EUR', null, 'Reso EUR e 303-1234567-7654321 EUR'],
+  ])('reads the price of %j, not a number in a link or an order number', (text, amount, name) => {
+    const parsed = parseShare(text, 'it', 'EUR');
+    expect(parsed.amount).toBe(amount);
+    expect(parsed.name).toBe(name);
   });
 
   it('still finds the order number inside the link', () => {
@@ -263,6 +273,15 @@ describe('parseShare on any text', () => {
         if (parsed.orderId !== null) expect(parsed.orderId).toMatch(/^\d{3}-\d{7}-\d{7}$/);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('takes no amount from a link or an order number put before the text', () => {
+    fc.assert(
+      fc.property(shareText, fc.constantFrom('https://www.subito.it/a/987654 ', '302-4455667-8899001 '), (text, before) => {
+        expect(parseShare(before + text, 'it', 'EUR').amount).toBe(parseShare(text, 'it', 'EUR').amount);
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -8,7 +8,10 @@ import {
   type NewEntry,
   transferDemoPocket,
 } from './demo';
+import * as fc from 'fast-check';
+
 import { FinanceError } from './errors';
+import { type FinanceSnapshot, MONEY_LIMIT } from './model';
 
 const JUNE_15 = new Date(2025, 5, 15, 12, 0, 0);
 
@@ -231,10 +234,79 @@ describe('isDemoState', () => {
     ['month 2025-13', withLine({ month: '2025-13' }), false],
     ['an amount as text', withLine({ amount: '12' }), false],
     ['liquidity infinite', { ...base, liquidity: Infinity }, false],
+    // Amounts that cannot be summed to the cent: a fresh plan is used instead.
+    ['a pocket of 1.8e306', { ...base, pockets: [{ ...base.pockets[0], balance: 1.8e306 }] }, false],
+    ['liquidity past the limit', { ...base, liquidity: -MONEY_LIMIT * 1.5 }, false],
+    ['an emergency fund past the limit', { ...base, emergencyReserve: 1e20 }, false],
+    ['a target past the limit', { ...base, pockets: [{ ...base.pockets[0], target: 1e300 }] }, false],
+    ['pockets summing past the limit', { ...base, pockets: [{ ...base.pockets[0], balance: MONEY_LIMIT }, { ...base.pockets[1], balance: MONEY_LIMIT }] }, false],
+    ['a pocket at the limit', { ...base, liquidity: MONEY_LIMIT, pockets: [{ ...base.pockets[0], balance: MONEY_LIMIT }] }, true],
     ['pockets not a list', { ...base, pockets: {} }, false],
     ['null', null, false],
     ['a list', [], false],
   ].map(([label, value, expected]) => ({ label, value, expected })))('$label → $expected', ({ value, expected }) => {
     expect(isDemoState(value)).toBe(expected);
+  });
+});
+
+// Stored plans as a tampered device may hold them: numbers of every size, fields of the wrong type.
+const storedNumber = fc.oneof(
+  { arbitrary: fc.double(), weight: 3 },
+  { arbitrary: fc.constantFrom(1.8e306, 1e308, -1e308, Infinity, NaN, MONEY_LIMIT, 0, 0.01, 1_000_000_000), weight: 2 },
+  { arbitrary: fc.constantFrom('12', null, true), weight: 1 },
+);
+const storedLine = fc.record(
+  {
+    id: fc.constantFrom('a', '__proto__', 7),
+    name: fc.constantFrom('Rent', ''),
+    amount: storedNumber,
+    monthly: fc.oneof(fc.boolean(), fc.constant('yes')),
+    month: fc.constantFrom(undefined, null, '', '2025-07', '2025-13', 202507),
+    certainty: fc.constantFrom(0, 50, 100, 75, '100'),
+  },
+  { requiredKeys: ['id', 'name', 'amount', 'monthly', 'certainty'] },
+);
+const storedPocket = fc.record(
+  { id: fc.constantFrom('p', 'constructor'), name: fc.constant('Taxes'), balance: storedNumber, target: storedNumber, rule: fc.constant('manual') },
+  { requiredKeys: ['id', 'name', 'balance', 'target'] },
+);
+const storedPlan = fc.record(
+  {
+    version: fc.constantFrom(1, 1, 1, 2, '1'),
+    currency: fc.constantFrom('EUR', 'USD', 'GBP', 'CHF'),
+    liquidity: storedNumber,
+    emergencyReserve: storedNumber,
+    incomeSources: fc.oneof(fc.array(storedLine, { maxLength: 3 }), fc.constant({})),
+    expenses: fc.array(fc.oneof(storedLine, fc.constant(null)), { maxLength: 3 }),
+    pockets: fc.array(storedPocket, { maxLength: 3 }),
+  },
+  { requiredKeys: ['version', 'currency', 'liquidity', 'emergencyReserve', 'incomeSources', 'expenses', 'pockets'] },
+);
+
+function snapshotMoney(s: FinanceSnapshot): (number | null)[] {
+  return [
+    s.liquidity,
+    s.reserved,
+    s.freeCash,
+    s.emergencyReserve,
+    s.safeToSpend,
+    s.monthlyExpense,
+    s.runwayMonths,
+    ...s.forecast.flatMap((m) => [m.income, m.prudentIncome, m.expenses, m.net, m.balance, m.prudentBalance]),
+    ...[...s.incomeSources, ...s.expenses].flatMap((line) => Object.values(line.amountByMonth ?? {})),
+  ];
+}
+
+describe('isDemoState on stored values', () => {
+  it('passes only plans whose projection is finite, and never throws', () => {
+    fc.assert(
+      fc.property(fc.oneof({ arbitrary: storedPlan, weight: 5 }, { arbitrary: fc.anything(), weight: 1 }), (value) => {
+        if (!isDemoState(value)) return;
+        for (const amount of snapshotMoney(calculateDemo(value, JUNE_15))) {
+          if (amount !== null) expect(Number.isFinite(amount)).toBe(true);
+        }
+      }),
+      { numRuns: 400 },
+    );
   });
 });
