@@ -68,6 +68,11 @@ describe('parseAmountInput', () => {
     ['   ', 'EUR', Number.NaN],
     ['\u0661\u0662', 'EUR', Number.NaN],
     ['12 JPY', 'EUR', Number.NaN],
+    ['1,234,56', 'EUR', Number.NaN],
+    ['1.234.56', 'EUR', Number.NaN],
+    ['5 US$', 'USD', 5],
+    ['5US$', 'USD', 5],
+    ['5 $', 'USD', 5],
     // A first group that begins with 0 is no group of thousands.
     ['12.345', 'EUR', 12345],
     ['0.001', 'EUR', Number.NaN],
@@ -82,6 +87,10 @@ describe('parseAmountInput', () => {
 
   it.each(table)('reads %j in %s as %p', (text, currency, expected) => {
     expect(parseAmountInput(text, 'en', currency)).toBe(expected);
+  });
+
+  it.each([null, undefined, 12, {}, ['12']])('reads %p, which is no text, as not a number', (value) => {
+    expect(parseAmountInput(value as unknown as string, 'en', 'EUR')).toBeNaN();
   });
 
   it('gives the same number whatever the language', () => {

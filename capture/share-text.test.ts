@@ -28,6 +28,26 @@ describe('parseShare', () => {
     expect(parsed.name).toBe(name);
   });
 
+  it.each([
+    [
+      'an order number outside any link',
+      'Reso cuffie ordine 302-4455667-8899001 amazon.it',
+      { url: null, source: 'Amazon', suggested: 'refund', orderId: '302-4455667-8899001', name: 'Reso cuffie ordine amazon.it', amount: null },
+    ],
+    [
+      'a plain http link',
+      'Lampada http://www.subito.it/a/123 40 €',
+      { url: 'http://www.subito.it/a/123', source: 'Subito', suggested: 'sale', orderId: null, name: 'Lampada', amount: 40 },
+    ],
+    [
+      'a link in capitals',
+      'Borsa HTTPS://WWW.VINTED.IT/items/9',
+      { url: 'HTTPS://WWW.VINTED.IT/items/9', source: 'Vinted', suggested: 'sale', name: 'Borsa', amount: null },
+    ],
+  ])('reads %s', (_, text, expected) => {
+    expect(parseShare(text, 'it', 'EUR')).toMatchObject(expected);
+  });
+
   it('still finds the order number inside the link', () => {
     const parsed = parseShare('Reso https://www.amazon.de/gp/css/order-details?orderID=302-7654321-1234567 EUR 12', 'it', 'EUR');
     expect(parsed).toMatchObject({ orderId: '302-7654321-1234567', amount: 12, source: 'Amazon', name: 'Reso' });
@@ -72,6 +92,13 @@ describe('parseShare', () => {
     ['Free: € 0,00', null, 'Free'],
     ['Split 1.2345 € tonight', null, 'Split 1.2345 € tonight'],
     ['Quota di 1.234.5 € per socio', null, 'Quota di per socio'],
+    // Near-miss currency words: no marker stands right beside the number.
+    ['Tour 5 persone', null, 'Tour 5 persone'],
+    ['EURO 5', null, 'EURO 5'],
+    ['Euros 5 total', null, 'Euros 5 total'],
+    ['USDT 5 sent', null, 'USDT 5 sent'],
+    ['5 EURO', 5, 'O'],
+    ['Tour 5 eur', 5, 'Tour'],
   ])('reads the amount of %j', (text, amount, name) => {
     const parsed = parseShare(text, 'en', 'EUR');
     expect(parsed.amount).toBe(amount);

@@ -115,6 +115,8 @@ describe('mapMcpSnapshot', () => {
     ['a state version of 2^53', { state_version: 2 ** 53 }],
     ['protocol 1', { write_protocol: 1 }],
     ['free cash as text', { liberi: '12099.5' }],
+    ['cash as text', { liquidita_corrente: '14200' }],
+    ['no cash', { liquidita_corrente: null }],
     ['free cash past every double', JSON.parse('{"liberi":1e999}') as JsonObject],
     ['cash too big to be money', { liquidita_corrente: -1e300 }],
   ])('offers no protocol 2 with %s', (_, change) => {
@@ -197,6 +199,17 @@ describe('mapMcpSnapshot', () => {
       expect(mapped?.amount).toBe(amount);
     });
 
+    it.each<[unknown, number]>([
+      [0, 0],
+      [50, 50],
+      [100, 100],
+      [75, 100],
+      ['0', 100],
+      [null, 100],
+    ])('reads the certainty %p as %d', (sicura, certainty) => {
+      expect(line({ '2025-07': { previsto: 10 } }, { sicura })?.certainty).toBe(certainty);
+    });
+
     it('keeps every month key with its value, zeros included', () => {
       expect(line({ '2025-06': { previsto: -120 }, '2025-07': { ancora: 0, previsto: 500 }, x: {} })?.amountByMonth).toEqual({
         '2025-06': 120,
@@ -232,6 +245,9 @@ describe('mapMcpSnapshot', () => {
       ['an unreadable percentage', { regola: '1.2.3% x' }, 'percentage', Number.NaN],
       ['the type pct', { regola: { type: 'pct' } }, 'percentage', undefined],
       ['a fixed amount on a day', { regola: '100 € il 5° del mese' }, 'fixed', undefined],
+      ['a fixed amount on a two-digit day', { regola: '100 € il 15° del mese' }, 'fixed', undefined],
+      ['a day without its degree sign', { regola: '100 € il 15 del mese' }, 'manual', undefined],
+      ['a percentage not at the start', { regola: 'Risparmio del 10%' }, 'percentage', undefined],
       ['the type fixed with an amount', { regola: { type: 'fixed', amount: 50 } }, 'fixed', 50],
       ['rounding', { regola: "arrotonda all'euro" }, 'round', undefined],
       ['an empty account', { conto: '', regola: 'round' }, 'round', undefined],

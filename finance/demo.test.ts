@@ -100,6 +100,11 @@ describe('calculateDemo', () => {
   it.each([
     ['first day counts monthly lines whole', new Date(2025, 5, 1), 1816],
     ['last day counts one day of thirty', new Date(2025, 5, 30), 60.53],
+    // March after February: the share counts March's 31 days, not February's 28.
+    ['mid-March counts 17 days of 31', new Date(2025, 2, 15), 995.87],
+    ['the last of March counts one day of 31', new Date(2025, 2, 31), 58.58],
+    ['mid-February counts 14 days of 28', new Date(2025, 1, 15), 908],
+    ['the last of February in a leap year counts one day of 29', new Date(2024, 1, 29), 62.62],
   ])('%s', (_label, date, saasAmount) => {
     const s = calculateDemo(createDemoState(date), date);
     expect(s.incomeSources[0]!.amountByMonth![s.month]).toBe(saasAmount);
@@ -185,6 +190,21 @@ describe('addDemoEntry', () => {
     expectCode(() => addDemoEntry(plan(), entry(overrides)), code);
   });
 
+  // Income of certainty 0 counts in full in the plan and not at all in the conservative plan; 50 counts half.
+  it.each([
+    [0, 0],
+    [50, 150],
+  ])('accepts an income line of certainty %d and the conservative plan counts %d of 300', (certainty, prudent) => {
+    const before = calculateDemo(plan(), JUNE_15).forecast[2]!;
+    const next = addDemoEntry(plan(), entry({ certainty, amount: 300, month: '2025-08' }));
+    expect(next.incomeSources.at(-1)).toMatchObject({ certainty, amount: 300, month: '2025-08' });
+    const august = calculateDemo(next, JUNE_15).forecast[2]!;
+    expect(august.month).toBe('2025-08');
+    expect(august.income).toBe(before.income + 300);
+    expect(august.prudentIncome).toBe(before.prudentIncome + prudent);
+    expect(august.prudentBalance).toBe(before.prudentBalance + prudent);
+  });
+
   it('accepts a name of exactly 100 characters after trimming', () => {
     const next = addDemoEntry(plan(), entry({ name: ` ${'x'.repeat(100)} ` }));
     expect(next.incomeSources.at(-1)!.name).toHaveLength(100);
@@ -199,6 +219,14 @@ describe('transferDemoPocket', () => {
     expect(moved.liquidity).toBe(state.liquidity);
     expect(transferDemoPocket(state, 'travel', 400, 'out').pockets[2]!.balance).toBe(0);
     expect(transferDemoPocket(state, 'travel', 11265, 'in').pockets[2]!.balance).toBe(11665);
+  });
+
+  it('takes money out of a pocket while free cash is below the amount', () => {
+    const state = plan({ liquidity: 3000 });
+    expect(calculateDemo(state, JUNE_15).freeCash).toBe(100);
+    const moved = transferDemoPocket(state, 'taxes', 1500, 'out');
+    expect(moved.pockets[0]!.balance).toBe(200);
+    expect(moved.liquidity).toBe(3000);
   });
 
   it.each([
@@ -227,6 +255,10 @@ describe('isDemoState', () => {
     ['the sample plan', base, true],
     ['a line month of empty text', withLine({ month: '' }), true],
     ['a line month of null', withLine({ month: null }), true],
+    ['a pocket at 0', { ...base, pockets: [{ ...base.pockets[0], balance: 0 }, base.pockets[1]] }, true],
+    ['one bad line among good ones', { ...base, expenses: [base.expenses[0], { ...base.expenses[1], monthly: 'yes' }, base.expenses[2]] }, false],
+    ['a null line among good ones', { ...base, incomeSources: [base.incomeSources[0], null] }, false],
+    ['a null pocket', { ...base, pockets: [null] }, false],
     ['version 2', { ...base, version: 2 }, false],
     ['currency CHF', { ...base, currency: 'CHF' }, false],
     ['a pocket below 0', { ...base, pockets: [{ ...base.pockets[0], balance: -1 }] }, false],
