@@ -68,10 +68,29 @@ describe('parseAmountInput', () => {
     ['   ', 'EUR', Number.NaN],
     ['\u0661\u0662', 'EUR', Number.NaN],
     ['12 JPY', 'EUR', Number.NaN],
+    ['1,234,56', 'EUR', Number.NaN],
+    ['1.234.56', 'EUR', Number.NaN],
+    ['5 US$', 'USD', 5],
+    ['5US$', 'USD', 5],
+    ['5 $', 'USD', 5],
+    // A first group that begins with 0 is no group of thousands.
+    ['12.345', 'EUR', 12345],
+    ['0.001', 'EUR', Number.NaN],
+    ['0,001', 'EUR', Number.NaN],
+    ['00.000', 'EUR', Number.NaN],
+    ['0 001,50', 'EUR', Number.NaN],
+    ['012.345', 'EUR', Number.NaN],
+    // Too many digits for a double: not Infinity.
+    [`1${'0'.repeat(400)}`, 'EUR', Number.NaN],
+    [`1${'0'.repeat(400)},50`, 'EUR', Number.NaN],
   ];
 
   it.each(table)('reads %j in %s as %p', (text, currency, expected) => {
     expect(parseAmountInput(text, 'en', currency)).toBe(expected);
+  });
+
+  it.each([null, undefined, 12, {}, ['12']])('reads %p, which is no text, as not a number', (value) => {
+    expect(parseAmountInput(value as unknown as string, 'en', 'EUR')).toBeNaN();
   });
 
   it('gives the same number whatever the language', () => {
@@ -99,8 +118,9 @@ describe('parseAmountInput on any text', () => {
       fc.property(fc.oneof(trickyText, fc.string({ maxLength: 60 }), fc.string({ unit: 'grapheme', maxLength: 30 })), currencyCode, (text, currency) => {
         const value = parseAmountInput(text, 'en', currency);
         expect(typeof value).toBe('number');
-        // No text reads as a negative number: a minus sign is never part of an amount.
+        // No text reads as a negative number or as Infinity: the answer is an amount or NaN.
         if (!Number.isNaN(value)) {
+          expect(Number.isFinite(value)).toBe(true);
           expect(value).toBeGreaterThanOrEqual(0);
         }
       }),
@@ -111,7 +131,8 @@ describe('parseAmountInput on any text', () => {
   it('reads long runs of digits, separators and signs', () => {
     fc.assert(
       fc.property(longRun, currencyCode, (text, currency) => {
-        expect(typeof parseAmountInput(text, 'it', currency)).toBe('number');
+        const value = parseAmountInput(text, 'it', currency);
+        expect(Number.isNaN(value) || Number.isFinite(value)).toBe(true);
       }),
       { numRuns: 60 },
     );

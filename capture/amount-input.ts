@@ -55,11 +55,15 @@ function stripTrailingMarker(text: string, markers: readonly string[]): string {
   return longest > 0 ? text.slice(0, text.length - longest).trimEnd() : text;
 }
 
-/** True when `text` is one to three digits followed by groups of that separator and exactly three digits. */
+/**
+ * True when `text` is one to three digits followed by groups of that separator and exactly three digits. A
+ * first group that begins with 0 is no group of thousands ("0.001", "00.000"): such a text is a typing slip,
+ * not an amount.
+ */
 function validGroups(text: string, separator: string): boolean {
   const parts = text.split(separator);
   const first = parts[0] ?? '';
-  if (first.length < 1 || first.length > 3) return false;
+  if (first.length < 1 || first.length > 3 || first[0] === '0') return false;
   for (let i = 1; i < parts.length; i += 1) {
     if ((parts[i] ?? '').length !== 3) return false;
   }
@@ -120,7 +124,8 @@ export function parseAmountInput(text: string, language?: string, currency: stri
     for (let i = 0; i < decimals.length; i += 1) {
       if (!isDigitCode(decimals.charCodeAt(i))) return Number.NaN;
     }
-    return Number(`${body}.${decimals}`);
   }
-  return Number(body);
+  // A run of digits too long for a double reads as Infinity, which is no amount.
+  const value = Number(decimals === '' ? body : `${body}.${decimals}`);
+  return Number.isFinite(value) ? value : Number.NaN;
 }

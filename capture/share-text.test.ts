@@ -11,11 +11,41 @@ describe('parseShare on texts as apps share them', () => {
 });
 
 describe('parseShare', () => {
-  it('reads the price after the link, not the item number in it', () => {
-    const parsed = parseShare('Macchina fotografica https://www.ebay.it/itm/1234567890 EUR 180,00', 'it', 'EUR');
-    expect(parsed.amount).toBe(180);
-    expect(parsed.url).toBe('https://www.ebay.it/itm/1234567890');
-    expect(parsed.name).toBe('Macchina fotografica');
+  // Every link and every order number are blanked before the amount is searched; the name still loses only
+  // the first link and the order number.
+  it.each([
+    ['Macchina fotografica https://www.ebay.it/itm/1234567890 EUR 180,00', 180, 'Macchina fotografica'],
+    ['Reso 302-4455667-8899001 € 24,90', 24.9, 'Reso'],
+    [
+      'Lampada https://www.subito.it/a/1 e https://www.subito.it/a/987654 EUR 40',
+      40,
+      'Lampada e https://www.subito.it/a/987654',
+    ],
+    ['Reso 302-4455667-8899001 EUR e 303-1234567-7654321 EUR', null, 'Reso EUR e 303-1234567-7654321 EUR'],
+  ])('reads the price of %j, not a number in a link or an order number', (text, amount, name) => {
+    const parsed = parseShare(text, 'it', 'EUR');
+    expect(parsed.amount).toBe(amount);
+    expect(parsed.name).toBe(name);
+  });
+
+  it.each([
+    [
+      'an order number outside any link',
+      'Reso cuffie ordine 302-4455667-8899001 amazon.it',
+      { url: null, source: 'Amazon', suggested: 'refund', orderId: '302-4455667-8899001', name: 'Reso cuffie ordine amazon.it', amount: null },
+    ],
+    [
+      'a plain http link',
+      'Lampada http://www.subito.it/a/123 40 €',
+      { url: 'http://www.subito.it/a/123', source: 'Subito', suggested: 'sale', orderId: null, name: 'Lampada', amount: 40 },
+    ],
+    [
+      'a link in capitals',
+      'Borsa HTTPS://WWW.VINTED.IT/items/9',
+      { url: 'HTTPS://WWW.VINTED.IT/items/9', source: 'Vinted', suggested: 'sale', name: 'Borsa', amount: null },
+    ],
+  ])('reads %s', (_, text, expected) => {
+    expect(parseShare(text, 'it', 'EUR')).toMatchObject(expected);
   });
 
   it('still finds the order number inside the link', () => {
@@ -62,6 +92,13 @@ describe('parseShare', () => {
     ['Free: € 0,00', null, 'Free'],
     ['Split 1.2345 € tonight', null, 'Split 1.2345 € tonight'],
     ['Quota di 1.234.5 € per socio', null, 'Quota di per socio'],
+    // Near-miss currency words: no marker stands right beside the number.
+    ['Tour 5 persone', null, 'Tour 5 persone'],
+    ['EURO 5', null, 'EURO 5'],
+    ['Euros 5 total', null, 'Euros 5 total'],
+    ['USDT 5 sent', null, 'USDT 5 sent'],
+    ['5 EURO', 5, 'O'],
+    ['Tour 5 eur', 5, 'Tour'],
   ])('reads the amount of %j', (text, amount, name) => {
     const parsed = parseShare(text, 'en', 'EUR');
     expect(parsed.amount).toBe(amount);
@@ -263,6 +300,15 @@ describe('parseShare on any text', () => {
         if (parsed.orderId !== null) expect(parsed.orderId).toMatch(/^\d{3}-\d{7}-\d{7}$/);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('takes no amount from a link or an order number put before the text', () => {
+    fc.assert(
+      fc.property(shareText, fc.constantFrom('https://www.subito.it/a/987654 ', '302-4455667-8899001 '), (text, before) => {
+        expect(parseShare(before + text, 'it', 'EUR').amount).toBe(parseShare(text, 'it', 'EUR').amount);
+      }),
+      { numRuns: 300 },
     );
   });
 

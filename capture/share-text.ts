@@ -29,7 +29,10 @@ const NAME_MAX = 100;
 // greedy class, so a match never backtracks.
 const LINK_RE = /https?:\/\/[^\s<>"']+/i;
 
+const LINKS_RE = new RegExp(LINK_RE.source, 'gi');
+
 const ORDER_RE = /\b\d{3}-\d{7}-\d{7}\b/;
+const ORDERS_RE = new RegExp(ORDER_RE.source, 'g');
 
 // Phrases that apps put around a shared link, removed from the name in this order. Italian apps write the
 // apostrophe of "un'occhiata" straight or typographic; both are accepted.
@@ -247,17 +250,17 @@ export function parseShare(input: string | null | undefined, language?: string, 
   const orderMatch = ORDER_RE.exec(text);
   const orderId = orderMatch ? orderMatch[0] : null;
 
-  // Amounts are searched with the link blanked out: an item number in a path followed by a currency code
-  // ("…/itm/1234567890 EUR 180,00") must not pass for the price.
-  const withoutLink = url ? replaceFirst(text, url) : text;
-  const amountMatch = findAmount(withoutLink);
+  // Amounts are searched with every link and every order number blanked out: an item number in a path
+  // followed by a currency code ("…/itm/1234567890 EUR 180,00"), or the last part of an order number before
+  // the price ("302-4455667-8899001 € 24,90"), must not pass for the price.
+  const amountMatch = findAmount(text.replace(LINKS_RE, ' ').replace(ORDERS_RE, ' '));
   let amount: number | null = null;
   if (amountMatch) {
     const value = parseAmountInput(amountMatch.number, language, currency);
     if (Number.isFinite(value) && value > 0) amount = value;
   }
 
-  let name = withoutLink;
+  let name = url ? replaceFirst(text, url) : text;
   for (const phrase of SHARING_PHRASES) name = name.replace(phrase, ' ');
   if (amountMatch) name = replaceFirst(name, amountMatch.text);
   if (orderId) name = replaceFirst(name, orderId);

@@ -47,6 +47,7 @@ describe('normalizeDashboardUrl', () => {
     '   ',
     'https://',
     'https://exa mple.org',
+    null as unknown as string,
   ])('refuses %j with invalid_url', (input) => {
     expect(failure(() => normalizeDashboardUrl(input))).toBe('invalid_url');
   });

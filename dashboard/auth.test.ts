@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { fakeBrowser, type FakeBrowserOptions, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
 import { FinanceError } from '@/finance/errors';
+import { handled } from '@/finance/testing/fixtures';
 
 import { authorizeDashboard, delay, pickupCode, randomString, tokenLifetime, type AuthorizeOptions } from './auth';
 import type { JsonObject } from './json';
@@ -211,7 +212,7 @@ describe('authorizeDashboard against the reference dashboard', () => {
     if (slowEndpoint) server.injectFault({ endpoint: slowEndpoint, dashboard: name, fault: { kind: 'delay', ms: 3_000 } });
     const controller = new AbortController();
     const started = Date.now();
-    const attempt = run(controller.signal);
+    const attempt = handled(run(controller.signal));
     const trigger =
       slowEndpoint === null || slowEndpoint === 'token'
         ? browser.decided.then(() => new Promise((resolve) => setTimeout(resolve, 60)))

@@ -1,5 +1,7 @@
+import * as fc from 'fast-check';
+
 import { FinanceError } from '@/finance/errors';
-import { missingSnapshot } from '@/finance/model';
+import { type FinanceSnapshot, missingSnapshot, MONEY_LIMIT } from '@/finance/model';
 
 import type { JsonObject } from './json';
 import { mapMcpSnapshot } from './snapshot';
@@ -113,10 +115,54 @@ describe('mapMcpSnapshot', () => {
     ['a state version of 2^53', { state_version: 2 ** 53 }],
     ['protocol 1', { write_protocol: 1 }],
     ['free cash as text', { liberi: '12099.5' }],
+    ['cash as text', { liquidita_corrente: '14200' }],
+    ['no cash', { liquidita_corrente: null }],
+    ['free cash past every double', JSON.parse('{"liberi":1e999}') as JsonObject],
+    ['cash too big to be money', { liquidita_corrente: -1e300 }],
   ])('offers no protocol 2 with %s', (_, change) => {
     const snapshot = map(overview(), {}, pockets(change));
     expect(snapshot).toMatchObject({ pocketWriteProtocol: 0, pocketVersion: null, liquidity: 14165, reserved: 2100.5 });
     expect(snapshot.freeCash).toBe(14165 - 2100.5);
+  });
+
+  it('reads a pocket too big to be money like a balance that is no number', () => {
+    const snapshot = map(overview(), {}, pockets({ tasche: [{ id: 'a', saldo: 1e308 }, { id: 'b', saldo: 1e308 }] }));
+    expect(snapshot.pockets.map((p) => p.balance)).toEqual([0, 0]);
+    expect(snapshot).toMatchObject({ stale: false, reserved: 0, freeCash: 12099.5 });
+  });
+
+  it.each([
+    ['protocol 2', {}, 12099.5],
+    ['no protocol 2', { write_protocol: 0 }, null],
+  ])('shows no pocket sum that goes past the limit, with %s', (_, change, freeCash) => {
+    const tasche = [{ saldo: MONEY_LIMIT }, { saldo: MONEY_LIMIT }];
+    const snapshot = map(overview(), {}, pockets({ ...change, tasche }));
+    expect(snapshot).toMatchObject({ stale: true, noticeCode: 'snapshot_stale', reserved: null, freeCash, safeToSpend: null });
+  });
+
+  it('counts cash less a pocket sum past the limit as stale', () => {
+    const snapshot = map(overview({ liquidita: { oggi: -MONEY_LIMIT } }), {}, pockets({ write_protocol: 0, tasche: [{ saldo: MONEY_LIMIT }] }));
+    expect(snapshot).toMatchObject({ stale: true, reserved: MONEY_LIMIT, freeCash: null });
+  });
+
+  it('reads money members too big to be money with their defaults', () => {
+    const huge = JSON.parse('1e999') as number;
+    const snapshot = map(
+      overview({
+        spendibile: { valore: huge },
+        autonomia: { mesi: 5, uscite_mensili: -huge },
+        previsione: [{ mese: '2025-06', entrate: huge, uscite: 1e300, saldo: 10, liquidita: -huge }],
+        previsione_sicure: [{ mese: '2025-06', saldo: huge, liquidita: 1e20 }],
+      }),
+      { voci: [{ voce: 'X', tipo: 'uscita', mesi: { '2025-07': { ancora: huge, previsto: 70 }, '2025-08': { previsto: -huge } } }] },
+      pockets({ tasche: [{ saldo: 5, obiettivo: { cifra: huge }, regola: { type: 'pct', pct: huge } }] }),
+    );
+    expect(snapshot).toMatchObject({ safeToSpend: null, monthlyExpense: 0 });
+    expect(snapshot.forecast[0]).toEqual({ month: '2025-06', income: 0, prudentIncome: 10, expenses: 0, net: 10, balance: 0, prudentBalance: 0 });
+    expect(snapshot.expenses[0]).toMatchObject({ month: '2025-07', amount: 70, amountByMonth: { '2025-07': 70, '2025-08': 0 } });
+    expect(snapshot.pockets[0]).toMatchObject({ balance: 5, target: 0, rule: 'percentage' });
+    expect(snapshot.pockets[0]?.ruleAmount).toBeUndefined();
+    expect(map(overview(), {}, pockets({ tasche: [{ regola: `1${'0'.repeat(400)}%` }] })).pockets[0]?.ruleAmount).toBeNaN();
   });
 
   it('has no free cash without protocol 2 when stale', () => {
@@ -127,6 +173,9 @@ describe('mapMcpSnapshot', () => {
     ['an unparsable time', { aggiornato: 'ieri' }],
     ['no time', { aggiornato: undefined }],
     ['no cash today', { liquidita: { oggi: '14165' } }],
+    // JSON reads 1e999 as Infinity.
+    ['cash today past every double', JSON.parse('{"liquidita":{"oggi":-1e999}}') as JsonObject],
+    ['cash today too big to be money', { liquidita: { oggi: MONEY_LIMIT * 2 } }],
   ])('counts the numbers as missing with %s', (_, change) => {
     const snapshot = map(overview(change), {}, pockets({ write_protocol: 0 }));
     expect(snapshot).toMatchObject({ stale: true, noticeCode: 'snapshot_missing', liquidity: null, reserved: null, freeCash: null });
@@ -148,6 +197,17 @@ describe('mapMcpSnapshot', () => {
       const mapped = line(mesi);
       expect(mapped?.month).toBe(month);
       expect(mapped?.amount).toBe(amount);
+    });
+
+    it.each<[unknown, number]>([
+      [0, 0],
+      [50, 50],
+      [100, 100],
+      [75, 100],
+      ['0', 100],
+      [null, 100],
+    ])('reads the certainty %p as %d', (sicura, certainty) => {
+      expect(line({ '2025-07': { previsto: 10 } }, { sicura })?.certainty).toBe(certainty);
     });
 
     it('keeps every month key with its value, zeros included', () => {
@@ -185,6 +245,9 @@ describe('mapMcpSnapshot', () => {
       ['an unreadable percentage', { regola: '1.2.3% x' }, 'percentage', Number.NaN],
       ['the type pct', { regola: { type: 'pct' } }, 'percentage', undefined],
       ['a fixed amount on a day', { regola: '100 € il 5° del mese' }, 'fixed', undefined],
+      ['a fixed amount on a two-digit day', { regola: '100 € il 15° del mese' }, 'fixed', undefined],
+      ['a day without its degree sign', { regola: '100 € il 15 del mese' }, 'manual', undefined],
+      ['a percentage not at the start', { regola: 'Risparmio del 10%' }, 'percentage', undefined],
       ['the type fixed with an amount', { regola: { type: 'fixed', amount: 50 } }, 'fixed', 50],
       ['rounding', { regola: "arrotonda all'euro" }, 'round', undefined],
       ['an empty account', { conto: '', regola: 'round' }, 'round', undefined],
@@ -228,5 +291,103 @@ describe('mapMcpSnapshot', () => {
     ).forecast;
     expect(june).toMatchObject({ prudentIncome: 150, prudentBalance: 1000 });
     expect(july).toMatchObject({ prudentIncome: 0, prudentBalance: 900 });
+  });
+});
+
+// Hostile answers: every member may be missing, of the wrong type, or a number no money can be.
+const member = fc.oneof(
+  { arbitrary: fc.double(), weight: 4 },
+  { arbitrary: fc.constantFrom(1e308, -1e308, Infinity, -Infinity, NaN, MONEY_LIMIT, -MONEY_LIMIT, 2 ** 53, 0), weight: 3 },
+  { arbitrary: fc.oneof(fc.string({ maxLength: 4 }), fc.constant(null), fc.boolean(), fc.constant({}), fc.constant([])), weight: 1 },
+);
+const monthName = fc.constantFrom('2025-06', '2025-07', '2025-08', '1999-12', '__proto__', 'constructor', 'x');
+const row = fc.record(
+  { mese: monthName, entrate: member, uscite: member, saldo: member, liquidita: member },
+  { requiredKeys: [] },
+);
+const hostileOverview = fc.record(
+  {
+    valuta: fc.constantFrom('EUR', 'USD', 'eur', 7),
+    liquidita: fc.record({ oggi: member }, { requiredKeys: [] }),
+    spendibile: fc.record({ valore: member }, { requiredKeys: [] }),
+    autonomia: fc.record({ mesi: member, uscite_mensili: member }, { requiredKeys: [] }),
+    mese_in_corso: monthName,
+    aggiornato: fc.constantFrom(AS_OF, '', 'ieri'),
+    eta_minuti: member,
+    previsione: fc.array(row, { maxLength: 4 }),
+    previsione_sicure: fc.array(row, { maxLength: 4 }),
+  },
+  { requiredKeys: [] },
+);
+const hostileCashFlow = fc.record(
+  {
+    voci: fc.array(
+      fc.record(
+        {
+          tipo: fc.constantFrom('entrata', 'uscita'),
+          sicura: member,
+          mesi: fc.dictionary(monthName, fc.record({ ancora: member, previsto: member }, { requiredKeys: [] }), { maxKeys: 4 }),
+        },
+        { requiredKeys: [] },
+      ),
+      { maxLength: 4 },
+    ),
+  },
+  { requiredKeys: [] },
+);
+const hostilePockets = fc.record(
+  {
+    tasche: fc.array(
+      fc.record({ saldo: member, obiettivo: fc.record({ cifra: member }), regola: fc.oneof(fc.string({ maxLength: 6 }), fc.record({ pct: member, amount: member })) }, { requiredKeys: [] }),
+      { maxLength: 4 },
+    ),
+    write_protocol: fc.constantFrom(2, 0),
+    state_version: fc.constantFrom(1, 7, 0),
+    liquidita_corrente: member,
+    liberi: member,
+  },
+  { requiredKeys: [] },
+);
+
+function moneyFields(snapshot: FinanceSnapshot): (number | null)[] {
+  const { liquidity, reserved, freeCash, safeToSpend, monthlyExpense, runwayMonths } = snapshot;
+  return [
+    liquidity,
+    reserved,
+    freeCash,
+    safeToSpend,
+    monthlyExpense,
+    runwayMonths,
+    ...snapshot.forecast.flatMap((m) => [m.income, m.prudentIncome, m.expenses, m.net, m.balance, m.prudentBalance]),
+    ...[...snapshot.incomeSources, ...snapshot.expenses].flatMap((line) => [line.amount, ...Object.values(line.amountByMonth ?? {})]),
+    ...snapshot.pockets.flatMap((p) => [p.balance, p.target]),
+  ];
+}
+
+describe('mapMcpSnapshot on hostile answers', () => {
+  it('gives a snapshot whose money is finite, or refuses the currency', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(hostileOverview, fc.object()),
+        fc.oneof(hostileCashFlow, fc.object()),
+        fc.oneof(hostilePockets, fc.object()),
+        fc.boolean(),
+        (o, c, p, flag) => {
+          let snapshot: FinanceSnapshot;
+          try {
+            snapshot = mapMcpSnapshot(o as JsonObject, c as JsonObject, p as JsonObject, flag, NOW);
+          } catch (error) {
+            expect(error).toEqual(new FinanceError('unsupported_currency'));
+            return;
+          }
+          for (const value of moneyFields(snapshot)) {
+            if (value !== null) expect(Number.isFinite(value)).toBe(true);
+          }
+          expect(snapshot.noticeCode === null).toBe(!snapshot.stale);
+          if (snapshot.stale) expect([snapshot.safeToSpend, snapshot.runwayMonths]).toEqual([null, null]);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -3,6 +3,7 @@ import {
   type Certainty,
   type FinanceSnapshot,
   type ForecastMonth,
+  isMoney,
   isSnapshotTooOld,
   monthKey,
   parseTime,
@@ -24,6 +25,19 @@ function textOr<T>(value: unknown, fallback: T): string | T {
   return typeof value === 'string' ? value : fallback;
 }
 
+/**
+ * A money member: the number when it can be money, else the fallback. A number too big to be money (JSON
+ * reads 1e999 as Infinity) is read like any member that is no number.
+ */
+function moneyOr<T>(value: unknown, fallback: T): number | T {
+  return isMoney(value) ? value : fallback;
+}
+
+/** A member of an object from outside, read only when the object itself holds it (never from its prototype). */
+function own(object: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
 function disagrees(result: JsonObject, asOf: string): boolean {
   return isSet(result.nota) || (typeof result.aggiornato === 'string' && result.aggiornato !== asOf);
 }
@@ -36,14 +50,14 @@ function hasWriteProtocol(pockets: JsonObject): boolean {
     Number.isInteger(version) &&
     version >= 1 &&
     version <= Number.MAX_SAFE_INTEGER &&
-    typeof pockets.liquidita_corrente === 'number' &&
-    typeof pockets.liberi === 'number'
+    isMoney(pockets.liquidita_corrente) &&
+    isMoney(pockets.liberi)
   );
 }
 
 function monthValue(months: JsonObject, key: string): number {
-  const entry = asObject(months[key]);
-  return Math.abs(numberOr(entry.ancora, numberOr(entry.previsto, 0)));
+  const entry = asObject(own(months, key));
+  return Math.abs(moneyOr(entry.ancora, moneyOr(entry.previsto, 0)));
 }
 
 function lineMonth(months: JsonObject, current: string): string | undefined {
@@ -85,10 +99,13 @@ function pocketRule(ruleText: string, linked: boolean): string {
 }
 
 function ruleAmount(rule: JsonObject, ruleText: string): number | undefined {
-  if (typeof rule.pct === 'number') return rule.pct;
-  if (typeof rule.amount === 'number') return rule.amount;
+  if (isMoney(rule.pct)) return rule.pct;
+  if (isMoney(rule.amount)) return rule.amount;
   const match = /^([\d,.]+)%/.exec(ruleText);
-  return match?.[1] === undefined ? undefined : Number(match[1].replace(',', '.'));
+  if (match?.[1] === undefined) return undefined;
+  // A run of digits too long to be finite does not read as a number either.
+  const value = Number(match[1].replace(',', '.'));
+  return isMoney(value) ? value : Number.NaN;
 }
 
 function mapPocket(value: unknown, index: number): Pocket {
@@ -101,8 +118,8 @@ function mapPocket(value: unknown, index: number): Pocket {
   return {
     id: textOr(pocket.id, `pocket-${index}`),
     name: asText(pocket.nome),
-    balance: numberOr(pocket.saldo, 0),
-    target: numberOr(asObject(pocket.obiettivo).cifra, 0),
+    balance: moneyOr(pocket.saldo, 0),
+    target: moneyOr(asObject(pocket.obiettivo).cifra, 0),
     rule: pocketRule(ruleText, linkedAccount !== undefined),
     ...(amount === undefined ? {} : { ruleAmount: amount }),
     ...(linkedAccount === undefined ? {} : { linkedAccount }),
@@ -111,17 +128,17 @@ function mapPocket(value: unknown, index: number): Pocket {
 
 function mapForecast(row: JsonObject, prudentRows: readonly JsonObject[]): ForecastMonth {
   const prudent = prudentRows.find((candidate) => candidate.mese === row.mese);
-  const expenses = numberOr(row.uscite, 0);
-  const net = numberOr(row.saldo, 0);
-  const balance = numberOr(row.liquidita, 0);
+  const expenses = moneyOr(row.uscite, 0);
+  const net = moneyOr(row.saldo, 0);
+  const balance = moneyOr(row.liquidita, 0);
   return {
     month: asText(row.mese),
-    income: numberOr(row.entrate, 0),
-    prudentIncome: Math.max(0, numberOr(prudent?.saldo, net) + expenses),
+    income: moneyOr(row.entrate, 0),
+    prudentIncome: Math.max(0, moneyOr(prudent?.saldo, net) + expenses),
     expenses,
     net,
     balance,
-    prudentBalance: numberOr(prudent?.liquidita, balance),
+    prudentBalance: moneyOr(prudent?.liquidita, balance),
   };
 }
 
@@ -141,19 +158,25 @@ export function mapMcpSnapshot(
   const month = textOr(overview.mese_in_corso, monthKey(new Date(now)));
   const asOf = textOr(overview.aggiornato, '');
   const today = asObject(overview.liquidita).oggi;
-  const missing = typeof today !== 'number' || Number.isNaN(parseTime(asOf));
+  const missing = !isMoney(today) || Number.isNaN(parseTime(asOf));
+  const protocol = hasWriteProtocol(pockets);
+  const pocketList = asList(pockets.tasche).map(mapPocket);
+  let pocketSum = 0;
+  for (const pocket of pocketList) pocketSum += pocket.balance;
+  // Each balance can be money, but their sum, or cash less that sum, may still go past the limit: such
+  // figures are not shown as current, and a pocket sum past it is not shown at all.
+  const sumTooBig = !isMoney(pocketSum);
+  const freeTooBig = !protocol && !missing && !isMoney((today as number) - pocketSum);
   const isStale =
     stale ||
     missing ||
     isSet(overview.nota) ||
     disagrees(cashFlow, asOf) ||
     disagrees(pockets, asOf) ||
+    sumTooBig ||
+    freeTooBig ||
     numberOr(overview.eta_minuti, 0) > MAX_AGE_MINUTES ||
     isSnapshotTooOld(asOf, now);
-  const protocol = hasWriteProtocol(pockets);
-  const pocketList = asList(pockets.tasche).map(mapPocket);
-  let pocketSum = 0;
-  for (const pocket of pocketList) pocketSum += pocket.balance;
 
   let liquidity: number | null = null;
   let freeCash: number | null = null;
@@ -161,11 +184,11 @@ export function mapMcpSnapshot(
   if (protocol) {
     liquidity = pockets.liquidita_corrente as number;
     freeCash = pockets.liberi as number;
-    reserved = pocketSum;
+    reserved = sumTooBig ? null : pocketSum;
   } else if (!missing) {
     liquidity = today as number;
     freeCash = isStale ? null : (today as number) - pocketSum;
-    reserved = pocketSum;
+    reserved = sumTooBig ? null : pocketSum;
   }
 
   const lines = asList(cashFlow.voci).map((line, index) => mapLine(line, index, month));
@@ -187,8 +210,8 @@ export function mapMcpSnapshot(
     reserved,
     freeCash,
     emergencyReserve: null,
-    safeToSpend: isStale ? null : numberOr(asObject(overview.spendibile).valore, null),
-    monthlyExpense: numberOr(autonomy.uscite_mensili, 0),
+    safeToSpend: isStale ? null : moneyOr(asObject(overview.spendibile).valore, null),
+    monthlyExpense: moneyOr(autonomy.uscite_mensili, 0),
     runwayMonths: isStale ? null : numberOr(autonomy.mesi, null),
     pocketVersion: protocol ? (pockets.state_version as number) : null,
     pocketWriteProtocol: protocol ? 2 : 0,

@@ -38,7 +38,7 @@ describe('the quick expense', () => {
     expect(await oneOffs(dashboard.name)).toEqual([]);
 
     await page.getByLabel('Amount (EUR)').fill('350');
-    await page.getByLabel('Another currency').fill('thb');
+    await page.getByLabel('Another currency').fill('th1b');
     expect(await page.getByLabel('Amount (THB)').inputValue()).toBe('350');
     await page.getByLabel('What it was').fill('Taxi to the airport');
     await page.getByRole('radio', { name: 'Yesterday' }).click();

@@ -8,7 +8,10 @@ import {
   type NewEntry,
   transferDemoPocket,
 } from './demo';
+import * as fc from 'fast-check';
+
 import { FinanceError } from './errors';
+import { type FinanceSnapshot, MONEY_LIMIT } from './model';
 
 const JUNE_15 = new Date(2025, 5, 15, 12, 0, 0);
 
@@ -97,6 +100,11 @@ describe('calculateDemo', () => {
   it.each([
     ['first day counts monthly lines whole', new Date(2025, 5, 1), 1816],
     ['last day counts one day of thirty', new Date(2025, 5, 30), 60.53],
+    // March after February: the share counts March's 31 days, not February's 28.
+    ['mid-March counts 17 days of 31', new Date(2025, 2, 15), 995.87],
+    ['the last of March counts one day of 31', new Date(2025, 2, 31), 58.58],
+    ['mid-February counts 14 days of 28', new Date(2025, 1, 15), 908],
+    ['the last of February in a leap year counts one day of 29', new Date(2024, 1, 29), 62.62],
   ])('%s', (_label, date, saasAmount) => {
     const s = calculateDemo(createDemoState(date), date);
     expect(s.incomeSources[0]!.amountByMonth![s.month]).toBe(saasAmount);
@@ -182,6 +190,21 @@ describe('addDemoEntry', () => {
     expectCode(() => addDemoEntry(plan(), entry(overrides)), code);
   });
 
+  // Income of certainty 0 counts in full in the plan and not at all in the conservative plan; 50 counts half.
+  it.each([
+    [0, 0],
+    [50, 150],
+  ])('accepts an income line of certainty %d and the conservative plan counts %d of 300', (certainty, prudent) => {
+    const before = calculateDemo(plan(), JUNE_15).forecast[2]!;
+    const next = addDemoEntry(plan(), entry({ certainty, amount: 300, month: '2025-08' }));
+    expect(next.incomeSources.at(-1)).toMatchObject({ certainty, amount: 300, month: '2025-08' });
+    const august = calculateDemo(next, JUNE_15).forecast[2]!;
+    expect(august.month).toBe('2025-08');
+    expect(august.income).toBe(before.income + 300);
+    expect(august.prudentIncome).toBe(before.prudentIncome + prudent);
+    expect(august.prudentBalance).toBe(before.prudentBalance + prudent);
+  });
+
   it('accepts a name of exactly 100 characters after trimming', () => {
     const next = addDemoEntry(plan(), entry({ name: ` ${'x'.repeat(100)} ` }));
     expect(next.incomeSources.at(-1)!.name).toHaveLength(100);
@@ -196,6 +219,14 @@ describe('transferDemoPocket', () => {
     expect(moved.liquidity).toBe(state.liquidity);
     expect(transferDemoPocket(state, 'travel', 400, 'out').pockets[2]!.balance).toBe(0);
     expect(transferDemoPocket(state, 'travel', 11265, 'in').pockets[2]!.balance).toBe(11665);
+  });
+
+  it('takes money out of a pocket while free cash is below the amount', () => {
+    const state = plan({ liquidity: 3000 });
+    expect(calculateDemo(state, JUNE_15).freeCash).toBe(100);
+    const moved = transferDemoPocket(state, 'taxes', 1500, 'out');
+    expect(moved.pockets[0]!.balance).toBe(200);
+    expect(moved.liquidity).toBe(3000);
   });
 
   it.each([
@@ -224,6 +255,10 @@ describe('isDemoState', () => {
     ['the sample plan', base, true],
     ['a line month of empty text', withLine({ month: '' }), true],
     ['a line month of null', withLine({ month: null }), true],
+    ['a pocket at 0', { ...base, pockets: [{ ...base.pockets[0], balance: 0 }, base.pockets[1]] }, true],
+    ['one bad line among good ones', { ...base, expenses: [base.expenses[0], { ...base.expenses[1], monthly: 'yes' }, base.expenses[2]] }, false],
+    ['a null line among good ones', { ...base, incomeSources: [base.incomeSources[0], null] }, false],
+    ['a null pocket', { ...base, pockets: [null] }, false],
     ['version 2', { ...base, version: 2 }, false],
     ['currency CHF', { ...base, currency: 'CHF' }, false],
     ['a pocket below 0', { ...base, pockets: [{ ...base.pockets[0], balance: -1 }] }, false],
@@ -231,10 +266,79 @@ describe('isDemoState', () => {
     ['month 2025-13', withLine({ month: '2025-13' }), false],
     ['an amount as text', withLine({ amount: '12' }), false],
     ['liquidity infinite', { ...base, liquidity: Infinity }, false],
+    // Amounts that cannot be summed to the cent: a fresh plan is used instead.
+    ['a pocket of 1.8e306', { ...base, pockets: [{ ...base.pockets[0], balance: 1.8e306 }] }, false],
+    ['liquidity past the limit', { ...base, liquidity: -MONEY_LIMIT * 1.5 }, false],
+    ['an emergency fund past the limit', { ...base, emergencyReserve: 1e20 }, false],
+    ['a target past the limit', { ...base, pockets: [{ ...base.pockets[0], target: 1e300 }] }, false],
+    ['pockets summing past the limit', { ...base, pockets: [{ ...base.pockets[0], balance: MONEY_LIMIT }, { ...base.pockets[1], balance: MONEY_LIMIT }] }, false],
+    ['a pocket at the limit', { ...base, liquidity: MONEY_LIMIT, pockets: [{ ...base.pockets[0], balance: MONEY_LIMIT }] }, true],
     ['pockets not a list', { ...base, pockets: {} }, false],
     ['null', null, false],
     ['a list', [], false],
   ].map(([label, value, expected]) => ({ label, value, expected })))('$label → $expected', ({ value, expected }) => {
     expect(isDemoState(value)).toBe(expected);
+  });
+});
+
+// Stored plans as a tampered device may hold them: numbers of every size, fields of the wrong type.
+const storedNumber = fc.oneof(
+  { arbitrary: fc.double(), weight: 3 },
+  { arbitrary: fc.constantFrom(1.8e306, 1e308, -1e308, Infinity, NaN, MONEY_LIMIT, 0, 0.01, 1_000_000_000), weight: 2 },
+  { arbitrary: fc.constantFrom('12', null, true), weight: 1 },
+);
+const storedLine = fc.record(
+  {
+    id: fc.constantFrom('a', '__proto__', 7),
+    name: fc.constantFrom('Rent', ''),
+    amount: storedNumber,
+    monthly: fc.oneof(fc.boolean(), fc.constant('yes')),
+    month: fc.constantFrom(undefined, null, '', '2025-07', '2025-13', 202507),
+    certainty: fc.constantFrom(0, 50, 100, 75, '100'),
+  },
+  { requiredKeys: ['id', 'name', 'amount', 'monthly', 'certainty'] },
+);
+const storedPocket = fc.record(
+  { id: fc.constantFrom('p', 'constructor'), name: fc.constant('Taxes'), balance: storedNumber, target: storedNumber, rule: fc.constant('manual') },
+  { requiredKeys: ['id', 'name', 'balance', 'target'] },
+);
+const storedPlan = fc.record(
+  {
+    version: fc.constantFrom(1, 1, 1, 2, '1'),
+    currency: fc.constantFrom('EUR', 'USD', 'GBP', 'CHF'),
+    liquidity: storedNumber,
+    emergencyReserve: storedNumber,
+    incomeSources: fc.oneof(fc.array(storedLine, { maxLength: 3 }), fc.constant({})),
+    expenses: fc.array(fc.oneof(storedLine, fc.constant(null)), { maxLength: 3 }),
+    pockets: fc.array(storedPocket, { maxLength: 3 }),
+  },
+  { requiredKeys: ['version', 'currency', 'liquidity', 'emergencyReserve', 'incomeSources', 'expenses', 'pockets'] },
+);
+
+function snapshotMoney(s: FinanceSnapshot): (number | null)[] {
+  return [
+    s.liquidity,
+    s.reserved,
+    s.freeCash,
+    s.emergencyReserve,
+    s.safeToSpend,
+    s.monthlyExpense,
+    s.runwayMonths,
+    ...s.forecast.flatMap((m) => [m.income, m.prudentIncome, m.expenses, m.net, m.balance, m.prudentBalance]),
+    ...[...s.incomeSources, ...s.expenses].flatMap((line) => Object.values(line.amountByMonth ?? {})),
+  ];
+}
+
+describe('isDemoState on stored values', () => {
+  it('passes only plans whose projection is finite, and never throws', () => {
+    fc.assert(
+      fc.property(fc.oneof({ arbitrary: storedPlan, weight: 5 }, { arbitrary: fc.anything(), weight: 1 }), (value) => {
+        if (!isDemoState(value)) return;
+        for (const amount of snapshotMoney(calculateDemo(value, JUNE_15))) {
+          if (amount !== null) expect(Number.isFinite(amount)).toBe(true);
+        }
+      }),
+      { numRuns: 400 },
+    );
   });
 });

@@ -7,6 +7,7 @@ import {
   type Certainty,
   type FinanceSnapshot,
   type ForecastMonth,
+  isMoney,
   type PlanItem,
   type Pocket,
   monthKey,
@@ -255,10 +256,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function isPlanLine(value: unknown): boolean {
   if (!isObject(value)) return false;
   const { id, name, amount, monthly, certainty, month } = value;
@@ -278,10 +275,20 @@ function isPlanPocket(value: unknown): boolean {
   return (
     typeof id === 'string' &&
     typeof name === 'string' &&
-    isFiniteNumber(balance) &&
+    isMoney(balance) &&
     balance >= 0 &&
-    isFiniteNumber(target)
+    isMoney(target)
   );
+}
+
+/**
+ * Whether the pockets' balances add up to money. Every pocket move keeps their sum within the plan's
+ * liquidity, so only a tampered plan fails here; its projection would not be finite to the cent.
+ */
+function pocketsSumToMoney(pockets: readonly unknown[]): boolean {
+  let sum = 0;
+  for (const pocket of pockets) sum += (pocket as Pocket).balance;
+  return isMoney(sum);
 }
 
 /** Whether a value read from storage is a plan the engine can use. */
@@ -291,13 +298,14 @@ export function isDemoState(value: unknown): value is DemoState {
   return (
     version === 1 &&
     isDemoCurrency(currency) &&
-    isFiniteNumber(liquidity) &&
-    isFiniteNumber(emergencyReserve) &&
+    isMoney(liquidity) &&
+    isMoney(emergencyReserve) &&
     Array.isArray(incomeSources) &&
     Array.isArray(expenses) &&
     Array.isArray(pockets) &&
     incomeSources.every(isPlanLine) &&
     expenses.every(isPlanLine) &&
-    pockets.every(isPlanPocket)
+    pockets.every(isPlanPocket) &&
+    pocketsSumToMoney(pockets)
   );
 }

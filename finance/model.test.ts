@@ -3,6 +3,8 @@ import {
   type FinanceSnapshot,
   isSnapshotTooOld,
   missingSnapshot,
+  monthKey,
+  parseTime,
   pendingExpired,
   roundMoney,
   snapshotAtTime,
@@ -30,8 +32,24 @@ describe('money and month rules', () => {
     ['2025-01', -1, '2024-12'],
     ['2025-01', -13, '2023-12'],
     ['2025-12', 12, '2026-12'],
+    ['2025-09', 1, '2025-10'],
+    ['2025-10', 1, '2025-11'],
+    ['2025-11', 1, '2025-12'],
+    ['2025-12', 1, '2026-01'],
+    ['2025-12', -2, '2025-10'],
+    ['2026-01', -1, '2025-12'],
   ])('addMonths(%s, %d) = %s', (month, count, expected) => {
     expect(addMonths(month, count)).toBe(expected);
+  });
+
+  it.each([
+    [new Date(2025, 0, 31, 23, 59), '2025-01'],
+    [new Date(2025, 8, 30, 12), '2025-09'],
+    [new Date(2025, 9, 1, 0, 0), '2025-10'],
+    [new Date(2025, 10, 15, 12), '2025-11'],
+    [new Date(2025, 11, 31, 23, 59), '2025-12'],
+  ])('monthKey(%s) = %s', (date, expected) => {
+    expect(monthKey(date)).toBe(expected);
   });
 
   it.each([
@@ -42,6 +60,10 @@ describe('money and month rules', () => {
     ['2025-1', false],
     ['2025-01 ', false],
     ['2025-01\n', false],
+    ['2025-10', true],
+    ['2025-11', true],
+    ['2025-12', true],
+    ['2025-00', false],
   ])('validMonth(%p) = %p', (text, expected) => {
     expect(validMonth(text)).toBe(expected);
   });
@@ -84,6 +106,19 @@ describe('ageing', () => {
     ['2025-06-15T13:00:00+02:00', false],
   ])('isSnapshotTooOld(%p) = %p', (asOf, expected) => {
     expect(isSnapshotTooOld(asOf, NOW)).toBe(expected);
+  });
+
+  it.each([
+    ['2025-06-15T12:00:00.000Z', NOW],
+    ['2025-06-15T14:00:00+02:00', NOW],
+    ['', Number.NaN],
+    ['  ', Number.NaN],
+    [null, Number.NaN],
+    [undefined, Number.NaN],
+    [NOW, Number.NaN],
+    [{}, Number.NaN],
+  ])('parseTime(%p) = %p', (text, expected) => {
+    expect(parseTime(text as string)).toBe(expected);
   });
 
   it('returns the very record while it is fresh', () => {

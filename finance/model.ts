@@ -111,6 +111,19 @@ export function validMonth(text: unknown): text is string {
   return typeof text === 'string' && MONTH_RE.test(text);
 }
 
+/**
+ * The largest amount, either way, that the app takes for money: 2^53 cents. Up to it a double holds every
+ * cent exactly, so rounding to cents stays exact and sums of many such amounts stay far from overflowing;
+ * beyond it no plan of any currency's sole trader is real. A number past it reads like a member that is no
+ * number at all.
+ */
+export const MONEY_LIMIT = Number.MAX_SAFE_INTEGER / 100;
+
+/** Whether a value is a number that can be money: finite and within `MONEY_LIMIT` either way. */
+export function isMoney(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MONEY_LIMIT;
+}
+
 export function validAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0.01 && value <= 1_000_000_000;
 }

@@ -1,4 +1,7 @@
-import { createDemoState } from './demo';
+import * as fc from 'fast-check';
+
+import { createDemoState, isDemoState } from './demo';
+import { FinanceError } from './errors';
 import { type KeyValueStore, memoryStore } from './key-value';
 import type { DashboardSession, PendingPocketTransfer } from './model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY } from './storage';
@@ -148,6 +151,24 @@ describe('pending moves', () => {
     expect(JSON.parse(encrypted.data.get(PENDING_KEY)!)).toEqual({ 'https://a.example': pending('A') });
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'keeps a move stored under the key %s, in the same JSON',
+    async (server) => {
+      const { storage, encrypted } = setup();
+      await storage.savePendingPocket('https://a.example', pending('A'));
+      await storage.savePendingPocket(server, pending('P'));
+      expect((await storage.loadPendingPocket(server))!.requestId).toBe('P');
+      expect(encrypted.data.get(PENDING_KEY)).toBe(
+        `{"https://a.example":${JSON.stringify(pending('A'))},${JSON.stringify(server)}:${JSON.stringify(pending('P'))}}`,
+      );
+      await storage.savePendingPocket('https://b.example', pending('B'));
+      expect((await storage.loadPendingPocket(server))!.requestId).toBe('P');
+      await storage.savePendingPocket(server, null);
+      expect(await storage.loadPendingPocket(server)).toBeNull();
+      expect(Object.keys(JSON.parse(encrypted.data.get(PENDING_KEY)!))).toEqual(['https://a.example', 'https://b.example']);
+    },
+  );
+
   it('fails with storage_error on a pending text that is not JSON', async () => {
     const { storage } = setup({}, { [PENDING_KEY]: 'nope' });
     expect(await codeOf(storage.loadPendingPocket('x'))).toBe('storage_error');
@@ -208,5 +229,51 @@ describe('first start after installing', () => {
     const storage = deviceStorage({ plain, encrypted: failing });
     expect(await codeOf(storage.forgetCredentialsAfterReinstall())).toBe('storage_error');
     expect(plain.data.has(INSTALLED_KEY)).toBe(false);
+  });
+});
+
+// Stored texts as a tampered or half-written device may hold them.
+const storedText = fc.oneof(
+  fc.json(),
+  fc.string({ maxLength: 40 }),
+  fc.constantFrom('null', '[]', '{"current":null}', '{"__proto__":{"requestId":"x"}}', '{"expiresAt":1e999}', '{'),
+  fc
+    .record({ current: fc.anything(), history: fc.oneof(fc.anything(), fc.array(fc.constant(plan(1)))) })
+    .map((value) => JSON.stringify(value) ?? ''),
+);
+
+async function outcome(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    return await promise;
+  } catch (error) {
+    expect(error).toEqual(new FinanceError('storage_error'));
+    return error;
+  }
+}
+
+describe('reading stored values of any shape', () => {
+  it('gives a usable record, nothing, or storage_error', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText, fc.constantFrom('https://a.example', '__proto__', 'constructor'), async (text, server) => {
+        const { storage } = setup({ [DEMO_KEY]: text }, { [SESSION_KEY]: text, [PENDING_KEY]: text });
+        const demo = await storage.loadDemo();
+        if (demo) {
+          expect(isDemoState(demo.current)).toBe(true);
+          expect(demo.history.every(isDemoState)).toBe(true);
+          expect(demo.history.length).toBeLessThanOrEqual(20);
+        }
+        const loaded = await outcome(storage.loadSession());
+        if (loaded && !(loaded instanceof FinanceError)) {
+          expect(Number.isFinite((loaded as DashboardSession).expiresAt)).toBe(true);
+        }
+        const move = await outcome(storage.loadPendingPocket(server));
+        if (move && !(move instanceof FinanceError)) expect(typeof move).toBe('object');
+        // A move that was saved can be read back, whatever the dashboard's address.
+        if (!((await outcome(storage.savePendingPocket(server, pending('Z')))) instanceof FinanceError)) {
+          expect((await storage.loadPendingPocket(server))?.requestId).toBe('Z');
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -174,11 +174,12 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
 
     async savePendingPocket(server, pending) {
       await guarded(async () => {
-        const map = await readPendingMap(true);
-        const next: Record<string, unknown> = { ...map };
-        if (pending) next[server] = pendingRecord(pending);
-        else delete next[server];
-        await encrypted.setItem(PENDING_KEY, JSON.stringify(next));
+        // Dashboard addresses are keys from outside: a Map and Object.fromEntries keep any text, "__proto__"
+        // included, as an own member of the stored object.
+        const next = new Map(Object.entries(await readPendingMap(true)));
+        if (pending) next.set(server, pendingRecord(pending));
+        else next.delete(server);
+        await encrypted.setItem(PENDING_KEY, JSON.stringify(Object.fromEntries(next)));
       });
     },
 

@@ -3,7 +3,7 @@ import { type KeyValueStore, memoryStore } from './key-value';
 import { type DashboardSession, missingSnapshot, PENDING_MAX_AGE, type PendingPocketTransfer } from './model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
-import { codeOf, testSession } from './testing/fixtures';
+import { codeOf, handled, testSession } from './testing/fixtures';
 
 const START = new Date(2025, 5, 15, 9, 0, 0).getTime();
 
@@ -118,7 +118,7 @@ describe('start-up', () => {
 describe('the action gate', () => {
   it('refuses a second action while one runs, and the first one still completes', async () => {
     const { store } = await started();
-    const first = store.actions.addEntry(expense('Phone'));
+    const first = handled(store.actions.addEntry(expense('Phone')));
     expect(await codeOf(store.actions.addEntry(expense('Second')))).toBe('busy');
     expect(store.getState()).toMatchObject({ error: 'busy', loading: true });
     await first;
@@ -129,7 +129,7 @@ describe('the action gate', () => {
 
   it('replaces "busy" by the code of the first action when that one fails', async () => {
     const { store } = await started();
-    const first = store.actions.transferPocket('nowhere', 5, 'in');
+    const first = handled(store.actions.transferPocket('nowhere', 5, 'in'));
     await codeOf(store.actions.undo());
     expect(await codeOf(first)).toBe('pocket_not_found');
     expect(store.getState().error).toBe('pocket_not_found');

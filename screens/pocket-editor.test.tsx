@@ -53,13 +53,15 @@ describe('the pocket editor with a dashboard', () => {
     expect(screen.queryByText(/Your dashboard needs an update/) !== null).toBe(upgrade);
   });
 
-  it('sends a valid move and shows that the overview has not caught up yet', async () => {
-    const { transferPocket } = await renderLive(<PocketEditor pocketId="taxes" />, {
+  // Pocket ids come from the dashboard: an id that names an object member is a pocket like any other.
+  it.each(['taxes', 'constructor', '__proto__'])('sends a valid move for the pocket %j and shows that the overview has not caught up yet', async (id) => {
+    const { transferPocket } = await renderLive(<PocketEditor pocketId={id} />, {
+      snapshot: liveSnapshot({ pockets: [pocket({ id })] }),
       transferPocket: async () => 'saved_refresh_pending',
     });
     expect(moveButton()).toBeEnabled();
     await typeAndMove('250,50');
-    expect(transferPocket).toHaveBeenCalledWith(expect.anything(), 'taxes', 250.5, 'in');
+    expect(transferPocket).toHaveBeenCalledWith(expect.anything(), id, 250.5, 'in');
     expect(await screen.findByText('Move saved. The overview hasn’t updated yet.')).toBeTruthy();
     expect(screen.getByLabelText('Amount (EUR)').props.value).toBe('');
   });

@@ -193,11 +193,12 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
       <Field
         label={t('quickOtherCurrency')}
         value={chosen ? '' : currency}
+        // No length limit on the field itself: it would cut a pasted "th1b" to "th1" before the letters are
+        // picked out. The field shows the current currency, which is never longer than three letters.
         onChangeText={(text) => setCurrency(typedCurrency(text))}
         placeholder="THB, IDR, MXN…"
         autoCapitalize="characters"
         autoCorrect={false}
-        maxLength={3}
         error={errors.currency}
         testID="quick-other-currency"
       />

@@ -23,9 +23,27 @@ describe('monthOptions', () => {
   it.each([
     ['2025-11', ['2025-11', '2025-12', '2026-01', '2026-02', '2026-03', '2026-04', '2026-05', '2026-06', '2026-07', '2026-08', '2026-09', '2026-10']],
     ['2025-01', ['2025-01', '2025-02', '2025-03', '2025-04', '2025-05', '2025-06', '2025-07', '2025-08', '2025-09', '2025-10', '2025-11', '2025-12']],
-    ['2099-12', ['2099-12', '2100-01', '2100-02', '2100-03', '2100-04', '2100-05', '2100-06', '2100-07', '2100-08', '2100-09', '2100-10', '2100-11']],
   ])('from %s holds twelve months in order', (first, expected) => {
     expect(monthOptions(first)).toEqual(expected);
+  });
+
+  it.each([
+    ['2099-12', ['2099-12']],
+    ['2099-05', ['2099-05', '2099-06', '2099-07', '2099-08', '2099-09', '2099-10', '2099-11', '2099-12']],
+  ])('from %s stops at 2099-12, the last valid month', (first, expected) => {
+    expect(monthOptions(first)).toEqual(expected);
+  });
+
+  it.each([
+    [new Date(1999, 10, 15), ['2000-01', '2000-02', '2000-03', '2000-04', '2000-05', '2000-06', '2000-07', '2000-08', '2000-09', '2000-10']],
+    [new Date(2100, 0, 15), []],
+  ])('lists no month outside 2000-01 to 2099-12 when the clock reads %s', (now, expected) => {
+    jest.useFakeTimers({ now });
+    try {
+      expect(monthOptions('soon')).toEqual(expected);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts at this month when the first month is no month key', () => {

@@ -49,10 +49,13 @@ export function FormShell({ title, children, onClose }: FormShellProps) {
   );
 }
 
-/** The twelve months of the chooser: `first` and the eleven after it (this month when `first` is no month). */
+/**
+ * The months of the chooser: `first` and the eleven after it (this month when `first` is no month), never
+ * past 2099-12, the last month a month key can name; a list that starts late in 2099 is shorter.
+ */
 export function monthOptions(first: string): string[] {
   const start = validMonth(first) ? first : monthKey();
-  return Array.from({ length: 12 }, (_, index) => addMonths(start, index));
+  return Array.from({ length: 12 }, (_, index) => addMonths(start, index)).filter(validMonth);
 }
 
 export interface MonthPickerProps {

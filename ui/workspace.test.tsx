@@ -59,6 +59,16 @@ describe('draft workspace', () => {
     expect(result.current.workspace.entryDraft('expense').name).toBe('');
   });
 
+  it('keeps a draft for a pocket id of any text', async () => {
+    const { result } = await setup();
+    const ids = ['constructor', 'toString', '__proto__', 'hasOwnProperty'];
+    for (const id of ids) expect(result.current.workspace.pocketDraft(id)).toEqual({ direction: 'in', amount: '', error: null, success: false });
+    act(() => {
+      for (const id of ids) result.current.workspace.updatePocketDraft(id, { amount: id.length.toString() });
+    });
+    for (const id of ids) expect(result.current.workspace.pocketDraft(id)).toMatchObject({ direction: 'in', amount: String(id.length) });
+  });
+
   it.each([
     ['a new demo currency', (f: ReturnType<typeof useFinance>) => f.actions.setDemoCurrency('USD')],
     ['connecting to a dashboard', (f: ReturnType<typeof useFinance>) => f.actions.connect('team-1a2b')],

@@ -26,7 +26,8 @@ export interface EntryDraft {
 interface WorkspaceRecord {
   scope: string;
   selectedPocketId: string | null;
-  drafts: Readonly<Record<string, PocketDraft>>;
+  // Keyed by pocket ids, which come from the dashboard: a Map holds "constructor" or "__proto__" like any id.
+  drafts: ReadonlyMap<string, PocketDraft>;
   entries: Readonly<Partial<Record<EntryKind, EntryDraft>>>;
 }
 
@@ -53,7 +54,7 @@ export function workspaceScope(mode: string, dashboardUrl: string | null, curren
 }
 
 function freshRecord(scope: string): WorkspaceRecord {
-  return { scope, selectedPocketId: null, drafts: {}, entries: {} };
+  return { scope, selectedPocketId: null, drafts: new Map(), entries: {} };
 }
 
 const WorkspaceContext = createContext<AdaptiveWorkspace | null>(null);
@@ -85,12 +86,13 @@ export function AdaptiveWorkspaceProvider({ children }: { children: ReactNode })
       // Selecting the pocket already selected changes nothing, so screens may select on every draw.
       selectPocket: (pocketId) =>
         change(scope, (current) => (current.selectedPocketId === pocketId ? current : { ...current, selectedPocketId: pocketId })),
-      pocketDraft: (pocketId) => record.drafts[pocketId] ?? defaultPocketDraft(),
+      pocketDraft: (pocketId) => record.drafts.get(pocketId) ?? defaultPocketDraft(),
       updatePocketDraft: (pocketId, fields) =>
-        change(scope, (current) => ({
-          ...current,
-          drafts: { ...current.drafts, [pocketId]: { ...(current.drafts[pocketId] ?? defaultPocketDraft()), ...fields } },
-        })),
+        change(scope, (current) => {
+          const drafts = new Map(current.drafts);
+          drafts.set(pocketId, { ...(current.drafts.get(pocketId) ?? defaultPocketDraft()), ...fields });
+          return { ...current, drafts };
+        }),
       entryDraft: (kind) => record.entries[kind] ?? defaultEntryDraft(month),
       updateEntryDraft: (kind, fields) =>
         change(scope, (current) => ({

@@ -34,8 +34,9 @@ const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 const spend = (overrides: Partial<WidgetSnapshot> = {}, now = NOW) => mapWidgetSnapshot(makeSnapshot(overrides), 'spend', now);
 const expectHidden = (content: WidgetContent) => {
   expect(content.hidden).toBe(true);
-  expect(content.amount).toBe(HIDDEN);
-  expect(content.compactAmount).toBe(HIDDEN);
+  // Four bullets, U+2022, written out: the constant itself could change unnoticed.
+  expect(content.amount).toBe('••••');
+  expect(content.compactAmount).toBe('••••');
   expect(content.pockets).toEqual([]);
 };
 
@@ -89,6 +90,9 @@ describe('mapWidgetSnapshot', () => {
     ['valid until the past', { expiresAt: iso(-1) }],
     ['valid until its own update time', { updatedAt: iso(-HOUR), expiresAt: iso(-HOUR) }],
     ['valid until before its update time', { updatedAt: iso(-HOUR), expiresAt: iso(-2 * HOUR) }],
+    // Both times ahead of now, so that only the order of the two times makes the content stale.
+    ['valid until its own update time, both ahead', { updatedAt: iso(30_000), expiresAt: iso(30_000) }],
+    ['valid until before its update time, both ahead', { updatedAt: iso(50_000), expiresAt: iso(40_000) }],
     ['updated 61 seconds in the future', { updatedAt: iso(61_000) }],
     ['without a spendable amount', { spendable: null }],
     ['with a spendable amount that is not finite', { spendable: Number.POSITIVE_INFINITY }],
@@ -140,6 +144,9 @@ describe('mapWidgetSnapshot', () => {
     ['a third of the target', { id: 'n', name: 'N', saved: 1, target: 3 }, { amount: '€1', progress: '33%' }],
     ['half a percent, rounded up', { id: 'n', name: 'N', saved: 1, target: 200 }, { amount: '€1', progress: '1%' }],
     ['a balance with three decimals', { id: 'n', name: 'N', saved: 2.675, target: 0 }, { amount: '€2.68', progress: '' }],
+    // What is left of 0.1 + 0.2 − 0.3: no whole number, so two decimals, and no trace of the exponent.
+    ['a balance of 5.55e-17', { id: 'n', name: 'N', saved: 5.55e-17, target: 100 }, { amount: '€0.00', progress: '0%' }],
+    ['a balance of −5.55e-17', { id: 'n', name: 'N', saved: -5.55e-17, target: 100 }, { amount: '€0', progress: '0%' }],
   ])('shows a pocket with %s', (_, pocket, expected) => {
     expect(mapWidgetSnapshot(makeSnapshot({ pockets: [pocket] }), 'pockets', NOW).pockets[0]).toEqual({ name: 'N', ...expected });
   });
@@ -162,9 +169,17 @@ describe('mapWidgetSnapshot', () => {
     expect(italian).toMatchObject({
       title: 'Puoi spendere',
       subtitle: 'Piano prudente · 12 mesi',
-      demoLabel: 'Dati d’esempio',
+      refreshLabel: 'Apri Quillmoss per aggiornare',
+      staleLabel: 'Da aggiornare',
+      emptyLabel: 'Crea una tasca in Quillmoss',
       hiddenLabel: 'Importi nascosti',
+      openLabel: 'Apri Quillmoss',
+      demoLabel: 'Dati d’esempio',
+      activityLabel: 'Istantanea · aggiorna nell’app',
     });
+    expect(mapWidgetSnapshot(makeSnapshot({ language: 'it' }), 'pockets', NOW).title).toBe('Tasche');
+    const unknown = spend({ language: 'it', updatedAt: 'ieri', expiresAt: 'mai' });
+    expect([unknown.updatedLabel, unknown.expiryLabel]).toEqual(['Aggiornato n.d.', 'Valido fino alle n.d.']);
     expect(plain(italian.amount)).toBe('1583,20 €');
     expect(italian.updatedLabel).toMatch(/^Aggiornato \d\d\/\d\d, \d\d:\d\d$/);
     expect(italian.expiryLabel).toMatch(/^Valido fino alle /);
@@ -177,6 +192,13 @@ describe('mapWidgetSnapshot', () => {
     const content = mapWidgetSnapshot(broken, 'spend', NOW);
     expect(content.stale).toBe(true);
     expectHidden(content);
+  });
+
+  it.each([null, undefined, 42, 'snapshot'])('gives the hidden, stale content for %p, which is no snapshot', (value) => {
+    const content = mapWidgetSnapshot(value as unknown as WidgetSnapshot, 'spend', NOW);
+    expect(content.stale).toBe(true);
+    expectHidden(content);
+    expect(content.title).toBe('You can spend');
   });
 
   it('hides the amounts when the privacy flag is anything but false', () => {

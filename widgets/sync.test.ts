@@ -1,3 +1,5 @@
+import { handled } from '@/finance/testing/fixtures';
+
 import { type Capabilities, DEVELOPMENT_HOST, detectCapabilities, UNAVAILABLE } from './capabilities';
 import { HIDDEN, type WidgetContent, type WidgetKind, type WidgetSnapshot } from './content';
 import { capabilities, getCapabilities, startActivity, stopActivities, syncWidgets } from './surfaces';
@@ -45,18 +47,18 @@ describe('createSerialQueue', () => {
     const queue = createSerialQueue();
     const log: string[] = [];
     const first = deferred<string>();
-    const a = queue(async () => {
+    const a = handled(queue(async () => {
       log.push('a start');
       return first.promise;
-    });
-    const b = queue(async () => {
+    }));
+    const b = handled(queue(async () => {
       log.push('b start');
       throw new Error('b failed');
-    });
-    const c = queue(async () => {
+    }));
+    const c = handled(queue(async () => {
       log.push('c start');
       return 'c';
-    });
+    }));
     await settle();
     expect(log).toEqual(['a start']);
     first.resolve('a');

@@ -26,3 +26,13 @@ export async function codeOf(promise: Promise<unknown>): Promise<string> {
   }
   throw new Error('expected a failure');
 }
+
+/**
+ * The same promise, with a handler attached at once. A test that starts an action and awaits something else
+ * first then fails on its own `await` when the action fails, instead of leaving a rejection unhandled, which
+ * would crash the test process.
+ */
+export function handled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => {});
+  return promise;
+}
