@@ -85,6 +85,8 @@ export interface ReferenceDashboard {
   /** All counts, keyed by endpoint and by endpoint + ":" + tool or grant. */
   requestCounts(): Record<string, number>;
   resetCounts(): void;
+  /** How many body bytes the last "stream" fault sent before it ended or the client went away. */
+  streamedBytes(): number;
   stop(): Promise<void>;
 }
 
@@ -152,6 +154,7 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
   const counted: { endpoint: CountedEndpoint; detail: string; dashboard: string }[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let refuseAnyNextToken = false;
+  let streamed = 0;
   let origins: string[] = [];
   let origin = '';
 
@@ -184,6 +187,32 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
   function originOf(request: IncomingMessage): string {
     const candidate = `https://${request.headers.host ?? ''}`;
     return origins.includes(candidate) ? candidate : origin;
+  }
+
+  /** A JSON text of `bytes` bytes ('"aaa…"'), written as fast as the client reads it. */
+  async function stream(response: ServerResponse, bytes: number, cors: boolean): Promise<void> {
+    streamed = 0;
+    response.writeHead(200, { ...(cors ? CORS_HEADERS : {}), 'Content-Type': 'application/json; charset=utf-8' });
+    const chunk = 'a'.repeat(64 * 1024);
+    while (streamed < bytes && !response.destroyed) {
+      const left = bytes - streamed;
+      let piece = left > chunk.length ? chunk : chunk.slice(0, left);
+      if (streamed === 0) piece = `"${piece.slice(1)}`;
+      if (streamed + piece.length === bytes) piece = `${piece.slice(0, -1)}"`;
+      streamed += piece.length;
+      if (!response.write(piece)) {
+        await new Promise<void>((resolve) => {
+          const go = () => {
+            response.off('drain', go);
+            response.off('close', go);
+            resolve();
+          };
+          response.on('drain', go);
+          response.on('close', go);
+        });
+      }
+    }
+    if (!response.destroyed) response.end();
   }
 
   function write(response: ServerResponse, reply: Reply, cors: boolean): void {
@@ -284,6 +313,9 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
       case 'delay':
         await sleep(fault.ms);
         break;
+      case 'stream':
+        await stream(response, fault.bytes, cors);
+        return;
       case 'drop':
         request.socket.destroy();
         return;
@@ -509,6 +541,7 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
     resetCounts() {
       counted.length = 0;
     },
+    streamedBytes: () => streamed,
     stop() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
