@@ -126,6 +126,8 @@ describe('requestJson with a stand-in client', () => {
       credentials: 'omit',
       cache: 'no-store',
     });
+    // The browser applies the cache setting itself; a further header would cost a preflight.
+    expect(seen[0]?.headers).toEqual({ A: 'b' });
     await requestJson('https://example.org/x', {}, client);
     expect(seen[1]?.method).toBe('GET');
     expect(seen[1]).not.toHaveProperty('body');

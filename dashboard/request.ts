@@ -1,6 +1,7 @@
 import { FinanceError } from '@/finance/errors';
 
 import { asObject, type JsonObject } from './json';
+import { PLATFORM_REQUEST_HEADERS } from './request-headers';
 
 // One HTTPS exchange with a JSON answer under the rules every dashboard request obeys: a time-out, no redirects,
 // no cookies or stored HTTP authentication, no cache, and the caller's cancel.
@@ -145,7 +146,7 @@ export async function requestJson(
     try {
       response = await http(url, {
         method: options.method ?? 'GET',
-        headers: { ...options.headers },
+        headers: { ...options.headers, ...PLATFORM_REQUEST_HEADERS },
         ...(options.body === undefined ? {} : { body: options.body }),
         signal: controller.signal,
         redirect: 'error',
