@@ -1,7 +1,7 @@
 // What the Android build will contain, checked without an Android SDK: the native project is generated in a
 // temporary copy of the app (never committed) and its manifest and resources are read.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -23,6 +23,23 @@ function prebuild(dashboardHost: string): string {
 
 function intentFilters(manifest: string): string[] {
   return manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+}
+
+function permissionName(tag: string): string {
+  return /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag;
+}
+
+/** The permissions that the installed libraries' own manifests ask for; the build merges them in. */
+function libraryPermissions(): string[] {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@') ? readdirSync(join(modules, entry)).map((name) => `${entry}/${name}`) : [entry],
+  );
+  return packages.flatMap((name) => {
+    const file = join(modules, name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(file)) return [];
+    return (readFileSync(file, 'utf8').match(/<uses-permission\b[^>]*>/g) ?? []).map(permissionName);
+  });
 }
 
 describe('the Android build', () => {
@@ -52,6 +69,24 @@ describe('the Android build', () => {
   it('takes text shared from other apps', () => {
     const share = intentFilters(manifest).find((f) => f.includes('android.intent.action.SEND'));
     expect(share).toContain('android:mimeType="text/*"');
+  });
+
+  it('asks for the network and for no permission the app does not use', () => {
+    const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
+    const removed = tags.filter((tag) => tag.includes('tools:node="remove"')).map(permissionName);
+    expect(tags.filter((tag) => !tag.includes('tools:node="remove"')).map(permissionName)).toEqual(['android.permission.INTERNET']);
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ]),
+    );
+    // What a library asks for reaches the build unless the app's manifest removes it.
+    const libraries = libraryPermissions();
+    expect(libraries.length).toBeGreaterThan(0);
+    expect(libraries.filter((name) => name !== 'android.permission.INTERNET' && !removed.includes(name))).toEqual([]);
   });
 
   it('declares both widgets with their provider descriptions', () => {
