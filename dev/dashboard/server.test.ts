@@ -85,7 +85,7 @@ async function approved(base: string, decision: 'approve' | 'deny' = 'approve') 
   );
   expect(decided.status).toBe(303);
   expect(decided.response.headers.get('location')).toBe(`${base}/oauth.php?r=done`);
-  return { clientId, verifier, state, page, picked: (await pickup()).json };
+  return { clientId, verifier, state, page, pickup, picked: (await pickup()).json };
 }
 
 async function connected(base: string) {
@@ -213,6 +213,16 @@ describe('registration and approval', () => {
     const page = await body(fetch(url.href));
     expect(page.status).toBe(400);
     expect(page.text).not.toContain('name="txn"');
+  });
+
+  it('hands out the code once, then answers the state as unknown', async () => {
+    const base = server.createDashboard();
+    const { picked, pickup } = await approved(base);
+    expect(picked.code).toEqual(expect.any(String));
+    expect((await pickup()).json).toEqual({ pending: true });
+    const denied = await approved(base, 'deny');
+    expect(denied.picked).toEqual({ error: 'access_denied' });
+    expect((await denied.pickup()).json).toEqual({ pending: true });
   });
 
   it('stores a denial under the state, and takes each decision once', async () => {
