@@ -1,10 +1,12 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// A fresh self-signed certificate for localhost, made with the system's openssl at every start.
-// The key stays in memory; the temporary directory is removed at once.
+// A fresh self-signed certificate, made with the system's openssl at every start, for 127.0.0.1, localhost,
+// the emulator's view of this machine and the address the server listens on. The key stays in memory; the
+// temporary directory is removed at once.
 
 export interface Certificate {
   key: string;
@@ -17,7 +19,16 @@ function run(file: string, args: readonly string[]): Promise<void> {
   });
 }
 
-export async function generateCertificate(): Promise<Certificate> {
+/** The names the certificate is valid for, in openssl's subjectAltName form. */
+export function certificateNames(host: string): string {
+  // 10.0.2.2 is the development machine as seen from the Android emulator.
+  const names = ['IP:127.0.0.1', 'DNS:localhost', 'IP:10.0.2.2'];
+  const own = isIP(host) ? `IP:${host}` : `DNS:${host}`;
+  if (!names.includes(own)) names.push(own);
+  return names.join(',');
+}
+
+export async function generateCertificate(host = '127.0.0.1'): Promise<Certificate> {
   const dir = await mkdtemp(join(tmpdir(), 'reference-dashboard-'));
   const keyPath = join(dir, 'key.pem');
   const certPath = join(dir, 'cert.pem');
@@ -39,8 +50,7 @@ export async function generateCertificate(): Promise<Certificate> {
       '-subj',
       '/CN=localhost',
       '-addext',
-      // 10.0.2.2 is the development machine as seen from the Android emulator.
-      'subjectAltName=IP:127.0.0.1,DNS:localhost,IP:10.0.2.2',
+      `subjectAltName=${certificateNames(host)}`,
       '-addext',
       'basicConstraints=critical,CA:FALSE',
       '-addext',

@@ -1,5 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, X509Certificate } from 'node:crypto';
 import { Agent, request } from 'node:https';
+
+import { certificateNames } from './cert';
 
 import { trustingFetch, type TrustingFetch, type TrustingResponse } from './client';
 import { type ReferenceDashboard, startReferenceDashboard } from './server';
@@ -495,5 +497,40 @@ describe('trustingFetch', () => {
     const pending = fetch(`${base}/oauth.php?meta=oauth-authorization-server`, { signal: controller.signal });
     setTimeout(() => controller.abort(), 20);
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('the listening address', () => {
+  const names = (ca: string) => new X509Certificate(ca).subjectAltName?.split(', ') ?? [];
+
+  it('listens on 127.0.0.1 unless told otherwise, with a certificate that names it', () => {
+    expect(server.origin).toBe(`https://127.0.0.1:${server.port}`);
+    expect(names(server.ca)).toEqual(['IP Address:127.0.0.1', 'DNS:localhost', 'IP Address:10.0.2.2']);
+  });
+
+  it('listens on the address it is given and names it in its certificate', async () => {
+    // Another loopback address stands in for the machine's address on the local network.
+    const elsewhere = await startReferenceDashboard({ host: '127.0.0.2' });
+    try {
+      expect(elsewhere.origin).toBe(`https://127.0.0.2:${elsewhere.port}`);
+      expect(names(elsewhere.ca)).toContain('IP Address:127.0.0.2');
+      const base = elsewhere.createDashboard();
+      expect(base.startsWith(elsewhere.origin)).toBe(true);
+      // The certificate is checked against the address itself.
+      const meta = await body(trustingFetch(elsewhere.ca)(`${base}/oauth.php?meta=oauth-authorization-server`));
+      expect(meta.json.token_endpoint).toBe(`${base}/oauth.php?r=token`);
+      await expect(trustingFetch(elsewhere.ca)(`https://127.0.0.1:${elsewhere.port}/`)).rejects.toThrow();
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
+  it('names a host name as such', () => {
+    expect(certificateNames('devbox.local')).toBe('IP:127.0.0.1,DNS:localhost,IP:10.0.2.2,DNS:devbox.local');
+    expect(certificateNames('127.0.0.1')).toBe('IP:127.0.0.1,DNS:localhost,IP:10.0.2.2');
+  });
+
+  it.each(['0.0.0.0', '::', '[::]', 'exa mple', ''])('refuses to listen on %j', async (host) => {
+    await expect(startReferenceDashboard({ host })).rejects.toThrow();
   });
 });

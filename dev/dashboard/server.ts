@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
 
 import { generateCertificate } from './cert';
 import { type Endpoint, type FaultRule, FaultTable } from './faults';
@@ -16,6 +16,11 @@ import { DashboardData, type OneOffRecord, type Plan, type PocketMoveRecord, typ
 export const DASHBOARD_NAME_RE = /^[a-z0-9]{1,16}-[0-9a-f]{4}$/;
 
 export interface ReferenceDashboardOptions {
+  /**
+   * The address to listen on, named in the certificate: an IP address or a host name of this machine.
+   * Default 127.0.0.1, this machine only; a phone on the same network needs the machine's own address.
+   */
+  host?: string;
   /** 0 (the default) picks a free port. */
   port?: number;
   /** Serve the admin routes under "/__admin/" (loopback only). Off by default. */
@@ -59,7 +64,7 @@ export interface CountFilter {
 export type CountedEndpoint = Endpoint | 'preflight' | 'index' | 'admin' | 'unknown';
 
 export interface ReferenceDashboard {
-  /** "https://127.0.0.1:" + port. */
+  /** "https://" + the host (127.0.0.1 unless another was given) + ":" + port. */
   readonly origin: string;
   readonly port: number;
   /** The self-signed certificate (PEM) that clients must trust. */
@@ -142,8 +147,19 @@ function clone<T>(value: T): T {
   return structuredClone(value);
 }
 
+/** The host to listen on, as given: a usable address, never one that stands for every interface. */
+function listenHost(host: string | undefined): string {
+  const wanted = (host ?? '127.0.0.1').trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (!wanted || ['0.0.0.0', '::', '0:0:0:0:0:0:0:0'].includes(wanted)) {
+    throw new Error(`Give the address that clients use (such as 192.168.1.20), not ${host ?? 'nothing'}`);
+  }
+  if (!isIP(wanted) && !/^[a-z0-9.-]+$/.test(wanted)) throw new Error(`Not a host name or IP address: ${host}`);
+  return wanted;
+}
+
 export async function startReferenceDashboard(options: ReferenceDashboardOptions = {}): Promise<ReferenceDashboard> {
-  const { key, cert } = await generateCertificate();
+  const host = listenHost(options.host);
+  const { key, cert } = await generateCertificate(host);
   const clock = options.now ?? Date.now;
   const settings: TokenSettings = {
     expiresIn: options.expiresIn === undefined ? 3600 : options.expiresIn,
@@ -458,14 +474,14 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `https://127.0.0.1:${port}`;
-  origins = [origin, `https://localhost:${port}`, `https://10.0.2.2:${port}`];
+  origin = `https://${isIP(host) === 6 ? `[${host}]` : host}:${port}`;
+  origins = [...new Set([origin, `https://localhost:${port}`, `https://10.0.2.2:${port}`])];
 
   const handle: ReferenceDashboard = {
     origin,
