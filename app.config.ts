@@ -78,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ],
       },
     ],
+    // Development builds reach a dashboard whose certificate was installed on the device (dev/dashboard).
+    './plugins/android-debug-certificates',
   ],
   experiments: { typedRoutes: false },
   extra: { dashboardHost },

@@ -71,24 +71,6 @@ describe('the Android build', () => {
     expect(share).toContain('android:mimeType="text/*"');
   });
 
-  it('asks for the network and for no permission the app does not use', () => {
-    const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
-    const removed = tags.filter((tag) => tag.includes('tools:node="remove"')).map(permissionName);
-    expect(tags.filter((tag) => !tag.includes('tools:node="remove"')).map(permissionName)).toEqual(['android.permission.INTERNET']);
-    expect(removed).toEqual(
-      expect.arrayContaining([
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.VIBRATE',
-      ]),
-    );
-    // What a library asks for reaches the build unless the app's manifest removes it.
-    const libraries = libraryPermissions();
-    expect(libraries.length).toBeGreaterThan(0);
-    expect(libraries.filter((name) => name !== 'android.permission.INTERNET' && !removed.includes(name))).toEqual([]);
-  });
-
   it('declares both widgets with their provider descriptions', () => {
     for (const name of ['QuillmossSpend', 'QuillmossPockets']) {
       const receiver = new RegExp(`<receiver android:name="\\.widget\\.${name}"[\\s\\S]*?</receiver>`).exec(manifest)?.[0];
@@ -110,5 +92,34 @@ describe('the Android build', () => {
     const rulesFile = join(ROOT, 'node_modules/expo-secure-store/android/src/main/res/xml', `${rules}.xml`);
     expect(existsSync(rulesFile)).toBe(true);
     expect(readFileSync(rulesFile, 'utf8')).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+  });
+
+  it('asks for the network and for no permission the app does not use', () => {
+    const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
+    const removed = tags.filter((tag) => tag.includes('tools:node="remove"')).map(permissionName);
+    expect(tags.filter((tag) => !tag.includes('tools:node="remove"')).map(permissionName)).toEqual(['android.permission.INTERNET']);
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ]),
+    );
+    // What a library asks for reaches the build unless the app's manifest removes it.
+    const libraries = libraryPermissions();
+    expect(libraries.length).toBeGreaterThan(0);
+    expect(libraries.filter((name) => name !== 'android.permission.INTERNET' && !removed.includes(name))).toEqual([]);
+  });
+
+  it('lets development builds alone trust certificates installed on the device', () => {
+    // The release manifest keeps the platform's default: system certificates only, no clear text.
+    expect(manifest).not.toContain('networkSecurityConfig');
+    expect(existsSync(join(dir, 'android/app/src/main/res/xml/network_security_config.xml'))).toBe(false);
+    const debug = readFileSync(join(dir, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
+    expect(debug).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const config = readFileSync(join(dir, 'android/app/src/debug/res/xml/network_security_config.xml'), 'utf8');
+    expect(config).toMatch(/<certificates src="system"\s*\/>/);
+    expect(config).toMatch(/<certificates src="user"\s*\/>/);
   });
 });

@@ -28,6 +28,18 @@ export function certificateNames(host: string): string {
   return names.join(',');
 }
 
+/** The same names as permitted subtrees: each IP address exactly, each host name with its sub-domains. */
+export function nameConstraints(host: string): string {
+  return certificateNames(host)
+    .split(',')
+    .map((name) => {
+      if (!name.startsWith('IP:')) return `permitted;${name}`;
+      const address = name.slice(3);
+      return `permitted;IP:${address}/${isIP(address) === 6 ? 'ffff:ffff:ffff:ffff:ffff:ffff:ffff:ffff' : '255.255.255.255'}`;
+    })
+    .join(',');
+}
+
 export async function generateCertificate(host = '127.0.0.1'): Promise<Certificate> {
   const dir = await mkdtemp(join(tmpdir(), 'reference-dashboard-'));
   const keyPath = join(dir, 'key.pem');
@@ -51,10 +63,14 @@ export async function generateCertificate(host = '127.0.0.1'): Promise<Certifica
       '/CN=localhost',
       '-addext',
       `subjectAltName=${certificateNames(host)}`,
+      // A phone trusts a certificate that a person installed only as an authority; this one vouches for
+      // itself alone, and its name constraints keep it from vouching for any other name.
       '-addext',
-      'basicConstraints=critical,CA:FALSE',
+      'basicConstraints=critical,CA:TRUE,pathlen:0',
       '-addext',
-      'keyUsage=critical,digitalSignature',
+      `nameConstraints=critical,${nameConstraints(host)}`,
+      '-addext',
+      'keyUsage=critical,digitalSignature,keyCertSign',
       '-addext',
       'extendedKeyUsage=serverAuth',
     ]);
