@@ -83,7 +83,7 @@ export function trustingFetch(ca: string): TrustingFetch {
       for (const [name, value] of headerPairs(init.headers)) headers[name] = value;
       if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
       // The certificate is checked against the address, whatever Host header the caller sets.
-      const servername = isIP(url.hostname) ? '' : url.hostname;
+      const servername = isIP(url.hostname.replace(/^\[(.*)\]$/, '$1')) ? '' : url.hostname;
       const request = httpsRequest(url, { method: init.method ?? 'GET', headers, ca, agent: false, servername });
       const onAbort = () => request.destroy(abortError());
       signal?.addEventListener('abort', onAbort, { once: true });

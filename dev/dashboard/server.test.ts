@@ -1,7 +1,7 @@
 import { createHash, randomBytes, X509Certificate } from 'node:crypto';
 import { Agent, request } from 'node:https';
 
-import { certificateNames } from './cert';
+import { certificateNames, nameConstraints } from './cert';
 
 import { trustingFetch, type TrustingFetch, type TrustingResponse } from './client';
 import { type ReferenceDashboard, startReferenceDashboard } from './server';
@@ -506,6 +506,16 @@ describe('the listening address', () => {
   it('listens on 127.0.0.1 unless told otherwise, with a certificate that names it', () => {
     expect(server.origin).toBe(`https://127.0.0.1:${server.port}`);
     expect(names(server.ca)).toEqual(['IP Address:127.0.0.1', 'DNS:localhost', 'IP Address:10.0.2.2']);
+    // A phone installs a certificate of its own only as an authority.
+    expect(new X509Certificate(server.ca).ca).toBe(true);
+  });
+
+  it('limits the certificate, as an authority, to its own names', () => {
+    expect(nameConstraints('192.168.1.20')).toBe(
+      'permitted;IP:127.0.0.1/255.255.255.255,permitted;DNS:localhost,permitted;IP:10.0.2.2/255.255.255.255,' +
+        'permitted;IP:192.168.1.20/255.255.255.255',
+    );
+    expect(nameConstraints('fd00::20')).toContain('permitted;IP:fd00::20/ffff:ffff:ffff:ffff:ffff:ffff:ffff:ffff');
   });
 
   it('listens on the address it is given and names it in its certificate', async () => {
