@@ -18,6 +18,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.quillmoss.mobile',
     allowBackup: false,
+    // The app needs the network and nothing else; the project template and a library ask for these.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
     // Dashboard links ("https://<host>/<name>/mobile") open the app's Connect screen.
     intentFilters: [
       {
@@ -71,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ],
       },
     ],
+    // Development builds reach a dashboard whose certificate was installed on the device (dev/dashboard).
+    './plugins/android-debug-certificates',
   ],
   experiments: { typedRoutes: false },
   extra: { dashboardHost },

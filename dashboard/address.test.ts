@@ -51,6 +51,36 @@ describe('normalizeDashboardUrl', () => {
   ])('refuses %j with invalid_url', (input) => {
     expect(failure(() => normalizeDashboardUrl(input))).toBe('invalid_url');
   });
+
+  // Hosts that the phone's, the browser's and Node's URL parsers read differently: refused everywhere, so a
+  // dashboard has one address on every platform. This table also runs under the phone's runtime.
+  it.each([
+    ['a Unicode host', 'https://bücher.example/x'],
+    ['a Unicode host without a scheme', 'bücher.example/x'],
+    ['full-width letters', 'https://ｅｘａｍｐｌｅ.org/x'],
+    ['a blank in the host', 'exa mple.org'],
+    ['an escaped blank in the host', 'https://exa%20mple.org'],
+    ['an escaped letter in the host', 'https://exa%41mple.org'],
+    ['escaped UTF-8 in the host', 'https://b%C3%BCcher.example'],
+    ['a soft hyphen', 'https://ex\u00adample.org'],
+    ['an underscore', 'https://a_b.example'],
+    ['a host split by a tab', 'https://exa\tmple.org'],
+    ['a host split by a line break', 'example\n.org'],
+  ])('refuses %s with invalid_url', (_, input) => {
+    expect(failure(() => normalizeDashboardUrl(input))).toBe('invalid_url');
+  });
+
+  it.each([
+    ['a host in punycode', 'https://xn--bcher-kva.example/x', 'https://xn--bcher-kva.example/x'],
+    ['an IPv4 address and a port', '127.0.0.1:8443', 'https://127.0.0.1:8443'],
+    ['an IPv4 address with a scheme', 'https://127.0.0.1:8443/demo-1a2b', 'https://127.0.0.1:8443/demo-1a2b'],
+    ['an IPv4 address in hexadecimal', 'https://0x7f.1/x', 'https://127.0.0.1/x'],
+    ['an IPv6 address', 'https://[::1]:8443/x', 'https://[::1]:8443/x'],
+    ['an empty port', 'https://example.org:/x', 'https://example.org/x'],
+    ['a Unicode path', 'https://example.org/caffè', 'https://example.org/caff%C3%A8'],
+  ])('reads %s alike everywhere', (_, input, expected) => {
+    expect(normalizeDashboardUrl(input)).toBe(expected);
+  });
 });
 
 describe('sameOriginEndpoint', () => {
@@ -74,6 +104,8 @@ describe('sameOriginEndpoint', () => {
     ['an empty fragment', 'https://example.org/oauth.php#'],
     ['a number', 42],
     ['a missing value', undefined],
+    // Would match the server's origin in one URL parser and not in another.
+    ['a Unicode spelling of the host', 'https://ｅｘａｍｐｌｅ.org/oauth.php'],
   ])('refuses %s with invalid_response', (_, endpoint) => {
     expect(failure(() => sameOriginEndpoint(endpoint, server))).toBe('invalid_response');
   });

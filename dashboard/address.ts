@@ -15,12 +15,35 @@ export function isDashboardName(text: string): boolean {
   return DASHBOARD_NAME_RE.test(text);
 }
 
-function parseAbsolute(text: string): URL | null {
+// Schemes whose host the URL parser reads as a domain or an IP address; other schemes keep it as written.
+const DOMAIN_PROTOCOLS = new Set(['https:', 'http:', 'wss:', 'ws:', 'ftp:']);
+// What stands between the scheme and the path, as written.
+const TYPED_AUTHORITY_RE = /^\s*[a-z][a-z0-9+.-]*:[/\\]*([^/\\?#]*)/i;
+// A plain host: ASCII letters, digits, hyphens and dots (IPv4 included), or an IPv6 address in brackets;
+// as written it may carry a port.
+const TYPED_HOST_RE = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d*)?$/i;
+const PARSED_HOST_RE = /^(?:[a-z0-9.-]+|\[[0-9a-f:]+\])$/;
+
+/**
+ * Whether every URL parser the app runs on reads this host alike. Android's keeps Unicode and full-width
+ * letters as written where the browser's and Node's map them to ASCII, and the browser's turns a blank into
+ * "%20" where the others refuse it; only a host that is plain as written and as parsed gives one address.
+ */
+function plainHost(text: string, url: URL): boolean {
+  if (!DOMAIN_PROTOCOLS.has(url.protocol)) return true;
+  const authority = TYPED_AUTHORITY_RE.exec(text)?.[1];
+  return authority !== undefined && TYPED_HOST_RE.test(authority) && PARSED_HOST_RE.test(url.hostname);
+}
+
+/** An absolute URL, or null when the text does not parse or its host would read differently elsewhere. */
+export function parseAbsoluteUrl(text: string): URL | null {
+  let url: URL;
   try {
-    return new URL(text);
+    url = new URL(text);
   } catch {
     return null;
   }
+  return plainHost(text, url) ? url : null;
 }
 
 /**
@@ -30,7 +53,7 @@ function parseAbsolute(text: string): URL | null {
 export function normalizeDashboardUrl(input: string): string {
   const text = typeof input === 'string' ? input.trim() : '';
   if (isDashboardName(text)) return `https://${DASHBOARD_HOST}/${text.toLowerCase()}`;
-  const url = parseAbsolute(SCHEME_RE.test(text) ? text : `https://${text}`);
+  const url = parseAbsoluteUrl(SCHEME_RE.test(text) ? text : `https://${text}`);
   // An empty "?" or "#" counts as none; the URL's search and hash are empty for them.
   if (!url || url.protocol !== 'https:' || url.username || url.password || url.search || url.hash) {
     throw new FinanceError('invalid_url');
@@ -42,8 +65,8 @@ export function normalizeDashboardUrl(input: string): string {
 
 /** An endpoint a dashboard announced, accepted only on the server's own origin. Raises "invalid_response". */
 export function sameOriginEndpoint(endpoint: unknown, server: string): string {
-  const url = parseAbsolute(asText(endpoint));
-  const base = parseAbsolute(server);
+  const url = parseAbsoluteUrl(asText(endpoint));
+  const base = parseAbsoluteUrl(server);
   if (
     !url ||
     !base ||

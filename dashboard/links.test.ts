@@ -2,6 +2,8 @@ import { DASHBOARD_HOST } from './host';
 import { dashboardFromLink, dashboardLabel, redirectSystemPath, SHARE_INTENT_HOST } from './links';
 
 const home = (name: string) => `https://${DASHBOARD_HOST}/${name}`;
+// The dashboard host in full-width letters and digits, which only some URL parsers map back to ASCII.
+const fullWidthHost = DASHBOARD_HOST.replace(/[a-z0-9]/g, (char) => String.fromCharCode(char.charCodeAt(0) + 0xfee0));
 
 describe('dashboardFromLink', () => {
   it.each([
@@ -12,12 +14,14 @@ describe('dashboardFromLink', () => {
     ['a web link with two segments first', `https://${DASHBOARD_HOST}/a/demo-1a2b/mobile`, null],
     ['a web link on another host', 'https://evil.example/demo-1a2b/mobile', null],
     ['a web link that is no name', `https://${DASHBOARD_HOST}/not_a_name/mobile`, null],
+    ['a web link with the host in full-width letters', `https://${fullWidthHost}/demo-1a2b/mobile`, null],
     ['an app link', 'quillmoss://connect?d=demo-1a2b', home('demo-1a2b')],
     ['an app link with three slashes', 'quillmoss:///connect?d=demo-1a2b', home('demo-1a2b')],
     ['an app link without slashes', 'quillmoss:connect?d=demo-1a2b', home('demo-1a2b')],
     ['an app link in capitals', 'quillmoss://CONNECT?d=demo-1a2b', home('demo-1a2b')],
     ['an app link with an address', `quillmoss://connect?d=${encodeURIComponent(home('team-00ff'))}`, home('team-00ff')],
     ['an app link to another host', `quillmoss://connect?d=${encodeURIComponent('https://evil.example/x')}`, null],
+    ['an app link to the host in full-width letters', `quillmoss://connect?d=${encodeURIComponent(`https://${fullWidthHost}/team-00ff`)}`, null],
     ['an app link without d', 'quillmoss://connect', null],
     ['an app link to another target', 'quillmoss://pockets?d=demo-1a2b', null],
     ['a referrer', 'utm_source=play&dashboard=demo-1a2b&utm_medium=x', home('demo-1a2b')],

@@ -1,4 +1,4 @@
-import { isDashboardName, normalizeDashboardUrl } from './address';
+import { isDashboardName, normalizeDashboardUrl, parseAbsoluteUrl } from './address';
 import { DASHBOARD_HOST } from './host';
 
 // Links that ask the app to connect to a dashboard, and the routing of every incoming system path.
@@ -8,14 +8,6 @@ import { DASHBOARD_HOST } from './host';
 export const SHARE_INTENT_HOST = 'dataUrl=quillmossShareKey';
 
 const WEB_LINK_PATH_RE = /^\/([^/]+)\/mobile\/?$/;
-
-function parseAbsolute(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
 
 function dashboardValue(value: string | null | undefined): string | null {
   if (!value) return null;
@@ -28,7 +20,7 @@ function dashboardValue(value: string | null | undefined): string | null {
   if (isDashboardName(decoded)) return normalizeDashboardUrl(decoded);
   try {
     const address = normalizeDashboardUrl(decoded);
-    return new URL(address).host === DASHBOARD_HOST ? address : null;
+    return parseAbsoluteUrl(address)?.host === DASHBOARD_HOST ? address : null;
   } catch {
     return null;
   }
@@ -41,7 +33,7 @@ export function dashboardFromLink(link: string | null | undefined): string | nul
   if (/^dashboard=/i.test(text) || (text.includes('dashboard=') && !text.includes('://'))) {
     return dashboardValue(new URLSearchParams(text).get('dashboard'));
   }
-  const url = parseAbsolute(text);
+  const url = parseAbsoluteUrl(text);
   if (!url) return null;
   if (url.protocol === 'https:' && url.hostname === DASHBOARD_HOST) {
     const match = WEB_LINK_PATH_RE.exec(url.pathname);
@@ -65,7 +57,7 @@ export function dashboardLabel(address: string): string {
  */
 export function redirectSystemPath(input: string | { path: string }): string {
   const path = typeof input === 'string' ? input : input.path;
-  const url = parseAbsolute(path);
+  const url = parseAbsoluteUrl(path);
   if (url && url.host.toLowerCase() === SHARE_INTENT_HOST.toLowerCase()) return '/share';
   const dashboard = dashboardFromLink(path);
   return dashboard ? `/connect?d=${encodeURIComponent(dashboard)}` : path;

@@ -1,7 +1,7 @@
 import { type Fault, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
 import { FinanceError } from '@/finance/errors';
 
-import { REQUEST_TIMEOUT_MS, requestJson, type HttpClient, type HttpRequestInit, type JsonReply } from './request';
+import { MAX_RESPONSE_BYTES, REQUEST_TIMEOUT_MS, requestJson, type HttpClient, type HttpRequestInit, type JsonReply } from './request';
 
 let server: ReferenceDashboard;
 let other: ReferenceDashboard;
@@ -87,6 +87,23 @@ describe('requestJson over HTTPS', () => {
     expect(await outcome(requestJson(unreachable, {}, trustingFetch(gone.ca)))).toBe('connection_failed');
   });
 
+  it('reads an answer of exactly 1 MiB and refuses one byte more', async () => {
+    expect(MAX_RESPONSE_BYTES).toBe(1_048_576);
+    withFault({ kind: 'stream', bytes: MAX_RESPONSE_BYTES });
+    expect(await outcome(requestJson(metadata(), {}, http))).toEqual({ status: 200, body: {} });
+    withFault({ kind: 'stream', bytes: MAX_RESPONSE_BYTES + 1 });
+    expect(await outcome(requestJson(metadata(), {}, http))).toBe('invalid_response');
+  });
+
+  it('stops reading an answer without end once it passes 1 MiB', async () => {
+    withFault({ kind: 'stream', bytes: Number.POSITIVE_INFINITY });
+    expect(await outcome(requestJson(metadata(), {}, http))).toBe('invalid_response');
+    // The server got no further than the limit and what the sockets buffer before it noticed.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.streamedBytes()).toBeGreaterThan(MAX_RESPONSE_BYTES);
+    expect(server.streamedBytes()).toBeLessThan(16 * MAX_RESPONSE_BYTES);
+  });
+
   it('refuses a certificate it does not trust', async () => {
     expect(await outcome(requestJson(metadata(), {}, trustingFetch(other.ca)))).toBe('connection_failed');
   });
@@ -109,6 +126,8 @@ describe('requestJson with a stand-in client', () => {
       credentials: 'omit',
       cache: 'no-store',
     });
+    // The browser applies the cache setting itself; a further header would cost a preflight.
+    expect(seen[0]?.headers).toEqual({ A: 'b' });
     await requestJson('https://example.org/x', {}, client);
     expect(seen[1]?.method).toBe('GET');
     expect(seen[1]).not.toHaveProperty('body');
@@ -120,6 +139,69 @@ describe('requestJson with a stand-in client', () => {
     ['a body that cannot be read', async () => ({ status: 200, text: () => Promise.reject(new Error('reset')) }), 'invalid_response'],
   ])('fails for %s', async (_, client, code) => {
     expect(await outcome(requestJson('https://example.org/x', {}, client))).toBe(code);
+  });
+
+  function streamOf(chunks: readonly Uint8Array[]): { stream: ReadableStream<Uint8Array>; pulled: () => number } {
+    let pulled = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const chunk = chunks[pulled];
+        pulled += 1;
+        if (chunk) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    return { stream, pulled: () => pulled };
+  }
+
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  /** A JSON text of the given size in bytes: a quoted run of one letter (of one or two bytes). */
+  const jsonOf = (bytes: number, letter = 'a') => `"${letter.repeat((bytes - 2) / utf8(letter).length)}"`;
+
+  /** The text's UTF-8 bytes, cut at the given byte offsets. */
+  function pieces(text: string, cuts: readonly number[]): Uint8Array[] {
+    const bytes = utf8(text);
+    return [0, ...cuts].map((from, i) => bytes.subarray(from, cuts[i] ?? bytes.length));
+  }
+
+  it.each<[string, string, readonly number[], JsonReply | string]>([
+    ['a body of exactly 1 MiB in pieces', jsonOf(MAX_RESPONSE_BYTES), [1, 512 * 1024], { status: 200, body: {} }],
+    ['a body one byte over, in pieces', jsonOf(MAX_RESPONSE_BYTES + 1), [1, 512 * 1024], 'invalid_response'],
+    // 600 000 letters of two bytes each: under the limit in letters, over it in bytes.
+    ['a body over the limit in bytes but not in letters', jsonOf(1_200_002, 'é'), [], 'invalid_response'],
+    ['a letter of two bytes cut between pieces', '{"a":"é"}', [7], { status: 200, body: { a: 'é' } }],
+  ])('counts the bytes of %s as they stream', async (_, text, cuts, expected) => {
+    const chunks = pieces(text, cuts);
+    const client: HttpClient = async () => ({ status: 200, body: streamOf(chunks).stream, text: async () => 'not read' });
+    expect(await outcome(requestJson('https://example.org/x', {}, client))).toEqual(expected);
+  });
+
+  it('stops pulling a stream once it passes the limit', async () => {
+    const chunk = utf8('a'.repeat(64 * 1024));
+    const body = streamOf([utf8('"'), ...Array.from({ length: 100 }, () => chunk)]);
+    expect(await outcome(requestJson('https://example.org/x', {}, async () => ({ status: 200, body: body.stream, text: async () => '' })))).toBe('invalid_response');
+    expect(body.pulled()).toBeLessThan(20);
+  });
+
+  it('refuses an answer that announces more than 1 MiB without reading it', async () => {
+    const read = jest.fn(async () => '{}');
+    const client: HttpClient = async () => ({
+      status: 200,
+      headers: { get: (name) => (name.toLowerCase() === 'content-length' ? String(MAX_RESPONSE_BYTES + 1) : null) },
+      text: read,
+    });
+    expect(await outcome(requestJson('https://example.org/x', {}, client))).toBe('invalid_response');
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('refuses a whole text over the limit from a client that cannot stream', async () => {
+    const client: HttpClient = async () => ({ status: 200, text: async () => jsonOf(1_200_002, 'é') });
+    expect(await outcome(requestJson('https://example.org/x', {}, client))).toBe('invalid_response');
+  });
+
+  it('fails with invalid_response when the time-out strikes while a stream is read', async () => {
+    const client: HttpClient = async () => ({ status: 200, body: new ReadableStream<Uint8Array>(), text: async () => '{}' });
+    expect(await outcome(requestJson('https://example.org/x', {}, client, 30))).toBe('invalid_response');
   });
 
   it('fails with invalid_response when the time-out strikes while the body is read', async () => {

@@ -1,12 +1,16 @@
 import { FinanceError } from '@/finance/errors';
 
 import { asObject, type JsonObject } from './json';
+import { PLATFORM_REQUEST_HEADERS } from './request-headers';
 
 // One HTTPS exchange with a JSON answer under the rules every dashboard request obeys: a time-out, no redirects,
 // no cookies or stored HTTP authentication, no cache, and the caller's cancel.
 
 /** How long one exchange may take, body included. */
 export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** The largest answer body the app reads (1 MiB); no dashboard answer comes near it. */
+export const MAX_RESPONSE_BYTES = 1_048_576;
 
 /** What the app hands to the HTTP client: a subset of the fetch options, with the four fixed settings. */
 export interface HttpRequestInit {
@@ -23,6 +27,9 @@ export interface HttpRequestInit {
 export interface HttpResponse {
   readonly status: number;
   readonly redirected?: boolean;
+  readonly headers?: { get(name: string): string | null };
+  /** The body as it arrives. A client that cannot stream leaves it out and gives the whole text. */
+  readonly body?: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
 }
 
@@ -43,8 +50,60 @@ export interface JsonReply {
   body: JsonObject;
 }
 
-/** The body's text, given up as soon as the exchange is cancelled, whatever the client does. */
+class TooLarge extends Error {}
+
+/** Reads a streamed body chunk by chunk, stopping as soon as it passes the limit or the exchange ends. */
+async function readStream(stream: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<string> {
+  const reader = stream.getReader();
+  let onAbort: () => void = () => undefined;
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => reject(new Error('cancelled'));
+  });
+  aborted.catch(() => undefined);
+  if (signal.aborted) onAbort();
+  else signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) break;
+      size += value.byteLength;
+      if (size > MAX_RESPONSE_BYTES) throw new TooLarge();
+      chunks.push(value);
+    }
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return new TextDecoder().decode(bytes);
+  } catch (error) {
+    // The rest of the body is not wanted: the client may stop receiving it.
+    reader.cancel().catch(() => undefined);
+    throw error;
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+  }
+}
+
+/** The UTF-8 size of a text, for clients that give the body whole. */
+function utf8Bytes(text: string): number {
+  return new TextEncoder().encode(text).byteLength;
+}
+
+/**
+ * The body's text, at most MAX_RESPONSE_BYTES of it, given up as soon as the exchange is cancelled, whatever
+ * the client does. An answer that announces or streams more is refused without being read further.
+ */
 function readBody(response: HttpResponse, signal: AbortSignal): Promise<string> {
+  const declared = Number(response.headers?.get('content-length') ?? '');
+  if (declared > MAX_RESPONSE_BYTES) {
+    void response.body?.cancel().catch(() => undefined);
+    return Promise.reject(new TooLarge());
+  }
+  if (response.body && typeof response.body.getReader === 'function') return readStream(response.body, signal);
   return new Promise<string>((resolve, reject) => {
     const stop = () => reject(new Error('cancelled'));
     if (signal.aborted) {
@@ -55,7 +114,8 @@ function readBody(response: HttpResponse, signal: AbortSignal): Promise<string> 
     response.text().then(
       (text) => {
         signal.removeEventListener('abort', stop);
-        resolve(text);
+        if (text.length > MAX_RESPONSE_BYTES || utf8Bytes(text) > MAX_RESPONSE_BYTES) reject(new TooLarge());
+        else resolve(text);
       },
       (error: unknown) => {
         signal.removeEventListener('abort', stop);
@@ -86,7 +146,7 @@ export async function requestJson(
     try {
       response = await http(url, {
         method: options.method ?? 'GET',
-        headers: { ...options.headers },
+        headers: { ...options.headers, ...PLATFORM_REQUEST_HEADERS },
         ...(options.body === undefined ? {} : { body: options.body }),
         signal: controller.signal,
         redirect: 'error',

@@ -1,7 +1,7 @@
 // What the Android build will contain, checked without an Android SDK: the native project is generated in a
 // temporary copy of the app (never committed) and its manifest and resources are read.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -23,6 +23,23 @@ function prebuild(dashboardHost: string): string {
 
 function intentFilters(manifest: string): string[] {
   return manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+}
+
+function permissionName(tag: string): string {
+  return /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag;
+}
+
+/** The permissions that the installed libraries' own manifests ask for; the build merges them in. */
+function libraryPermissions(): string[] {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@') ? readdirSync(join(modules, entry)).map((name) => `${entry}/${name}`) : [entry],
+  );
+  return packages.flatMap((name) => {
+    const file = join(modules, name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(file)) return [];
+    return (readFileSync(file, 'utf8').match(/<uses-permission\b[^>]*>/g) ?? []).map(permissionName);
+  });
 }
 
 describe('the Android build', () => {
@@ -75,5 +92,34 @@ describe('the Android build', () => {
     const rulesFile = join(ROOT, 'node_modules/expo-secure-store/android/src/main/res/xml', `${rules}.xml`);
     expect(existsSync(rulesFile)).toBe(true);
     expect(readFileSync(rulesFile, 'utf8')).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+  });
+
+  it('asks for the network and for no permission the app does not use', () => {
+    const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
+    const removed = tags.filter((tag) => tag.includes('tools:node="remove"')).map(permissionName);
+    expect(tags.filter((tag) => !tag.includes('tools:node="remove"')).map(permissionName)).toEqual(['android.permission.INTERNET']);
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ]),
+    );
+    // What a library asks for reaches the build unless the app's manifest removes it.
+    const libraries = libraryPermissions();
+    expect(libraries.length).toBeGreaterThan(0);
+    expect(libraries.filter((name) => name !== 'android.permission.INTERNET' && !removed.includes(name))).toEqual([]);
+  });
+
+  it('lets development builds alone trust certificates installed on the device', () => {
+    // The release manifest keeps the platform's default: system certificates only, no clear text.
+    expect(manifest).not.toContain('networkSecurityConfig');
+    expect(existsSync(join(dir, 'android/app/src/main/res/xml/network_security_config.xml'))).toBe(false);
+    const debug = readFileSync(join(dir, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
+    expect(debug).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const config = readFileSync(join(dir, 'android/app/src/debug/res/xml/network_security_config.xml'), 'utf8');
+    expect(config).toMatch(/<certificates src="system"\s*\/>/);
+    expect(config).toMatch(/<certificates src="user"\s*\/>/);
   });
 });

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { isIP } from 'node:net';
+import { Readable } from 'node:stream';
 
 // A fetch-compatible HTTP client for tests and scripts that trusts the reference dashboard's certificate.
 // It honours the options the app passes: method, headers, body, signal and redirect ("error" fails the
@@ -46,6 +47,8 @@ export interface TrustingResponse {
   readonly url: string;
   readonly redirected: boolean;
   readonly headers: ResponseHeaders;
+  /** The body as it arrives; read either this or `text()`, once. */
+  readonly body: ReadableStream<Uint8Array>;
   text(): Promise<string>;
   json(): Promise<unknown>;
 }
@@ -80,7 +83,7 @@ export function trustingFetch(ca: string): TrustingFetch {
       for (const [name, value] of headerPairs(init.headers)) headers[name] = value;
       if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
       // The certificate is checked against the address, whatever Host header the caller sets.
-      const servername = isIP(url.hostname) ? '' : url.hostname;
+      const servername = isIP(url.hostname.replace(/^\[(.*)\]$/, '$1')) ? '' : url.hostname;
       const request = httpsRequest(url, { method: init.method ?? 'GET', headers, ca, agent: false, servername });
       const onAbort = () => request.destroy(abortError());
       signal?.addEventListener('abort', onAbort, { once: true });
@@ -89,19 +92,21 @@ export function trustingFetch(ca: string): TrustingFetch {
         reject(error);
       });
       request.on('response', (response) => {
-        const bodyText = new Promise<string>((done, fail) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => {
-            signal?.removeEventListener('abort', onAbort);
-            done(Buffer.concat(chunks).toString('utf8'));
-          });
-          response.on('error', fail);
-          response.on('aborted', () => fail(abortError()));
-          request.on('error', fail);
-        });
-        // The caller may never read the body; its failure must not go unhandled.
-        bodyText.catch(() => undefined);
+        response.once('close', () => signal?.removeEventListener('abort', onAbort));
+        // A body nobody reads may still break off; that must not go unhandled.
+        response.on('error', () => undefined);
+        // The body is read only when asked for, as a whole text or as a stream.
+        let bodyText: Promise<string> | null = null;
+        let bodyStream: ReadableStream<Uint8Array> | null = null;
+        const readText = () =>
+          (bodyText ??= new Promise<string>((done, fail) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+            response.on('error', fail);
+            response.on('aborted', () => fail(abortError()));
+            request.on('error', fail);
+          }));
         const status = response.statusCode ?? 0;
         resolve({
           status,
@@ -110,8 +115,11 @@ export function trustingFetch(ca: string): TrustingFetch {
           url: url.href,
           redirected,
           headers: new ResponseHeaders(response.headers),
-          text: () => bodyText,
-          json: async () => JSON.parse(await bodyText) as unknown,
+          get body() {
+            return (bodyStream ??= Readable.toWeb(response) as unknown as ReadableStream<Uint8Array>);
+          },
+          text: readText,
+          json: async () => JSON.parse(await readText()) as unknown,
         });
       });
       request.end(body);
@@ -124,6 +132,7 @@ export function trustingFetch(ca: string): TrustingFetch {
       const response = await once(url, current, hop > 0);
       const location = response.headers.get('location');
       if (response.status < 300 || response.status >= 400 || location === null) return response;
+      if (init.redirect !== 'manual') response.text().catch(() => undefined);
       const mode = init.redirect ?? 'follow';
       if (mode === 'manual') return response;
       if (mode === 'error') throw new TypeError(`Redirect to ${location} refused`);

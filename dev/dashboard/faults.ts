@@ -21,6 +21,11 @@ export type Fault =
   | { kind: 'redirect'; location: string; status?: number }
   /** Wait this long, then answer normally (a write is applied after the wait). */
   | { kind: 'delay'; ms: number }
+  /**
+   * Answer 200 with a JSON text of this many bytes, sent in chunks as the client takes them and without a
+   * length (Infinity: without end). The handle's `streamedBytes()` tells how much went out.
+   */
+  | { kind: 'stream'; bytes: number }
   /** Close the connection without answering and without applying anything. */
   | { kind: 'drop' }
   /** Handle the request (apply a write), then close the connection without answering. */

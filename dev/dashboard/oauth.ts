@@ -263,11 +263,15 @@ export class OAuthData {
     return html(200, page('Fatto', '<p>Puoi chiudere questa pagina e tornare all\'app.</p>'));
   }
 
-  /** The outcome stored under a state: pending until the user decides. */
+  /**
+   * The outcome stored under a state: pending until the user decides. It is handed out once; afterwards the
+   * state is unknown again, so whoever learns the state later cannot pick up the code.
+   */
   pickup(query: URLSearchParams, context: DashboardContext): Reply {
     const state = query.get('state') ?? '';
     if (!STATE_RE.test(state)) return oauthError(400, 'invalid_request', 'state is required.');
     const outcome = this.outcomes.get(state);
+    this.outcomes.delete(state);
     if (!outcome || outcome.expiresAt < context.now) return json(200, { pending: true });
     return json(200, outcome.code ? { code: outcome.code } : { error: outcome.error });
   }

@@ -1,5 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, X509Certificate } from 'node:crypto';
 import { Agent, request } from 'node:https';
+
+import { certificateNames, nameConstraints } from './cert';
 
 import { trustingFetch, type TrustingFetch, type TrustingResponse } from './client';
 import { type ReferenceDashboard, startReferenceDashboard } from './server';
@@ -85,7 +87,7 @@ async function approved(base: string, decision: 'approve' | 'deny' = 'approve') 
   );
   expect(decided.status).toBe(303);
   expect(decided.response.headers.get('location')).toBe(`${base}/oauth.php?r=done`);
-  return { clientId, verifier, state, page, picked: (await pickup()).json };
+  return { clientId, verifier, state, page, pickup, picked: (await pickup()).json };
 }
 
 async function connected(base: string) {
@@ -213,6 +215,16 @@ describe('registration and approval', () => {
     const page = await body(fetch(url.href));
     expect(page.status).toBe(400);
     expect(page.text).not.toContain('name="txn"');
+  });
+
+  it('hands out the code once, then answers the state as unknown', async () => {
+    const base = server.createDashboard();
+    const { picked, pickup } = await approved(base);
+    expect(picked.code).toEqual(expect.any(String));
+    expect((await pickup()).json).toEqual({ pending: true });
+    const denied = await approved(base, 'deny');
+    expect(denied.picked).toEqual({ error: 'access_denied' });
+    expect((await denied.pickup()).json).toEqual({ pending: true });
   });
 
   it('stores a denial under the state, and takes each decision once', async () => {
@@ -485,5 +497,50 @@ describe('trustingFetch', () => {
     const pending = fetch(`${base}/oauth.php?meta=oauth-authorization-server`, { signal: controller.signal });
     setTimeout(() => controller.abort(), 20);
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('the listening address', () => {
+  const names = (ca: string) => new X509Certificate(ca).subjectAltName?.split(', ') ?? [];
+
+  it('listens on 127.0.0.1 unless told otherwise, with a certificate that names it', () => {
+    expect(server.origin).toBe(`https://127.0.0.1:${server.port}`);
+    expect(names(server.ca)).toEqual(['IP Address:127.0.0.1', 'DNS:localhost', 'IP Address:10.0.2.2']);
+    // A phone installs a certificate of its own only as an authority.
+    expect(new X509Certificate(server.ca).ca).toBe(true);
+  });
+
+  it('limits the certificate, as an authority, to its own names', () => {
+    expect(nameConstraints('192.168.1.20')).toBe(
+      'permitted;IP:127.0.0.1/255.255.255.255,permitted;DNS:localhost,permitted;IP:10.0.2.2/255.255.255.255,' +
+        'permitted;IP:192.168.1.20/255.255.255.255',
+    );
+    expect(nameConstraints('fd00::20')).toContain('permitted;IP:fd00::20/ffff:ffff:ffff:ffff:ffff:ffff:ffff:ffff');
+  });
+
+  it('listens on the address it is given and names it in its certificate', async () => {
+    // Another loopback address stands in for the machine's address on the local network.
+    const elsewhere = await startReferenceDashboard({ host: '127.0.0.2' });
+    try {
+      expect(elsewhere.origin).toBe(`https://127.0.0.2:${elsewhere.port}`);
+      expect(names(elsewhere.ca)).toContain('IP Address:127.0.0.2');
+      const base = elsewhere.createDashboard();
+      expect(base.startsWith(elsewhere.origin)).toBe(true);
+      // The certificate is checked against the address itself.
+      const meta = await body(trustingFetch(elsewhere.ca)(`${base}/oauth.php?meta=oauth-authorization-server`));
+      expect(meta.json.token_endpoint).toBe(`${base}/oauth.php?r=token`);
+      await expect(trustingFetch(elsewhere.ca)(`https://127.0.0.1:${elsewhere.port}/`)).rejects.toThrow();
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
+  it('names a host name as such', () => {
+    expect(certificateNames('devbox.local')).toBe('IP:127.0.0.1,DNS:localhost,IP:10.0.2.2,DNS:devbox.local');
+    expect(certificateNames('127.0.0.1')).toBe('IP:127.0.0.1,DNS:localhost,IP:10.0.2.2');
+  });
+
+  it.each(['0.0.0.0', '::', '[::]', 'exa mple', ''])('refuses to listen on %j', async (host) => {
+    await expect(startReferenceDashboard({ host })).rejects.toThrow();
   });
 });

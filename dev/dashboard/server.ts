@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
 
 import { generateCertificate } from './cert';
 import { type Endpoint, type FaultRule, FaultTable } from './faults';
@@ -16,6 +16,11 @@ import { DashboardData, type OneOffRecord, type Plan, type PocketMoveRecord, typ
 export const DASHBOARD_NAME_RE = /^[a-z0-9]{1,16}-[0-9a-f]{4}$/;
 
 export interface ReferenceDashboardOptions {
+  /**
+   * The address to listen on, named in the certificate: an IP address or a host name of this machine.
+   * Default 127.0.0.1, this machine only; a phone on the same network needs the machine's own address.
+   */
+  host?: string;
   /** 0 (the default) picks a free port. */
   port?: number;
   /** Serve the admin routes under "/__admin/" (loopback only). Off by default. */
@@ -59,7 +64,7 @@ export interface CountFilter {
 export type CountedEndpoint = Endpoint | 'preflight' | 'index' | 'admin' | 'unknown';
 
 export interface ReferenceDashboard {
-  /** "https://127.0.0.1:" + port. */
+  /** "https://" + the host (127.0.0.1 unless another was given) + ":" + port. */
   readonly origin: string;
   readonly port: number;
   /** The self-signed certificate (PEM) that clients must trust. */
@@ -85,6 +90,8 @@ export interface ReferenceDashboard {
   /** All counts, keyed by endpoint and by endpoint + ":" + tool or grant. */
   requestCounts(): Record<string, number>;
   resetCounts(): void;
+  /** How many body bytes the last "stream" fault sent before it ended or the client went away. */
+  streamedBytes(): number;
   stop(): Promise<void>;
 }
 
@@ -140,8 +147,19 @@ function clone<T>(value: T): T {
   return structuredClone(value);
 }
 
+/** The host to listen on, as given: a usable address, never one that stands for every interface. */
+function listenHost(host: string | undefined): string {
+  const wanted = (host ?? '127.0.0.1').trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (!wanted || ['0.0.0.0', '::', '0:0:0:0:0:0:0:0'].includes(wanted)) {
+    throw new Error(`Give the address that clients use (such as 192.168.1.20), not ${host ?? 'nothing'}`);
+  }
+  if (!isIP(wanted) && !/^[a-z0-9.-]+$/.test(wanted)) throw new Error(`Not a host name or IP address: ${host}`);
+  return wanted;
+}
+
 export async function startReferenceDashboard(options: ReferenceDashboardOptions = {}): Promise<ReferenceDashboard> {
-  const { key, cert } = await generateCertificate();
+  const host = listenHost(options.host);
+  const { key, cert } = await generateCertificate(host);
   const clock = options.now ?? Date.now;
   const settings: TokenSettings = {
     expiresIn: options.expiresIn === undefined ? 3600 : options.expiresIn,
@@ -152,6 +170,7 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
   const counted: { endpoint: CountedEndpoint; detail: string; dashboard: string }[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let refuseAnyNextToken = false;
+  let streamed = 0;
   let origins: string[] = [];
   let origin = '';
 
@@ -184,6 +203,32 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
   function originOf(request: IncomingMessage): string {
     const candidate = `https://${request.headers.host ?? ''}`;
     return origins.includes(candidate) ? candidate : origin;
+  }
+
+  /** A JSON text of `bytes` bytes ('"aaa…"'), written as fast as the client reads it. */
+  async function stream(response: ServerResponse, bytes: number, cors: boolean): Promise<void> {
+    streamed = 0;
+    response.writeHead(200, { ...(cors ? CORS_HEADERS : {}), 'Content-Type': 'application/json; charset=utf-8' });
+    const chunk = 'a'.repeat(64 * 1024);
+    while (streamed < bytes && !response.destroyed) {
+      const left = bytes - streamed;
+      let piece = left > chunk.length ? chunk : chunk.slice(0, left);
+      if (streamed === 0) piece = `"${piece.slice(1)}`;
+      if (streamed + piece.length === bytes) piece = `${piece.slice(0, -1)}"`;
+      streamed += piece.length;
+      if (!response.write(piece)) {
+        await new Promise<void>((resolve) => {
+          const go = () => {
+            response.off('drain', go);
+            response.off('close', go);
+            resolve();
+          };
+          response.on('drain', go);
+          response.on('close', go);
+        });
+      }
+    }
+    if (!response.destroyed) response.end();
   }
 
   function write(response: ServerResponse, reply: Reply, cors: boolean): void {
@@ -284,6 +329,9 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
       case 'delay':
         await sleep(fault.ms);
         break;
+      case 'stream':
+        await stream(response, fault.bytes, cors);
+        return;
       case 'drop':
         request.socket.destroy();
         return;
@@ -426,14 +474,14 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `https://127.0.0.1:${port}`;
-  origins = [origin, `https://localhost:${port}`, `https://10.0.2.2:${port}`];
+  origin = `https://${isIP(host) === 6 ? `[${host}]` : host}:${port}`;
+  origins = [...new Set([origin, `https://localhost:${port}`, `https://10.0.2.2:${port}`])];
 
   const handle: ReferenceDashboard = {
     origin,
@@ -509,6 +557,7 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
     resetCounts() {
       counted.length = 0;
     },
+    streamedBytes: () => streamed,
     stop() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
