@@ -1,10 +1,13 @@
 import * as Crypto from 'expo-crypto';
 import * as WebBrowser from 'expo-web-browser';
 
+import { openInAppBrowser } from './in-app-browser';
+
 // The platform services the connection uses, behind seams that callers and tests can replace.
 
-/** The in-app browser (Custom Tabs on Android). What it reports back is not used. */
+/** The in-app browser (Custom Tabs on Android). Only the end of the open call is used, never what it gives. */
 export interface InAppBrowser {
+  /** Opens the address; completes when the browser has been closed, where the platform can tell. */
   open(url: string): Promise<unknown>;
   dismiss(): unknown;
 }
@@ -18,7 +21,7 @@ export interface CryptoSource {
 }
 
 export const platformBrowser: InAppBrowser = {
-  open: (url) => WebBrowser.openBrowserAsync(url),
+  open: (url) => openInAppBrowser(url),
   dismiss: () => WebBrowser.dismissBrowser(),
 };
 

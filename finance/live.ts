@@ -237,7 +237,9 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       store.update({ connectPending: true });
       const old = store.session;
       try {
-        const session = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs });
+        // The store's clock tells when the app comes back from the approval in the browser.
+        const onForeground = options.onForeground ?? ((listener: () => void) => store.clock.onForeground(listener));
+        const session = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs, onForeground });
         await store.storage.saveSession(session);
         const pending = await store.storage.loadPendingPocket(session.server);
         store.session = session;
