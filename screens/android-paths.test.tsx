@@ -81,10 +81,10 @@ async function proposedName(): Promise<string> {
 describe('shares on Android', () => {
   it('opens the Share screen with the share that started the app, and clears it in the module', async () => {
     shareModule.launchWith({ text: VINTED, type: 'text' });
-    renderRouter(app(), { initialUrl: '/' });
+    const view = renderRouter(app(), { initialUrl: '/' });
 
     expect(await proposedName()).toBe('Borsa di pelle');
-    expect(screen).toHavePathname('/share');
+    expect(view.getPathname()).toBe('/share');
     expect(screen.getByTestId('share-amount').props.value).toBe('12.5');
     expect(shareModule.kept).toBeNull();
   });
@@ -118,11 +118,11 @@ describe('dashboard links on Android', () => {
   it('shows the bad-link text for a link on the dashboard host that names no dashboard', async () => {
     (Linking.getInitialURL as jest.Mock).mockResolvedValueOnce(`https://${DASHBOARD_HOST}/bad_name/mobile`);
     // No location of the test's own: the app starts from the link Android hands it.
-    renderRouter(app(), { initialUrl: null as unknown as string });
+    const view = renderRouter(app(), { initialUrl: null as unknown as string });
 
     expect(
       await screen.findByText('This link doesn’t point to a Quillmoss dashboard. Connect from Settings with your dashboard address.'),
     ).toBeTruthy();
-    expect(screen).toHavePathname('/connect');
+    expect(view.getPathname()).toBe('/connect');
   });
 });
