@@ -46,7 +46,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-router',
     ['expo-secure-store', { configureAndroidBackup: true }],
     // Shares of text and links from other apps; the app has no iOS target, so no share extension is made.
-    ['expo-share-intent', { androidIntentFilters: ['text/*'], disableIOS: true }],
+    // Only plain text: the share module reads no other text type as text (contacts, calendar files and
+    // HTML would arrive as files the app cannot use).
+    ['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }],
     [
       'react-native-android-widget',
       {

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FinanceProvider } from '@/finance/store';
 import { InstallLink } from '@/screens/install-link';
-import { ShareIntentWatcher } from '@/screens/share';
+import { ShareIntentWatcher } from '@/screens/share-arrivals';
 import { DeviceSurfaces } from '@/widgets/device-surfaces';
 import { AdaptiveRegionsProvider, DisplayRegionsObserver, type ReservedRegions } from '@/ui/display-regions';
 import { PreferencesProvider, usePreferences } from '@/ui/preferences';

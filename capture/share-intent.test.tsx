@@ -48,10 +48,12 @@ describe('the Android share facility', () => {
     const { result } = renderHook(() => useSharedPayloads());
     await act(async () => {});
     expect(result.current.payloads).toEqual([{ value: 'Lamp https://www.vinted.it/items/1-lamp' }]);
+    // Taken, the share is cleared in the module at once, so no later read brings it back.
+    expect(mockModule.cleared).toEqual(['quillmossShareKey']);
 
     act(() => result.current.clear());
     expect(result.current.payloads).toEqual([]);
-    expect(mockModule.cleared).toEqual(['quillmossShareKey']);
+    expect(mockModule.cleared).toEqual(['quillmossShareKey', 'quillmossShareKey']);
   });
 
   it('reads the share that started the app, with the flag set meanwhile', async () => {

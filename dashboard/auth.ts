@@ -27,6 +27,12 @@ export interface AuthorizeOptions {
   pollIntervalMs?: number;
   pollLimitMs?: number;
   now?: () => number;
+  /**
+   * Tells of the app's returns to the foreground; each one makes the wait for the approval poll at once.
+   * The app's timers stand still while the browser covers it, so the pause would otherwise run on after
+   * the person comes back.
+   */
+  onForeground?: (listener: () => void) => () => void;
 }
 
 function hex(bytes: Uint8Array): string {
@@ -46,22 +52,33 @@ export async function codeChallenge(verifier: string, crypto: CryptoSource = pla
   return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** Waits the given time; fails with "auth_cancelled" as soon as the signal fires. */
-export function delay(signal: AbortSignal | undefined, ms: number): Promise<void> {
+/**
+ * Waits the given time; fails with "auth_cancelled" as soon as the signal fires. A `wake` signal ends the
+ * wait early, as if the time had passed.
+ */
+export function delay(signal: AbortSignal | undefined, ms: number, wake?: AbortSignal): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     if (signal?.aborted) {
       reject(new FinanceError('auth_cancelled'));
       return;
     }
-    const onAbort = () => {
+    const stop = () => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      wake?.removeEventListener('abort', onWake);
+    };
+    const onAbort = () => {
+      stop();
       reject(new FinanceError('auth_cancelled'));
     };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
+    const onWake = () => {
+      stop();
       resolve();
-    }, ms);
+    };
+    const timer = setTimeout(onWake, ms);
     signal?.addEventListener('abort', onAbort, { once: true });
+    if (wake?.aborted) onWake();
+    else wake?.addEventListener('abort', onWake, { once: true });
   });
 }
 
@@ -172,22 +189,34 @@ export async function authorizeDashboard(
     ]);
     if (signal?.aborted) throw new FinanceError('auth_cancelled');
 
+    // The person may have decided by the time they come back to the app or close the browser: then the
+    // next pick-up goes out at once instead of after the rest of the pause. Neither ends the wait.
+    let wake = new AbortController();
+    let woken = false;
+    const pollNow = () => {
+      woken = true;
+      wake.abort();
+    };
     let browserFailed = false;
     try {
-      Promise.resolve(browser.open(withParams(authorizationEndpoint, approval))).catch(() => {
+      Promise.resolve(browser.open(withParams(authorizationEndpoint, approval))).then(pollNow, () => {
         browserFailed = true;
       });
     } catch {
       browserFailed = true;
     }
+    const stopForeground = options.onForeground?.(pollNow);
 
     try {
       const pickupUrl = `${server}/oauth.php?r=pickup&state=${encodeURIComponent(state)}`;
+      // Wall-clock time: the pauses stretch while the app is in the background, the limit does not.
       const deadline = now() + pollLimitMs;
       let code: string | null = null;
       while (code === null) {
         if (now() > deadline) throw new FinanceError('auth_timeout');
-        await delay(signal, pollIntervalMs);
+        if (!woken) await delay(signal, pollIntervalMs, wake.signal);
+        woken = false;
+        wake = new AbortController();
         if (browserFailed) throw new FinanceError('connection_failed');
         const pickup = await request(pickupUrl);
         code = pickupCode(pickup.status, pickup.body);
@@ -217,6 +246,7 @@ export async function authorizeDashboard(
         expiresAt: now() + 1000 * tokenLifetime(token.body.expires_in),
       };
     } finally {
+      stopForeground?.();
       swallow(() => browser.dismiss());
     }
   } catch (error) {

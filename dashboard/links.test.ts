@@ -55,6 +55,13 @@ describe('redirectSystemPath', () => {
     ['a dashboard link', 'quillmoss://connect?d=demo-1a2b', `/connect?d=${encodeURIComponent(home('demo-1a2b'))}`],
     ['any other path', '/pockets', '/pockets'],
     ['a link to a foreign dashboard', 'quillmoss://connect?d=https%3A%2F%2Fevil.example', 'quillmoss://connect?d=https%3A%2F%2Fevil.example'],
+    // Links on the dashboard host that end in "/mobile" reach the app whatever their name: a bad one
+    // opens the Connect screen without a dashboard, which says so.
+    ['a host link that is no name', `https://${DASHBOARD_HOST}/bad_name/mobile`, '/connect'],
+    ['a host link with two segments', `https://${DASHBOARD_HOST}/a/demo-1a2b/mobile/`, '/connect'],
+    ['a host link to another page', `https://${DASHBOARD_HOST}/demo-1a2b/settings`, `https://${DASHBOARD_HOST}/demo-1a2b/settings`],
+    ['a foreign host link', 'https://evil.example/bad_name/mobile', 'https://evil.example/bad_name/mobile'],
+    ['a plain-text host link', `http://${DASHBOARD_HOST}/bad_name/mobile`, `http://${DASHBOARD_HOST}/bad_name/mobile`],
   ])('%s', (_, path, route) => {
     expect(redirectSystemPath(path)).toBe(route);
     expect(redirectSystemPath({ path })).toBe(route);

@@ -8,6 +8,8 @@ import { DASHBOARD_HOST } from './host';
 export const SHARE_INTENT_HOST = 'dataUrl=quillmossShareKey';
 
 const WEB_LINK_PATH_RE = /^\/([^/]+)\/mobile\/?$/;
+/** What the app's link filter lets through on the dashboard host: any path that ends in "/mobile". */
+const HOST_LINK_PATH_RE = /\/mobile\/?$/;
 
 function dashboardValue(value: string | null | undefined): string | null {
   if (!value) return null;
@@ -53,12 +55,18 @@ export function dashboardLabel(address: string): string {
 
 /**
  * The route to open for a system path: shares go to the Share screen, dashboard links to the Connect screen,
- * anything else stays as it is. Takes the path itself or the router's `{ path }` argument.
+ * anything else stays as it is. A link on the dashboard host that ends in "/mobile" but names no dashboard
+ * also goes to the Connect screen, without a dashboard, which then says that the link is no good.
+ * Takes the path itself or the router's `{ path }` argument.
  */
 export function redirectSystemPath(input: string | { path: string }): string {
   const path = typeof input === 'string' ? input : input.path;
   const url = parseAbsoluteUrl(path);
   if (url && url.host.toLowerCase() === SHARE_INTENT_HOST.toLowerCase()) return '/share';
   const dashboard = dashboardFromLink(path);
-  return dashboard ? `/connect?d=${encodeURIComponent(dashboard)}` : path;
+  if (dashboard) return `/connect?d=${encodeURIComponent(dashboard)}`;
+  if (url?.protocol === 'https:' && url.hostname === DASHBOARD_HOST && HOST_LINK_PATH_RE.test(url.pathname)) {
+    return '/connect';
+  }
+  return path;
 }

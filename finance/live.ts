@@ -298,7 +298,9 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       store.update({ connectPending: true });
       const old = store.session;
       try {
-        const approved = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs });
+        // The store's clock tells when the app comes back from the approval in the browser.
+        const onForeground = options.onForeground ?? ((listener: () => void) => store.clock.onForeground(listener));
+        const approved = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs, onForeground });
         const session = keepInvalidation(old, approved);
         await store.storage.saveSession(session);
         const stored = await store.storage.loadPendingState(session.server);

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { type ParsedShare, parseAmountInput, parseShare, type SharedEntryResult, type ShareKind } from '@/capture';
-import { type SharedPayloads, useShareArrivals, useSharedPayloads } from '@/capture/share-intent';
+import { type SharedPayloads, useSharedPayloads } from '@/capture/share-intent';
 import { sharedText } from '@/capture/share-payloads';
 import { isFinanceError } from '@/finance/errors';
 import { addMonths, validAmount, validMonth } from '@/finance/model';
@@ -253,17 +253,6 @@ export function ShareEditor({ proposal, onSaved }: ShareEditorProps) {
       <Button label={t('shareSave')} onPress={() => void save()} loading={loading} testID="share-save" />
     </FormShell>
   );
-}
-
-/**
- * No visible part: opens the Share screen whenever a share reaches the running app. Android delivers a
- * share to the app without a system path, so the route is opened from here.
- */
-export function ShareIntentWatcher() {
-  const router = useRouter();
-  const open = useCallback(() => router.navigate('/share'), [router]);
-  useShareArrivals(open);
-  return null;
 }
 
 const styles = StyleSheet.create({

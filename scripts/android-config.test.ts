@@ -68,7 +68,10 @@ describe('the Android build', () => {
 
   it('takes text shared from other apps', () => {
     const share = intentFilters(manifest).find((f) => f.includes('android.intent.action.SEND'));
-    expect(share).toContain('android:mimeType="text/*"');
+    expect(share).toContain('android:mimeType="text/plain"');
+    // Contacts, calendar files and HTML would reach the share module as files it cannot read as text.
+    expect(share).not.toContain('android:mimeType="text/*"');
+    expect(intentFilters(manifest).some((f) => f.includes('android.intent.action.SEND_MULTIPLE'))).toBe(false);
   });
 
   it('declares both widgets with their provider descriptions', () => {
