@@ -312,10 +312,17 @@ describe('reconnecting with a move in doubt', () => {
         expect(await codeOf(store.actions.refresh())).toBe('auth_expired');
       },
     ],
+    [
+      'after a disconnect, from the move that comes back',
+      async () => {
+        await store.actions.disconnect();
+        expect(h.encrypted.data.get(SESSION_KEY)).toBeUndefined();
+      },
+    ],
   ])('keeps the invalidation %s, so the old numbers stay stale', async (_label, before) => {
-    await before();
     const invalidatedAt = store.session!.invalidatedAt;
     const refreshToken = store.session!.refreshToken;
+    await before();
     await store.actions.connect(address);
     expect(store.session!.refreshToken).not.toBe(refreshToken);
     expect(store.session!.invalidatedAt).toBe(invalidatedAt);

@@ -125,6 +125,12 @@ function keepInvalidation(old: DashboardSession | null, approved: DashboardSessi
   return kept;
 }
 
+/** When a stored move was made on this device; a record without a usable time counts as made now. */
+function movedAt(pending: PendingPocketTransfer, now: number): number {
+  const createdAt = pending.createdAt;
+  return typeof createdAt === 'number' && Number.isFinite(createdAt) && createdAt > 0 ? Math.min(createdAt, now) : now;
+}
+
 /** The session without a pocket move's invalidation. */
 function withoutInvalidation(session: DashboardSession): DashboardSession {
   const { invalidatedAt: _at, confirmedVersion: _version, ...rest } = session;
@@ -301,9 +307,15 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         // The store's clock tells when the app comes back from the approval in the browser.
         const onForeground = options.onForeground ?? ((listener: () => void) => store.clock.onForeground(listener));
         const approved = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs, onForeground });
-        const session = keepInvalidation(old, approved);
+        let session = keepInvalidation(old, approved);
         await store.storage.saveSession(session);
         const stored = await store.storage.loadPendingState(session.server);
+        if (stored.pending && typeof session.invalidatedAt !== 'number') {
+          // A move still in doubt comes back with this connection (after a disconnect, say): numbers computed
+          // before it are not current, as they were not while the move was first held.
+          session = { ...session, invalidatedAt: movedAt(stored.pending, store.clock.now()) + 1000 };
+          await store.storage.saveSession(session);
+        }
         store.session = session;
         holdPending(store, stored);
         if (old) void revokeSession(old, { http, timeoutMs }).catch(() => undefined);
