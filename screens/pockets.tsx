@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 2, borderRadius: 14, padding: 20, gap: 16 },
   ring: { width: 32, height: 32, borderRadius: 16, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 80 },
   name: { fontSize: 18, lineHeight: 24 },
   rule: { fontSize: 14, lineHeight: 20 },
   balance: { fontSize: 24, lineHeight: 30, marginLeft: 'auto', flexShrink: 1, textAlign: 'right' },

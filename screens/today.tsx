@@ -77,12 +77,16 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
       {/* The amount stays beside the name while both have room, and wraps under it when they don't. */}
       <View style={styles.lineBody}>
         <View style={styles.lineText}>
-          <Txt weight="bold">{name}</Txt>
+          <Txt weight="bold" testID={`line-name-${source.id}`}>
+            {name}
+          </Txt>
           <Txt muted style={styles.lineMeta}>
             {parts.join(' · ')}
           </Txt>
         </View>
-        <Figure style={styles.lineAmount}>{amount}</Figure>
+        <Figure style={styles.lineAmount} testID={`line-amount-${source.id}`}>
+          {amount}
+        </Figure>
       </View>
       {onPress ? <Icon name="chevron" size={18} color={theme.muted} /> : null}
     </>
@@ -269,7 +273,7 @@ const styles = StyleSheet.create({
   disc: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   discNumber: { fontSize: 14, lineHeight: 18 },
   lineBody: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },
-  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 110, gap: 2 },
   lineMeta: { fontSize: 13, lineHeight: 18 },
   lineAmount: { fontSize: 21, lineHeight: 27, marginLeft: 'auto', flexShrink: 1, textAlign: 'right' },
 });

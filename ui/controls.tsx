@@ -360,7 +360,8 @@ const styles = StyleSheet.create({
     letterSpacing: -0.5,
   },
   sectionTitle: { fontSize: 21, lineHeight: 27, flex: 1 },
-  pair: { minWidth: 125, flexGrow: 1, flexBasis: 125, gap: 2 },
+  // As wide as its figure (at least 125), so a large amount moves to a line of its own instead of breaking.
+  pair: { minWidth: 125, maxWidth: '100%', flexGrow: 1, flexBasis: 'auto', gap: 2 },
   pairValue: { fontSize: 25, lineHeight: 31 },
   pairLarge: { fontSize: 34, lineHeight: 41 },
   divider: { height: 1 },

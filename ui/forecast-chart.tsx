@@ -135,8 +135,9 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
                 vectorEffect="non-scaling-stroke"
               />
             </Svg>
-            {/* The dots are drawn unstretched, at the same places in per cent of the width, so they stay round. */}
-            <Svg width="100%" height={CHART_HEIGHT} style={StyleSheet.absoluteFill} testID="forecast-dots">
+            {/* The dots are drawn unstretched, at the same places in per cent of the width, so they stay round;
+                the first and last may reach past the drawing's edges. */}
+            <Svg width="100%" height={CHART_HEIGHT} style={styles.dots} testID="forecast-dots">
               {points.map((point, index) => (
                 <Circle
                   key={index}
@@ -208,7 +209,8 @@ const styles = StyleSheet.create({
   scaleSizer: { opacity: 0, paddingRight: 4, height: 0 },
   scaleAt: { position: 'absolute', left: 0, right: 4 },
   grow: { flex: 1, gap: 12 },
-  drawing: { height: CHART_HEIGHT },
+  drawing: { height: CHART_HEIGHT, overflow: 'visible' },
+  dots: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'visible' },
   axis: { flexDirection: 'row', justifyContent: 'space-between' },
   axisLabel: { fontSize: 13, lineHeight: 18 },
   values: { gap: 4 },

@@ -67,10 +67,7 @@ export interface AxeResult {
   nodes: string[];
 }
 
-/**
- * The serious and critical accessibility violations on the page. Rows whose spoken label is their name
- * and "Details" say more than their visible text on purpose; only for them the name-mismatch rule is waived.
- */
+/** The serious and critical accessibility violations on the page, each with the elements it was found on. */
 export async function seriousViolations(page: Page): Promise<AxeResult[]> {
   await page.addScriptTag({ path: require.resolve('axe-core') });
   const results = await page.evaluate(async () => {
@@ -78,20 +75,13 @@ export async function seriousViolations(page: Page): Promise<AxeResult[]> {
     const { violations } = await axe.run(document);
     return violations as { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
   });
-  const detailsLabel = /aria-label="[^"]*, (Details|Dettagli)"/;
   return results
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
       id: violation.id,
       impact: violation.impact,
-      nodes: violation.nodes
-        .filter(
-          (node) =>
-            !(violation.id === 'label-content-name-mismatch' && detailsLabel.test(`${node.target.join(' ')} ${node.html}`)),
-        )
-        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
-    }))
-    .filter((violation) => violation.nodes.length > 0);
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+    }));
 }
 
 const SHOTS = join(process.cwd(), '.tmp', 'screens');
@@ -103,8 +93,13 @@ const SHOTS = join(process.cwd(), '.tmp', 'screens');
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   const viewport = page.viewportSize();
+  // The tallest scrolling content, plus what stands beside its box in the window (the tab bar).
   const height = await page.evaluate(() =>
-    Math.max(...Array.from(document.querySelectorAll('div')).map((element) => element.scrollHeight)),
+    Math.max(
+      ...Array.from(document.querySelectorAll('div')).map(
+        (element) => element.scrollHeight + Math.max(0, window.innerHeight - element.clientHeight),
+      ),
+    ),
   );
   if (viewport) await page.setViewportSize({ width: viewport.width, height: Math.min(6000, Math.max(viewport.height, height)) });
   await page.waitForTimeout(150);
