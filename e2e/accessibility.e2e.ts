@@ -254,7 +254,7 @@ describe('a plan with huge amounts at the smallest phone size', () => {
 
     // The chart's scale labels stand on one line each, whole.
     await page.getByRole('tab', { name: texts.today }).click();
-    const top = page.getByTestId('forecast-scale-hi');
+    const top = page.getByTestId('forecast-card').getByTestId('forecast-scale-hi');
     await top.waitFor();
     const label = await top.evaluate((element) => ({
       height: element.getBoundingClientRect().height,

@@ -14,7 +14,7 @@ import { lineColor, useTheme } from '@/ui/theme';
 import { useAdaptiveWorkspace } from '@/ui/workspace';
 
 import { PocketEditor, PocketProgress } from './pocket-editor';
-import { chosenState, detailsLabel } from './plan-lines';
+import { apart, chosenState, detailsLabel } from './plan-lines';
 
 // Free cash, the pockets with their balances and targets, and the editor of one pocket: beside the list
 // on a wide layout, in the modal route "pocket" on a narrow one.
@@ -56,13 +56,13 @@ function PocketCard({ pocket, index, selected, currency, onPress }: PocketCardPr
         <View style={styles.body}>
           <View style={styles.text}>
             <Txt weight="heavy" style={styles.name}>
-              {name}
+              {apart(name)}
             </Txt>
             <Txt muted style={styles.rule}>
-              {t(pocket.rule)}
+              {apart(t(pocket.rule))}
             </Txt>
           </View>
-          <Figure style={styles.balance}>{balance}</Figure>
+          <Figure style={styles.balance}>{apart(balance)}</Figure>
         </View>
         <Icon name="chevron" size={18} color={theme.muted} />
       </View>

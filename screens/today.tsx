@@ -13,7 +13,7 @@ import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
-import { certaintyShort, detailsLabel, recurrenceText } from './plan-lines';
+import { apart, certaintyShort, detailsLabel, recurrenceText } from './plan-lines';
 
 // The first tab: what can be spent now, how the money is split, how long it lasts, the income the plan
 // expects and where the balance goes. It only reads the store; every change happens on a screen it opens.
@@ -71,17 +71,17 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
         ]}
       >
         <Txt weight="heavy" style={[styles.discNumber, { color: counted ? DISC_INK : theme.ink }]}>
-          {String(index + 1)}
+          {apart(String(index + 1))}
         </Txt>
       </View>
       {/* The amount stays beside the name while both have room, and wraps under it when they don't. */}
       <View style={styles.lineBody}>
         <View style={styles.lineText}>
           <Txt weight="bold" testID={`line-name-${source.id}`}>
-            {name}
+            {apart(name)}
           </Txt>
           <Txt muted style={styles.lineMeta}>
-            {parts.join(' · ')}
+            {apart(parts.join(' · '))}
           </Txt>
         </View>
         <Figure style={styles.lineAmount} testID={`line-amount-${source.id}`}>
