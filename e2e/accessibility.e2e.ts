@@ -245,10 +245,10 @@ describe('a plan with huge amounts at the smallest phone size', () => {
     const row = page.getByRole('button', { name: new RegExp(`^6, ${name}, `) });
     const [rowBox, nameBox, amountBox] = [
       await row.boundingBox(),
-      await row.getByTestId(/^line-name-/).boundingBox(),
-      await row.getByTestId(/^line-amount-/).boundingBox(),
+      await row.getByTestId(/^item-name-/).boundingBox(),
+      await row.getByTestId(/^item-amount-/).boundingBox(),
     ];
-    expect(plain(await row.getByTestId(/^line-amount-/).textContent())).toBe(plain(moneyText(language, 999_999_999.99)));
+    expect(plain(await row.getByTestId(/^item-amount-/).textContent())).toBe(plain(moneyText(language, 999_999_999.99)));
     expect(nameBox!.width).toBeGreaterThan(rowBox!.width * 0.6);
     expect(amountBox!.y).toBeGreaterThanOrEqual(nameBox!.y + nameBox!.height - 1);
 

@@ -77,14 +77,14 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
       {/* The amount stays beside the name while both have room, and wraps under it when they don't. */}
       <View style={styles.lineBody}>
         <View style={styles.lineText}>
-          <Txt weight="bold" testID={`line-name-${source.id}`}>
+          <Txt weight="bold" testID={`item-name-${source.id}`}>
             {apart(name)}
           </Txt>
           <Txt muted style={styles.lineMeta}>
             {apart(parts.join(' · '))}
           </Txt>
         </View>
-        <Figure style={styles.lineAmount} testID={`line-amount-${source.id}`}>
+        <Figure style={styles.lineAmount} testID={`item-amount-${source.id}`}>
           {amount}
         </Figure>
       </View>
