@@ -87,7 +87,7 @@ describe('the entry form in the browser', () => {
     const row = page.getByTestId('incoming-card').getByTestId(/^line-entry-/);
     await row.waitFor();
     expect(plain(await row.textContent())).toBe(
-      plain(`6Design retainerMonthly · Half-certain${wholeText('en', 1200)}`),
+      plain(`6 Design retainer Monthly · Half-certain ${wholeText('en', 1200)}`),
     );
     const nextRow = expected.forecast[1]!;
     expect(plain(await page.getByTestId('month-card').textContent())).toContain(
@@ -121,7 +121,7 @@ describe('the entry form in the browser', () => {
     await page.getByTestId('month-selector').getByRole('button', { name: new RegExp(`^${month(later)}`) }).click();
     const outgoing = page.getByTestId('outgoing-card');
     await outgoing.getByText('New laptop').waitFor();
-    expect(plain(await outgoing.textContent())).toContain(plain(`New laptopOnce in ${month(later)}${wholeText('en', 1250.5)}`));
+    expect(plain(await outgoing.textContent())).toContain(plain(`New laptop Once in ${month(later)} ${wholeText('en', 1250.5)}`));
     expect(plain(await page.getByTestId('month-card').textContent())).toContain(
       `Planned expenses${plain(wholeText('en', expected.forecast[3]!.expenses))}`,
     );
