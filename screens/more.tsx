@@ -9,6 +9,7 @@ import { capabilities } from '@/widgets/surfaces';
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
 import { type Appearance, usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
+import { switchKeys } from '@/ui/switch-keys';
 import { useTheme } from '@/ui/theme';
 
 // The settings tab: the connection to a dashboard, language, appearance, privacy, the sample plan's
@@ -40,14 +41,6 @@ export interface ToggleProps {
 export function Toggle({ label, hint, value, onChange }: ToggleProps) {
   const theme = useTheme();
   const flip = () => onChange(!value);
-  // A keyboard flips a switch with the space bar; the press handler only answers Enter.
-  const keys = {
-    onKeyDown: (event: { key: string; preventDefault(): void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      flip();
-    },
-  } as object;
   return (
     <View style={styles.toggle}>
       <Pressable
@@ -56,7 +49,7 @@ export function Toggle({ label, hint, value, onChange }: ToggleProps) {
         accessibilityState={{ checked: value }}
         aria-checked={value}
         onPress={flip}
-        {...keys}
+        {...switchKeys(flip)}
         style={styles.toggleRow}
       >
         <Txt weight="bold" style={styles.toggleLabel}>

@@ -95,13 +95,19 @@ export async function seriousViolations(page: Page): Promise<AxeResult[]> {
   }
 }
 
-/** The window height at which all of the screen shows: the tallest scrolling content and what stands beside it. */
+/** The window height at which all of the screen shows: its tallest shown scrolling content and what stands beside it. */
 async function contentHeight(page: Page, least: number): Promise<number> {
   const height = await page.evaluate(() =>
     Math.max(
-      ...Array.from(document.querySelectorAll('div')).map(
-        (element) => element.scrollHeight + Math.max(0, window.innerHeight - element.clientHeight),
-      ),
+      0,
+      ...Array.from(document.querySelectorAll('div'))
+        .filter(
+          (element) =>
+            element.clientHeight > 0 &&
+            /auto|scroll/.test(getComputedStyle(element).overflowY) &&
+            element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        )
+        .map((element) => element.scrollHeight + window.innerHeight - element.clientHeight),
     ),
   );
   return Math.min(6000, Math.max(least, height));
