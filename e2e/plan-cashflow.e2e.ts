@@ -68,7 +68,7 @@ describe('Cash Flow in the browser', () => {
     const incoming = page.getByTestId('incoming-card');
     await incoming.getByText('New project').waitFor();
     expect(plain(await incoming.getByTestId('line-project').textContent())).toBe(
-      plain(`5New projectOnce in ${month(third!.month)} · Uncertain${wholeText('en', 900)}`),
+      plain(`5 New project Once in ${month(third!.month)} · Uncertain ${wholeText('en', 900)}`),
     );
 
     // Side by side on the tablet, the months above the detail on the phone.

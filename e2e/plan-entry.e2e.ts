@@ -6,7 +6,7 @@ import { formatMonthName } from '@/ui/format';
 
 import type { BrowserSession } from './support/browser';
 import { launchBrowser, PHONE, TABLET } from './support/browser';
-import { moneyText, openApp, plain, screenshot, seriousViolations, SIZES, wholeText } from './plan-support';
+import { detailsRow, moneyText, openApp, plain, screenshot, seriousViolations, SIZES, wholeText } from './plan-support';
 
 let session: BrowserSession;
 
@@ -80,14 +80,14 @@ describe('the entry form in the browser', () => {
 
     // The new source on the Income tab and in the next month of the cash flow, as the sixth income.
     await page.getByRole('tab', { name: 'Income' }).click();
-    await page.getByRole('button', { name: 'Design retainer, Details' }).waitFor();
+    await page.getByRole('button', { name: detailsRow('Design retainer') }).waitFor();
     await page.getByRole('tab', { name: 'Cash Flow' }).click();
     const tile = size === 'tablet' ? month(next) : formatMonthName('en', next, true);
     await page.getByTestId('month-selector').getByRole('button', { name: new RegExp(`^${tile}`) }).click();
     const row = page.getByTestId('incoming-card').getByTestId(/^line-entry-/);
     await row.waitFor();
     expect(plain(await row.textContent())).toBe(
-      plain(`6Design retainerMonthly · Half-certain${wholeText('en', 1200)}`),
+      plain(`6 Design retainer Monthly · Half-certain ${wholeText('en', 1200)}`),
     );
     const nextRow = expected.forecast[1]!;
     expect(plain(await page.getByTestId('month-card').textContent())).toContain(
@@ -96,7 +96,7 @@ describe('the entry form in the browser', () => {
 
     // Saved on the device: the new source is still there after a reload.
     await page.goto(new URL('/income', page.url()).toString());
-    await page.getByRole('button', { name: 'Design retainer, Details' }).waitFor();
+    await page.getByRole('button', { name: detailsRow('Design retainer') }).waitFor();
   });
 
   it('adds a one-off expense opened without a screen behind it, and lands on the tabs', async () => {
@@ -121,7 +121,7 @@ describe('the entry form in the browser', () => {
     await page.getByTestId('month-selector').getByRole('button', { name: new RegExp(`^${month(later)}`) }).click();
     const outgoing = page.getByTestId('outgoing-card');
     await outgoing.getByText('New laptop').waitFor();
-    expect(plain(await outgoing.textContent())).toContain(plain(`New laptopOnce in ${month(later)}${wholeText('en', 1250.5)}`));
+    expect(plain(await outgoing.textContent())).toContain(plain(`New laptop Once in ${month(later)} ${wholeText('en', 1250.5)}`));
     expect(plain(await page.getByTestId('month-card').textContent())).toContain(
       `Planned expenses${plain(wholeText('en', expected.forecast[3]!.expenses))}`,
     );

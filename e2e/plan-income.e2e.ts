@@ -2,7 +2,7 @@ import { formatMonthName } from '@/ui/format';
 
 import type { BrowserSession } from './support/browser';
 import { launchBrowser } from './support/browser';
-import { openApp, plain, samplePlanToday, screenshot, seriousViolations, SIZES, wholeText } from './plan-support';
+import { detailsRow, openApp, plain, samplePlanToday, screenshot, seriousViolations, SIZES, wholeText } from './plan-support';
 
 let session: BrowserSession;
 
@@ -33,7 +33,7 @@ describe('Income in the browser', () => {
 
     // Opening a source lists its next six months; pressing it again closes it.
     const consulting = plan.incomeSources.find((source) => source.id === 'consulting')!;
-    await page.getByRole('button', { name: 'Consulting, Details' }).click();
+    await page.getByRole('button', { name: detailsRow('Consulting') }).click();
     const card = page.getByTestId('source-card');
     await card.waitFor();
     const detail = plain(await card.textContent());
@@ -49,7 +49,7 @@ describe('Income in the browser', () => {
 
     // Another source takes its place; the one-off project counts only in its month.
     const project = plan.incomeSources.find((source) => source.id === 'project')!;
-    await page.getByRole('button', { name: 'New project, Details' }).click();
+    await page.getByRole('button', { name: detailsRow('New project') }).click();
     await card.getByText('New project').waitFor();
     expect(plain(await card.textContent())).toContain(`Once in ${month(project.month!)} · Uncertain · not counted`);
     expect(plain(await card.getByTestId(`source-month-${plan.forecast[0]!.month}`).textContent())).toContain(
@@ -57,7 +57,7 @@ describe('Income in the browser', () => {
     );
     expect(plain(await card.getByTestId(`source-month-${project.month}`).textContent())).toContain(plain(wholeText('en', 900)));
 
-    await page.getByRole('button', { name: 'New project, Details' }).click();
+    await page.getByRole('button', { name: detailsRow('New project') }).click();
     await card.waitFor({ state: 'detached' });
   });
 

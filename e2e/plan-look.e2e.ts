@@ -3,8 +3,8 @@ import { en, it as italian } from '@/ui/texts';
 import { dark, light } from '@/ui/theme';
 
 import type { BrowserSession } from './support/browser';
-import { launchBrowser, PHONE, TABLET } from './support/browser';
-import { moneyText, openApp, plain, samplePlanToday, screenshot, seriousViolations, SIZES } from './plan-support';
+import { launchBrowser, PHONE, SMALL_PHONE } from './support/browser';
+import { detailsRow, moneyText, openApp, plain, samplePlanToday, screenshot, seriousViolations, SIZES } from './plan-support';
 
 let session: BrowserSession;
 
@@ -23,6 +23,9 @@ const SCREENS = [
   ['pockets', '/pockets', en.pockets],
 ] as const;
 
+/** The sizes every look is taken at: the smallest phone, a common phone and a tablet. */
+const LOOK_SIZES = [['small', SMALL_PHONE], ...SIZES] as const;
+
 /** The sign every amount of the sample plan is written with in English, anywhere in the page, labels included. */
 const AMOUNT = /€/;
 
@@ -32,15 +35,15 @@ function rgb(hex: string): string {
 }
 
 describe('privacy, languages and appearances in the browser', () => {
-  it.each(SIZES)('hides every amount with privacy on at the %s size', async (size, viewport) => {
+  it.each(LOOK_SIZES)('hides every amount with privacy on at the %s size', async (size, viewport) => {
     for (const [name, path] of SCREENS) {
       const page = await openApp(session, path, { viewport, privacy: true });
       await page.getByRole('heading', { level: 1 }).or(page.getByRole('heading')).first().waitFor();
       await page.getByText('Sample data').waitFor();
       if (name === 'cashflow' || name === 'today') await page.getByRole('button', { name: 'Show monthly values' }).click();
-      if (name === 'income') await page.getByRole('button', { name: 'Consulting, Details' }).click();
-      if (name === 'pockets' && size === 'phone') {
-        await page.getByRole('button', { name: 'Taxes, Details' }).click();
+      if (name === 'income') await page.getByRole('button', { name: detailsRow('Consulting') }).click();
+      if (name === 'pockets' && size !== 'tablet') {
+        await page.getByRole('button', { name: detailsRow('Taxes') }).click();
         await page.getByTestId('pocket-editor').waitFor();
       }
       if (name === 'pockets' && size === 'tablet') await page.getByTestId('pocket-editor').waitFor();
@@ -77,7 +80,7 @@ describe('privacy, languages and appearances in the browser', () => {
     expect(plain(await page.getByTestId('month-card').textContent())).toContain(italian.incomeCounted);
 
     await page.getByRole('tab', { name: italian.pockets }).click();
-    await page.getByRole('button', { name: `Tasse, ${italian.details}` }).click();
+    await page.getByRole('button', { name: detailsRow('Tasse', italian.details) }).click();
     const amount = page.getByLabel(`${italian.pocketAmount} (EUR)`);
     expect(await amount.getAttribute('placeholder')).toBe('0,00');
     await amount.fill('1.000,50');
@@ -87,10 +90,7 @@ describe('privacy, languages and appearances in the browser', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  for (const [size, viewport] of [
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ] as const) {
+  for (const [size, viewport] of LOOK_SIZES) {
     for (const scheme of ['light', 'dark'] as const) {
       for (const language of ['en', 'it'] as const) {
         it(`draws every plan screen in the ${scheme} theme in ${language} at the ${size} size`, async () => {

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { BrowserSession } from './support/browser';
 import { launchBrowser, PHONE, TABLET } from './support/browser';
-import { moneyText, openApp, plain, samplePlanToday, screenshot, seriousViolations } from './plan-support';
+import { detailsRow, moneyText, openApp, plain, samplePlanToday, screenshot, seriousViolations } from './plan-support';
 
 let session: BrowserSession;
 
@@ -30,7 +30,7 @@ describe('Pockets in the browser', () => {
     const page = await openApp(session, '/pockets', { viewport: TABLET });
     const detail = page.getByTestId('pocket-detail');
     await detail.getByRole('heading', { name: 'Taxes' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Taxes, Details' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: detailsRow('Taxes') }).getAttribute('aria-pressed')).toBe('true');
 
     const plan = samplePlanToday();
     const summary = plain(await page.getByTestId('pockets-summary').textContent());
@@ -41,10 +41,10 @@ describe('Pockets in the browser', () => {
     const pane = await detail.boundingBox();
     expect(pane!.x).toBeGreaterThan(list!.x + list!.width);
 
-    await page.getByRole('button', { name: 'Quiet months, Details' }).click();
+    await page.getByRole('button', { name: detailsRow('Quiet months') }).click();
     await detail.getByRole('heading', { name: 'Quiet months' }).waitFor();
     expect(page.url()).toMatch(/\/pockets$/);
-    expect(await page.getByRole('button', { name: 'Taxes, Details' }).getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByRole('button', { name: detailsRow('Taxes') }).getAttribute('aria-pressed')).toBe('false');
     // The split layout has no undo of its own under the list, and the editor has nothing to undo yet.
     expect(await page.getByRole('button', { name: 'Undo last change' }).count()).toBe(0);
 
@@ -54,7 +54,7 @@ describe('Pockets in the browser', () => {
 
   it('opens a pocket as a modal at the phone size, and keeps it selected on return', async () => {
     const page = await openApp(session, '/pockets', { viewport: PHONE });
-    await page.getByRole('button', { name: 'Taxes, Details' }).click();
+    await page.getByRole('button', { name: detailsRow('Taxes') }).click();
     await page.waitForURL(/\/pocket\?id=taxes$/);
     await page.getByRole('heading', { name: 'Taxes' }).waitFor();
     // The frame's title names the pocket; the editor inside has no heading of its own.
@@ -65,7 +65,7 @@ describe('Pockets in the browser', () => {
 
     await page.getByRole('button', { name: 'Close' }).click();
     await page.waitForURL(/\/pockets$/);
-    const taxes = page.getByRole('button', { name: 'Taxes, Details' });
+    const taxes = page.getByRole('button', { name: detailsRow('Taxes') });
     await taxes.waitFor();
     expect(await taxes.getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'pockets-phone-dark-en');
@@ -80,7 +80,7 @@ describe('Pockets in the browser', () => {
     const page = await openApp(session, '/pockets', { viewport });
     const plan = samplePlanToday();
     const free = plan.freeCash!;
-    await page.getByRole('button', { name: 'Next trip, Details' }).click();
+    await page.getByRole('button', { name: detailsRow('Next trip') }).click();
     const editor = page.getByTestId('pocket-editor');
     await editor.waitFor();
     await expectFigures(editor, 400, free);
@@ -130,7 +130,7 @@ describe('Pockets in the browser', () => {
       // Back on the list: the new balance, and the screen's own undo under it.
       await page.getByRole('button', { name: 'Close' }).click();
       await page.waitForURL(/\/pockets$/);
-      const trip = page.getByRole('button', { name: 'Next trip, Details' });
+      const trip = page.getByRole('button', { name: detailsRow('Next trip') });
       await trip.waitFor();
       expect(plain(await trip.textContent())).toContain(euros(400 + free));
       await page.getByRole('button', { name: 'Undo last change' }).click();

@@ -17,6 +17,15 @@ export const SIZES = [
 
 export type SizeName = (typeof SIZES)[number][0];
 
+/**
+ * The spoken name of a row that opens details, found by the name it begins with: the row's number for a
+ * plan line, then the name, what else the row shows, and "Details" (or "Dettagli").
+ */
+export function detailsRow(name: string, details = 'Details'): RegExp {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^(\\d+, )?${escaped}, .*, ${details}$`);
+}
+
 /** The sample plan as a new user sees it today. */
 export function samplePlanToday(): FinanceSnapshot {
   const now = new Date();

@@ -36,7 +36,7 @@ describe('Today in the browser', () => {
     const firstThree = expected.incomeSources.slice(0, 3);
     for (const [index, source] of firstThree.entries()) {
       const row = plain(await rows.nth(index).textContent());
-      expect(row).toContain(`${index + 1}${source.nameEn ?? source.name}`);
+      expect(row).toContain(`${index + 1} ${source.nameEn ?? source.name}`);
       expect(row).toContain(plain(moneyText('en', source.amount)));
     }
 

@@ -98,7 +98,7 @@ describe('the income screen', () => {
   it('hides an opened source while the dashboard no longer has it, and shows it again when it comes back', async () => {
     const source = planItem({ id: 'talk', name: 'Talks', certainty: 0, monthly: false, month: '2025-07' });
     const { change } = await renderLive(<IncomeScreen />, { snapshot: liveSnapshot({ incomeSources: [source] }) });
-    fireEvent.press(screen.getByRole('button', { name: 'Talks, Details' }));
+    fireEvent.press(screen.getByRole('button', { name: /^1, Talks, .*, Details$/ }));
     expect(text('source-card')).toContain('Once in July 2025 · Uncertain · not counted');
     // A source without amounts shows 0 in each month.
     expect(text('source-month-2025-06')).toContain('€0');

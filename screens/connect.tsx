@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { dashboardFromLink, dashboardLabel } from '@/dashboard/links';
 import { useFinance } from '@/finance/store';
 
-import { Button, Txt } from '@/ui/controls';
+import { AlertMessage, Button, Card, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';
 import { FormShell, useCloseModal } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
+import { useTheme } from '@/ui/theme';
 
 // The Connect screen: confirms a connection that a link asked for, says that the app is already
 // connected to that dashboard, or that the link is no good. What it shows follows from the route's "d"
@@ -26,6 +27,7 @@ export function ConnectForm() {
   const { mode, dashboardUrl, loading, connectPending, error, actions } = useFinance();
   const { t } = usePreferences();
   const errorText = useErrorText();
+  const theme = useTheme();
   const router = useRouter();
   const close = useCloseModal();
   const dashboard = connectTarget(d);
@@ -73,9 +75,9 @@ export function ConnectForm() {
           <Txt>{current ? t('connectReplace', { current: dashboardLabel(current) }) : t('connectIntro')}</Txt>
           <Txt muted>{t('connectHint')}</Txt>
           {error && !connectPending ? (
-            <Txt accessibilityRole="alert" testID="connect-error">
-              {errorText(error)}
-            </Txt>
+            <Card accessibilityRole="alert" testID="connect-error" style={{ borderColor: theme.warn }}>
+              <AlertMessage>{errorText(error)}</AlertMessage>
+            </Card>
           ) : null}
           <View style={styles.buttons}>
             <Button

@@ -211,7 +211,7 @@ describe('MoreScreen widgets', () => {
     expect(screen.getByTestId('widget-status')).toHaveTextContent('Widgets updated.');
 
     // Switching widgets on sends again; a failed send leaves the line empty (the frame has the notice).
-    fireEvent(screen.getByLabelText('Show my numbers in widgets'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Show my numbers in widgets' }));
     await waitFor(() => expect(screen.getByTestId('widget-status')).toHaveTextContent('Updating widgets and Live Activity…'));
     await act(async () => answer(false));
     await act(async () => answer(false));
@@ -224,13 +224,17 @@ describe('MoreScreen widgets', () => {
     expect(screen.getByText('Widgets appear in the installed app. This is a preview.')).toBeTruthy();
   });
 
-  it('flips a toggle from its label as from its switch', async () => {
+  it('makes label and switch one switch control that tells its state and flips from its label', async () => {
     const h = await renderWithHolders(<MoreScreen widgetsAvailable />, { privacy: false });
+    const stored = () => JSON.parse(h.preferences.data.get('quillmoss.preferences.v1') ?? '{}');
+    expect(screen.getByRole('switch', { name: 'Hide amounts' })).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Hide amounts' })).not.toBeChecked();
     fireEvent.press(screen.getByText('Hide amounts'));
     await act(async () => {});
-    expect(JSON.parse(h.preferences.data.get('quillmoss.preferences.v1') ?? '{}')).toMatchObject({ privacy: true });
-    fireEvent(screen.getByLabelText('Hide amounts'), 'valueChange', false);
+    expect(stored()).toMatchObject({ privacy: true });
+    expect(screen.getByRole('switch', { name: 'Hide amounts' })).toBeChecked();
+    fireEvent.press(screen.getByRole('switch', { name: 'Hide amounts' }));
     await act(async () => {});
-    expect(JSON.parse(h.preferences.data.get('quillmoss.preferences.v1') ?? '{}')).toMatchObject({ privacy: false });
+    expect(stored()).toMatchObject({ privacy: false });
   });
 });

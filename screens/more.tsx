@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Linking, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { DEMO_CURRENCIES } from '@/finance/model';
 import { useFinance } from '@/finance/store';
@@ -9,6 +9,7 @@ import { capabilities } from '@/widgets/surfaces';
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
 import { type Appearance, usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
+import { switchKeys } from '@/ui/switch-keys';
 import { useTheme } from '@/ui/theme';
 
 // The settings tab: the connection to a dashboard, language, appearance, privacy, the sample plan's
@@ -32,26 +33,40 @@ export interface ToggleProps {
   onChange(value: boolean): void;
 }
 
-/** A labelled switch with a hint under it; pressing the label flips it too. */
+/**
+ * A labelled switch with a hint under it. Label and switch are one control: one press area, one stop for
+ * the keyboard and for assistive technology, spoken as a switch with its state. When off, the knob is
+ * drawn in the control colour on a raised, outlined track, so it stands out from the track and the card.
+ */
 export function Toggle({ label, hint, value, onChange }: ToggleProps) {
   const theme = useTheme();
-  // The web switch colours its thumb when on from a prop of its own.
-  const webThumb = { activeThumbColor: theme.surface } as object;
+  const flip = () => onChange(!value);
   return (
     <View style={styles.toggle}>
-      <View style={styles.toggleRow}>
-        <Pressable onPress={() => onChange(!value)} style={styles.toggleLabel} accessible={false}>
-          <Txt weight="bold">{label}</Txt>
-        </Pressable>
-        <Switch
-          accessibilityLabel={label}
-          value={value}
-          onValueChange={onChange}
-          trackColor={{ false: theme.control, true: theme.accent }}
-          thumbColor={theme.surface}
-          {...webThumb}
-        />
-      </View>
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value }}
+        aria-checked={value}
+        onPress={flip}
+        {...switchKeys(flip)}
+        style={styles.toggleRow}
+      >
+        <Txt weight="bold" style={styles.toggleLabel}>
+          {label}
+        </Txt>
+        <View
+          testID="switch-track"
+          style={[
+            styles.track,
+            value
+              ? { backgroundColor: theme.accent, borderColor: theme.accent, alignItems: 'flex-end' }
+              : { backgroundColor: theme.raised, borderColor: theme.control, alignItems: 'flex-start' },
+          ]}
+        >
+          <View testID="switch-knob" style={[styles.knob, { backgroundColor: value ? theme.surface : theme.control }]} />
+        </View>
+      </Pressable>
       <Txt muted style={styles.small}>
         {hint}
       </Txt>
@@ -293,8 +308,10 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 24 },
   half: { flexGrow: 1, flexShrink: 1, flexBasis: 280, minWidth: 280 },
   toggle: { gap: 4 },
-  toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  toggleLabel: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  toggleLabel: { flex: 1 },
+  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, paddingHorizontal: 4, justifyContent: 'center' },
+  knob: { width: 20, height: 20, borderRadius: 10 },
   small: { fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   preview: { maxWidth: 380, width: '100%', borderWidth: 2, borderRadius: 22, padding: 20, gap: 4 },

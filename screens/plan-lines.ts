@@ -39,6 +39,23 @@ export function differInWholeUnits(a: number, b: number): boolean {
 }
 
 /**
+ * Ends a text that a row shows before another one. A page reads a row's visible text by joining its
+ * pieces without a break, so each piece ends in a space and the row's words stay apart: that is what
+ * lets the spoken name below be checked against what the row shows.
+ */
+export function apart(text: string): string {
+  return `${text} `;
+}
+
+/**
+ * The spoken name of a row that opens details: what the row shows, in its order, then "Details", so a
+ * screen reader hears the amounts as they are drawn (hidden ones as the hidden form).
+ */
+export function detailsLabel(shown: readonly string[], details: string): string {
+  return [...shown.filter((part) => part !== ''), details].join(', ');
+}
+
+/**
  * The state of a toggle-like button that is marked as the chosen one. The native side reads it as
  * "selected"; the web build, where a button cannot carry a selection, as "pressed".
  */

@@ -133,7 +133,7 @@ describe('the pockets screen', () => {
     fireEvent(screen.getByTestId('pockets-workspace'), 'layout', { nativeEvent: { layout: { width: 1000, height: 800 } } });
     await waitFor(() => expect(screen.getByTestId('pocket-detail')).toBeTruthy());
     expect(screen.getByRole('header', { name: 'Alpha' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Gamma, Details' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Gamma, .*, Details$/ }));
     expect(screen.getByRole('header', { name: 'Gamma' })).toBeTruthy();
     expect(mockRouter.push).not.toHaveBeenCalled();
 
@@ -146,9 +146,19 @@ describe('the pockets screen', () => {
 
   it('opens the modal route on a narrow layout and shows the screen\'s own undo under the list', async () => {
     await renderLive(<PocketsScreen />, { snapshot: liveSnapshot({ canUndo: true }) });
-    fireEvent.press(screen.getByRole('button', { name: 'Taxes, Details' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Taxes, .*, Details$/ }));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/pocket', params: { id: 'taxes' } });
     expect(screen.getByTestId('pockets-undo')).toBeTruthy();
+  });
+
+  it.each([
+    [false, 'Taxes, Manual, €900, Target €2,000, Details', 'Trip, Bank pocket, €50, Details'],
+    [true, 'Taxes, Manual, ••••, Target ••••, Details', 'Trip, Bank pocket, ••••, Details'],
+  ])('names each pocket row with what it shows, amounts hidden %s', async (privacy, taxes, trip) => {
+    const pockets = [pocket(), pocket({ id: 'trip', name: 'Trip', balance: 50, target: 0, rule: 'bank' })];
+    await renderLive(<PocketsScreen />, { snapshot: liveSnapshot({ pockets }), privacy });
+    expect(screen.getByRole('button', { name: taxes })).toBeTruthy();
+    expect(screen.getByRole('button', { name: trip })).toBeTruthy();
   });
 
   it('shows "No pockets yet" when the dashboard has none', async () => {

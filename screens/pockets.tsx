@@ -14,7 +14,7 @@ import { lineColor, useTheme } from '@/ui/theme';
 import { useAdaptiveWorkspace } from '@/ui/workspace';
 
 import { PocketEditor, PocketProgress } from './pocket-editor';
-import { chosenState } from './plan-lines';
+import { apart, chosenState, detailsLabel } from './plan-lines';
 
 // Free cash, the pockets with their balances and targets, and the editor of one pocket: beside the list
 // on a wide layout, in the modal route "pocket" on a narrow one.
@@ -34,11 +34,13 @@ function PocketCard({ pocket, index, selected, currency, onPress }: PocketCardPr
   const { t, money, entityName } = usePreferences();
   const colour = lineColor(index);
   const name = entityName(pocket);
+  const balance = money(pocket.balance, currency);
+  const target = pocket.target > 0 ? `${t('target')} ${money(pocket.target, currency)}` : '';
   return (
     <Pressable
       testID={`pocket-${pocket.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${t('details')}`}
+      accessibilityLabel={detailsLabel([name, t(pocket.rule), balance, target], t('details'))}
       {...chosenState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
@@ -50,15 +52,18 @@ function PocketCard({ pocket, index, selected, currency, onPress }: PocketCardPr
         <View style={[styles.ring, { borderColor: colour }]}>
           <Icon name="pockets" size={18} color={theme.ink} />
         </View>
-        <View style={styles.grow}>
-          <Txt weight="heavy" style={styles.name}>
-            {name}
-          </Txt>
-          <Txt muted style={styles.rule}>
-            {t(pocket.rule)}
-          </Txt>
+        {/* The balance wraps under the name when both don't fit on one line. */}
+        <View style={styles.body}>
+          <View style={styles.text}>
+            <Txt weight="heavy" style={styles.name}>
+              {apart(name)}
+            </Txt>
+            <Txt muted style={styles.rule}>
+              {apart(t(pocket.rule))}
+            </Txt>
+          </View>
+          <Figure style={styles.balance}>{apart(balance)}</Figure>
         </View>
-        <Figure style={styles.balance}>{money(pocket.balance, currency)}</Figure>
         <Icon name="chevron" size={18} color={theme.muted} />
       </View>
       {pocket.target > 0 ? <PocketProgress pocket={pocket} colour={colour} currency={currency} /> : null}
@@ -155,9 +160,10 @@ const styles = StyleSheet.create({
   list: { gap: 16 },
   card: { borderWidth: 2, borderRadius: 14, padding: 20, gap: 16 },
   ring: { width: 32, height: 32, borderRadius: 16, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  grow: { flex: 1 },
+  body: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 80 },
   name: { fontSize: 18, lineHeight: 24 },
   rule: { fontSize: 14, lineHeight: 20 },
-  balance: { fontSize: 24, lineHeight: 30 },
+  balance: { fontSize: 24, lineHeight: 30, marginLeft: 'auto', flexShrink: 1, textAlign: 'right' },
   start: { alignItems: 'flex-start' },
 });

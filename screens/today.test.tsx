@@ -94,11 +94,21 @@ describe('LineRow', () => {
     expect(disc('2').ring).toMatchObject({ borderColor: '#f5de6e' });
   });
 
-  it('is a button named with "Details" only when it has an action, and rounds an estimate to whole units', async () => {
+  it('is a button only when it has an action, named with what it shows and "Details"; an estimate is whole', async () => {
     const onPress = jest.fn();
-    await renderLive(<LineRow source={planItem({ amount: 1234.56 })} index={0} onPress={onPress} estimate />);
-    fireEvent.press(screen.getByRole('button', { name: 'Client, Details' }));
+    await renderLive(<LineRow source={planItem({ amount: 1234.56, certainty: 50 })} index={2} onPress={onPress} estimate />);
+    fireEvent.press(screen.getByRole('button', { name: '3, Client, Monthly, Half-certain, €1,235, Details' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('€1,235')).toBeTruthy();
+  });
+
+  it('speaks the hidden form of its amount while amounts are hidden', async () => {
+    await renderLive(<LineRow source={planItem()} index={0} onPress={jest.fn()} />, { privacy: true });
+    expect(screen.getByRole('button', { name: '1, Client, Monthly, Certain, ••••, Details' })).toBeTruthy();
+  });
+
+  it('has no button without an action', async () => {
+    await renderLive(<LineRow source={planItem()} index={0} />);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -14,7 +14,7 @@ import { Screen } from '@/ui/screen';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
 import { AffordAction, AffordSheet } from './afford-sheet';
-import { certaintyShort, recurrenceText } from './plan-lines';
+import { apart, certaintyShort, detailsLabel, recurrenceText } from './plan-lines';
 
 // The first tab: what can be spent now, how the money is split, how long it lasts, the income the plan
 // expects and where the balance goes. It only reads the store; every change happens on a screen it opens.
@@ -72,16 +72,23 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
         ]}
       >
         <Txt weight="heavy" style={[styles.discNumber, { color: counted ? DISC_INK : theme.ink }]}>
-          {String(index + 1)}
+          {apart(String(index + 1))}
         </Txt>
       </View>
-      <View style={styles.lineText}>
-        <Txt weight="bold">{name}</Txt>
-        <Txt muted style={styles.lineMeta}>
-          {parts.join(' · ')}
-        </Txt>
+      {/* The amount stays beside the name while both have room, and wraps under it when they don't. */}
+      <View style={styles.lineBody}>
+        <View style={styles.lineText}>
+          <Txt weight="bold" testID={`item-name-${source.id}`}>
+            {apart(name)}
+          </Txt>
+          <Txt muted style={styles.lineMeta}>
+            {apart(parts.join(' · '))}
+          </Txt>
+        </View>
+        <Figure style={styles.lineAmount} testID={`item-amount-${source.id}`}>
+          {amount}
+        </Figure>
       </View>
-      <Figure style={styles.lineAmount}>{amount}</Figure>
       {onPress ? <Icon name="chevron" size={18} color={theme.muted} /> : null}
     </>
   );
@@ -97,7 +104,7 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
     <Pressable
       testID={`line-${source.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${t('details')}`}
+      accessibilityLabel={detailsLabel([String(index + 1), name, ...parts, amount], t('details'))}
       onPress={onPress}
       style={({ pressed }) => [styles.line, { opacity: pressed ? 0.7 : 1 }]}
     >
@@ -271,7 +278,8 @@ const styles = StyleSheet.create({
   line: { minHeight: 66, flexDirection: 'row', alignItems: 'center', gap: 12 },
   disc: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   discNumber: { fontSize: 14, lineHeight: 18 },
-  lineText: { flex: 1, gap: 2 },
+  lineBody: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 110, gap: 2 },
   lineMeta: { fontSize: 13, lineHeight: 18 },
-  lineAmount: { fontSize: 21, lineHeight: 27 },
+  lineAmount: { fontSize: 21, lineHeight: 27, marginLeft: 'auto', flexShrink: 1, textAlign: 'right' },
 });

@@ -166,6 +166,19 @@ export function Card({ children, style, ...rest }: CardProps) {
   );
 }
 
+/** The message of an error notice: the alert icon in the warning colour, then the text. */
+export function AlertMessage({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.alertMessage}>
+      <View style={styles.alertIcon}>
+        <Icon name="alert" size={20} color={theme.warn} />
+      </View>
+      <Txt style={styles.alertText}>{children}</Txt>
+    </View>
+  );
+}
+
 /** Shared layouts: a centred row, a wrapping row and a growing column. */
 export const common = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -347,10 +360,14 @@ const styles = StyleSheet.create({
     letterSpacing: -0.5,
   },
   sectionTitle: { fontSize: 21, lineHeight: 27, flex: 1 },
-  pair: { minWidth: 125, flexGrow: 1, flexBasis: 125, gap: 2 },
+  // As wide as its figure (at least 125), so a large amount moves to a line of its own instead of breaking.
+  pair: { minWidth: 125, maxWidth: '100%', flexGrow: 1, flexBasis: 'auto', gap: 2 },
   pairValue: { fontSize: 25, lineHeight: 31 },
   pairLarge: { fontSize: 34, lineHeight: 41 },
   divider: { height: 1 },
+  alertMessage: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  alertIcon: { paddingTop: 1 },
+  alertText: { flex: 1 },
   card: { borderWidth: 1, borderRadius: 14, padding: 20, gap: 16 },
   button: {
     minHeight: 48,

@@ -28,6 +28,11 @@ export interface ForecastChartProps {
   onSelectMonth?(month: string): void;
 }
 
+/** The longest of some labels, by its characters: the one that sets the width of the scale. */
+function widest(labels: readonly string[]): string {
+  return labels.reduce((longest, label) => (label.length > longest.length ? label : longest), '');
+}
+
 export function ForecastChart({ months, currency, prudent = true, selectedMonth, onSelectMonth }: ForecastChartProps) {
   const theme = useTheme();
   const { t, money, monthName } = usePreferences();
@@ -61,91 +66,100 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
       </Txt>
       <View style={styles.plot}>
         <View style={styles.scale} accessible accessibilityLabel={t('balanceScale')} testID="forecast-scale">
-          <Txt muted style={[styles.scaleLabel, { top: 12 }]}>
+          {/* The column is as wide as its longest label (at least 84), so no label breaks inside a number. */}
+          <Txt muted style={[styles.scaleLabel, styles.scaleSizer]} aria-hidden importantForAccessibility="no-hide-descendants">
+            {widest([money(hi, currency), money(lo, currency), money(0, currency)])}
+          </Txt>
+          <Txt muted numberOfLines={1} style={[styles.scaleLabel, styles.scaleAt, { top: 12 }]} testID="forecast-scale-hi">
             {money(hi, currency)}
           </Txt>
           {zeroLabelTop !== null ? (
-            <Txt muted style={[styles.scaleLabel, { top: zeroLabelTop }]} testID="forecast-zero-label">
+            <Txt muted numberOfLines={1} style={[styles.scaleLabel, styles.scaleAt, { top: zeroLabelTop }]} testID="forecast-zero-label">
               {money(0, currency)}
             </Txt>
           ) : null}
-          <Txt muted style={[styles.scaleLabel, { top: 140 }]}>
+          <Txt muted numberOfLines={1} style={[styles.scaleLabel, styles.scaleAt, { top: 140 }]} testID="forecast-scale-lo">
             {money(lo, currency)}
           </Txt>
         </View>
-        <View
-          style={styles.drawing}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`${t('forecast')}. ${minimumText}. ${selectedText}`}
-          testID="forecast-drawing"
-        >
-          <Svg width="100%" height={CHART_HEIGHT} viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`} preserveAspectRatio="none">
-            {[geometry.yHi, geometry.yLo].map((guide, index) => {
-              const y = coordinate(guide);
-              return (
-                <Line
-                  key={index}
-                  x1={CHART_LEFT}
-                  x2={CHART_RIGHT}
-                  y1={y}
-                  y2={y}
-                  stroke={theme.hair}
-                  strokeDasharray="3 5"
-                  vectorEffect="non-scaling-stroke"
-                />
-              );
-            })}
-            <Line
-              x1={CHART_LEFT}
-              x2={CHART_RIGHT}
-              y1={coordinate(y0)}
-              y2={coordinate(y0)}
-              stroke={theme.secondary}
-              strokeWidth={1.5}
-              strokeDasharray="8 4"
-              vectorEffect="non-scaling-stroke"
-            />
-            <Path d={geometry.areaPath} fill={theme.accent} fillOpacity={0.06} />
-            <Path
-              d={geometry.linePath}
-              fill="none"
-              stroke={theme.ink}
-              strokeWidth={3}
-              strokeLinejoin="round"
-              vectorEffect="non-scaling-stroke"
-            />
-            <Line
-              x1={coordinate(selectedPoint.x)}
-              x2={coordinate(selectedPoint.x)}
-              y1={16}
-              y2={156}
-              stroke={theme.accent}
-              strokeDasharray="3 4"
-              vectorEffect="non-scaling-stroke"
-            />
-            {points.map((point, index) => (
-              <Circle
-                key={index}
-                cx={coordinate(point.x)}
-                cy={coordinate(point.y)}
-                r={index === selectedIndex ? 6 : 3}
-                fill={index === selectedIndex ? theme.accent : theme.surface}
-                stroke={theme.ink}
-                strokeWidth={2}
+        <View style={styles.grow}>
+          <View
+            style={styles.drawing}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`${t('forecast')}. ${minimumText}. ${selectedText}`}
+            testID="forecast-drawing"
+          >
+            <Svg width="100%" height={CHART_HEIGHT} viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`} preserveAspectRatio="none">
+              {[geometry.yHi, geometry.yLo].map((guide, index) => {
+                const y = coordinate(guide);
+                return (
+                  <Line
+                    key={index}
+                    x1={CHART_LEFT}
+                    x2={CHART_RIGHT}
+                    y1={y}
+                    y2={y}
+                    stroke={theme.hair}
+                    strokeDasharray="3 5"
+                    vectorEffect="non-scaling-stroke"
+                  />
+                );
+              })}
+              <Line
+                x1={CHART_LEFT}
+                x2={CHART_RIGHT}
+                y1={coordinate(y0)}
+                y2={coordinate(y0)}
+                stroke={theme.secondary}
+                strokeWidth={1.5}
+                strokeDasharray="8 4"
                 vectorEffect="non-scaling-stroke"
               />
-            ))}
-          </Svg>
+              <Path d={geometry.areaPath} fill={theme.accent} fillOpacity={0.06} />
+              <Path
+                d={geometry.linePath}
+                fill="none"
+                stroke={theme.ink}
+                strokeWidth={3}
+                strokeLinejoin="round"
+                vectorEffect="non-scaling-stroke"
+              />
+              <Line
+                x1={coordinate(selectedPoint.x)}
+                x2={coordinate(selectedPoint.x)}
+                y1={16}
+                y2={156}
+                stroke={theme.accent}
+                strokeDasharray="3 4"
+                vectorEffect="non-scaling-stroke"
+              />
+            </Svg>
+            {/* The dots are drawn unstretched, at the same places in per cent of the width, so they stay round;
+                the first and last may reach past the drawing's edges. */}
+            <Svg width="100%" height={CHART_HEIGHT} style={styles.dots} testID="forecast-dots">
+              {points.map((point, index) => (
+                <Circle
+                  key={index}
+                  cx={`${coordinate((point.x / CHART_WIDTH) * 100)}%`}
+                  cy={coordinate(point.y)}
+                  r={index === selectedIndex ? 6 : 3}
+                  fill={index === selectedIndex ? theme.accent : theme.surface}
+                  stroke={theme.ink}
+                  strokeWidth={2}
+                />
+              ))}
+            </Svg>
+          </View>
+          <View style={styles.axis}>
+            <Txt muted style={styles.axisLabel}>
+              {monthName(month(0), true)}
+            </Txt>
+            <Txt muted style={styles.axisLabel}>
+              {monthName(month(months.length - 1), true)}
+            </Txt>
+          </View>
         </View>
-      </View>
-      <View style={styles.axis}>
-        <Txt muted style={styles.axisLabel}>
-          {monthName(month(0), true)}
-        </Txt>
-        <Txt muted style={styles.axisLabel}>
-          {monthName(month(months.length - 1), true)}
-        </Txt>
       </View>
       <Txt testID="forecast-minimum">{minimumText}</Txt>
       <Txt muted testID="forecast-negative">
@@ -190,10 +204,14 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
 const styles = StyleSheet.create({
   chart: { gap: 12 },
   plot: { flexDirection: 'row' },
-  scale: { width: 84, height: CHART_HEIGHT },
-  scaleLabel: { position: 'absolute', left: 0, right: 4, fontSize: 12, lineHeight: 16 },
-  drawing: { flex: 1, height: CHART_HEIGHT },
-  axis: { flexDirection: 'row', justifyContent: 'space-between', paddingLeft: 84 },
+  scale: { minWidth: 84, height: CHART_HEIGHT },
+  scaleLabel: { fontSize: 12, lineHeight: 16 },
+  scaleSizer: { opacity: 0, paddingRight: 4, height: 0 },
+  scaleAt: { position: 'absolute', left: 0, right: 4 },
+  grow: { flex: 1, gap: 12 },
+  drawing: { height: CHART_HEIGHT, overflow: 'visible' },
+  dots: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'visible' },
+  axis: { flexDirection: 'row', justifyContent: 'space-between' },
   axisLabel: { fontSize: 13, lineHeight: 18 },
   values: { gap: 4 },
   valueRow: {

@@ -4,9 +4,9 @@ import Svg from 'react-native-svg';
 import { Icon, ICON_NAMES } from './icon';
 
 describe('Icon', () => {
-  it('offers the fourteen icons of the app', () => {
+  it('offers the fifteen icons of the app', () => {
     expect([...ICON_NAMES].sort()).toEqual(
-      ['chevron', 'close', 'flow', 'home', 'in', 'income', 'link', 'more', 'out', 'plus', 'pockets', 'refresh', 'shield', 'undo'],
+      ['alert', 'chevron', 'close', 'flow', 'home', 'in', 'income', 'link', 'more', 'out', 'plus', 'pockets', 'refresh', 'shield', 'undo'],
     );
   });
 

@@ -34,6 +34,8 @@ const ICONS = {
   close: [{ path: 'M6 6l12 12M18 6L6 18' }],
   // An arrowhead pointing left; its shaft turns down in a half circle and ends pointing back left.
   undo: [{ path: 'M8.5 4L4 8.5 8.5 13' }, { path: 'M4 8.5h10a5 5 0 0 1 0 10H9' }],
+  // A triangle standing on its base, with an exclamation mark inside: something went wrong.
+  alert: [{ path: 'M10.3 4.2L2.7 17.5A2 2 0 0 0 4.4 20.5h15.2a2 2 0 0 0 1.7-3L13.7 4.2a2 2 0 0 0-3.4 0z' }, { path: 'M12 9.5v4.5M12 17.2v.1' }],
   shield: [{ path: 'M12 3l7 3v5.5c0 4.5-3 8-7 9.5-4-1.5-7-5-7-9.5V6z' }],
   // Two arcs about the centre, each ending in an arrow corner.
   refresh: [

@@ -18,6 +18,7 @@ import {
   type NamedEntity,
   type TextValues,
 } from './format';
+import { usePageLanguage } from './page-language';
 import {
   applyUpdate,
   defaultPreferences,
@@ -106,6 +107,8 @@ export function PreferencesProvider({ children, store = plainStore, locales, col
     const text = serializePreferences(record);
     ignoreFailure(() => storeRef.current.setItem(PREFERENCES_KEY, text));
   }, [ready, record]);
+
+  usePageLanguage(record.language);
 
   const update = useCallback((change: Partial<Preferences>) => {
     setRecord((current) => applyUpdate(current, change));

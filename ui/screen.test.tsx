@@ -13,6 +13,7 @@ import { DeviceSurfaces, type SurfaceAccess } from '@/widgets/device-surfaces';
 import { PREFERENCES_KEY } from './preferences-record';
 import { PreferencesProvider } from './preferences';
 import { Screen, type ScreenProps } from './screen';
+import { light } from './theme';
 import { AdaptiveWorkspaceProvider, type PocketDraft, useAdaptiveWorkspace } from './workspace';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
@@ -215,6 +216,8 @@ describe('the screen frame', () => {
       const notice = screen.getByTestId('error-notice');
       expect(notice.props.accessibilityRole).toBe('alert');
       expect(within(notice).getByText('Your connection expired. Reconnect your dashboard.')).toBeTruthy();
+      // The message stands beside the alert icon in the warning colour.
+      expect(within(notice).getByTestId('icon-alert', { includeHiddenElements: true }).props.stroke).toBe(light.warn);
       fireEvent.press(screen.getByTestId('error-reconnect'));
       await waitFor(() => expect(side.connect).toHaveBeenCalledWith(expect.anything(), DASHBOARD));
       change((store) => store.update({ error: 'auth_expired', connectPending: true }));

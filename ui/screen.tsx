@@ -17,7 +17,7 @@ import { parseTime } from '@/finance/model';
 import { useFinance } from '@/finance/store';
 import { useDeviceSurfaces } from '@/widgets/device-surfaces';
 
-import { Button, Card, Txt } from './controls';
+import { AlertMessage, Button, Card, Txt } from './controls';
 import { useErrorText } from './error-text';
 import { PendingTransferNotice, shortDateTime } from './pending-transfer-notice';
 import { usePreferences } from './preferences';
@@ -165,7 +165,7 @@ export function Screen({
 
         {error ? (
           <Card testID="error-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
-            <Txt>{errorText(error)}</Txt>
+            <AlertMessage>{errorText(error)}</AlertMessage>
             <View style={styles.buttons}>
               {error === 'auth_expired' && dashboardUrl ? (
                 <Button

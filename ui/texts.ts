@@ -270,6 +270,11 @@ function englishTexts(host: string) {
     sharePrice: 'Asking price',
     shareSave: 'Save to your dashboard',
     shareSaved: 'Saved in your dashboard as “{name}”.',
+
+    // Not-found screen
+    notFound: 'Nothing here',
+    notFoundHint: 'This link or address doesn’t lead to a screen of the app. Your plan is still where you left it.',
+    backToToday: 'Back to Today',
   } as const;
 }
 
@@ -550,6 +555,11 @@ function italianTexts(host: string): TextTable {
     sharePrice: 'Prezzo richiesto',
     shareSave: 'Salva nella dashboard',
     shareSaved: 'Salvato nella dashboard come «{name}».',
+
+    // Not-found screen
+    notFound: 'Qui non c’è niente',
+    notFoundHint: 'Questo link o indirizzo non porta a una schermata dell’app. Il tuo piano è dove l’hai lasciato.',
+    backToToday: 'Torna a Oggi',
   };
 }
 

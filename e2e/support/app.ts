@@ -68,30 +68,49 @@ export interface AxeResult {
 }
 
 /**
- * The serious and critical accessibility violations on the page. Rows whose spoken label is their name
- * and "Details" say more than their visible text on purpose; only for them the name-mismatch rule is waived.
+ * The serious and critical accessibility violations on the page, each with the elements it was found on.
+ * The window is made as tall as the content while axe looks, so that nothing below the fold is skipped or
+ * judged by the part of it that happens to show.
  */
 export async function seriousViolations(page: Page): Promise<AxeResult[]> {
   await page.addScriptTag({ path: require.resolve('axe-core') });
-  const results = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } }).axe;
-    const { violations } = await axe.run(document);
-    return violations as { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
-  });
-  const detailsLabel = /aria-label="[^"]*, (Details|Dettagli)"/;
-  return results
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      nodes: violation.nodes
+  const viewport = page.viewportSize();
+  if (viewport) await page.setViewportSize({ width: viewport.width, height: await contentHeight(page, viewport.height) });
+  await page.waitForTimeout(100);
+  try {
+    const results = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } }).axe;
+      const { violations } = await axe.run(document);
+      return violations as { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
+    });
+    return results
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+      }));
+  } finally {
+    if (viewport) await page.setViewportSize(viewport);
+  }
+}
+
+/** The window height at which all of the screen shows: its tallest shown scrolling content and what stands beside it. */
+async function contentHeight(page: Page, least: number): Promise<number> {
+  const height = await page.evaluate(() =>
+    Math.max(
+      0,
+      ...Array.from(document.querySelectorAll('div'))
         .filter(
-          (node) =>
-            !(violation.id === 'label-content-name-mismatch' && detailsLabel.test(`${node.target.join(' ')} ${node.html}`)),
+          (element) =>
+            element.clientHeight > 0 &&
+            /auto|scroll/.test(getComputedStyle(element).overflowY) &&
+            element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
         )
-        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
-    }))
-    .filter((violation) => violation.nodes.length > 0);
+        .map((element) => element.scrollHeight + window.innerHeight - element.clientHeight),
+    ),
+  );
+  return Math.min(6000, Math.max(least, height));
 }
 
 const SHOTS = join(process.cwd(), '.tmp', 'screens');
@@ -103,10 +122,7 @@ const SHOTS = join(process.cwd(), '.tmp', 'screens');
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   const viewport = page.viewportSize();
-  const height = await page.evaluate(() =>
-    Math.max(...Array.from(document.querySelectorAll('div')).map((element) => element.scrollHeight)),
-  );
-  if (viewport) await page.setViewportSize({ width: viewport.width, height: Math.min(6000, Math.max(viewport.height, height)) });
+  if (viewport) await page.setViewportSize({ width: viewport.width, height: await contentHeight(page, viewport.height) });
   await page.waitForTimeout(150);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   if (viewport) await page.setViewportSize(viewport);
