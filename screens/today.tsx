@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlanItem } from '@/finance/model';
@@ -113,6 +113,9 @@ export function TodayScreen() {
   const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap, measuredWidth } =
     useAdaptiveLayout({ minimumLeadingWidth: 340 });
   const [explained, setExplained] = useState(false);
+  // The forecast and the buttons below it are drawn right after the first drawing, which then holds only
+  // what a glance takes in: the figure, the money split, the runway and the income.
+  const belowFold = useDeferredValue(true, false);
 
   const { currency } = snapshot;
   const demo = mode === 'demo';
@@ -212,6 +215,7 @@ export function TodayScreen() {
           </View>
         </View>
 
+        {belowFold ? (
         <Card testID="forecast-card">
           <SectionTitle
             action={
@@ -231,7 +235,9 @@ export function TodayScreen() {
           </Txt>
         </Card>
 
-        {demo ? (
+        ) : null}
+
+        {belowFold && demo ? (
           <View style={styles.buttons}>
             <Button label={t('addIncome')} icon="in" onPress={() => router.push('/entry?kind=income')} testID="add-income" />
             <Button
