@@ -216,25 +216,24 @@ export function TodayScreen() {
         </View>
 
         {belowFold ? (
-        <Card testID="forecast-card">
-          <SectionTitle
-            action={
-              <IconButton
-                name="chevron"
-                label={t('cashflow')}
-                onPress={() => router.push('/(tabs)/cashflow')}
-                testID="open-cashflow"
-              />
-            }
-          >
-            {t('forecast')}
-          </SectionTitle>
-          <ForecastChart months={snapshot.forecast} currency={currency} />
-          <Txt muted style={styles.hint}>
-            {t('forecastHint')}
-          </Txt>
-        </Card>
-
+          <Card testID="forecast-card">
+            <SectionTitle
+              action={
+                <IconButton
+                  name="chevron"
+                  label={t('cashflow')}
+                  onPress={() => router.push('/(tabs)/cashflow')}
+                  testID="open-cashflow"
+                />
+              }
+            >
+              {t('forecast')}
+            </SectionTitle>
+            <ForecastChart months={snapshot.forecast} currency={currency} />
+            <Txt muted style={styles.hint}>
+              {t('forecastHint')}
+            </Txt>
+          </Card>
         ) : null}
 
         {belowFold && demo ? (
