@@ -145,7 +145,16 @@ describe("the app store's start-up over early reads", () => {
     expect(encrypted.log).toEqual([`get ${SESSION_KEY}`, `get ${PENDING_KEY}`]);
   });
 
-  it.each([
+  interface StartCase {
+    name: string;
+    plain: Record<string, string>;
+    encrypted: Record<string, string>;
+    mode: 'demo' | 'live';
+    currency: string;
+    error: string | null;
+    writes: string[];
+  }
+  it.each<StartCase>([
     {
       name: 'a returning user in demo mode',
       plain: { [DEMO_KEY]: JSON.stringify({ current: plan, history: [] }), [INSTALLED_KEY]: '1' },
