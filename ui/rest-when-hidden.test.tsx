@@ -4,9 +4,6 @@ import { Text } from 'react-native';
 
 import { RestWhenHidden } from './rest-when-hidden';
 
-// Whether the tab is shown, as the navigator would report it.
-let mockFocused = true;
-jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
 
 /** A store like the app's: a value that changes on every tick, watched by the screens. */
 function tickingStore() {
@@ -36,24 +33,17 @@ function setup() {
     renders.push(value);
     return <Text testID="value">{String(value)}</Text>;
   }
-  const tree = () => (
-    <RestWhenHidden>
+  const tree = (shown: boolean) => (
+    <RestWhenHidden shown={shown}>
       <TabScreen />
     </RestWhenHidden>
   );
-  const screen = render(tree());
-  const show = (focused: boolean) => {
-    mockFocused = focused;
-    screen.rerender(tree());
-  };
+  const screen = render(tree(true));
+  const show = (shown: boolean) => screen.rerender(tree(shown));
   return { store, renders, screen, show };
 }
 
 describe('RestWhenHidden', () => {
-  beforeEach(() => {
-    mockFocused = true;
-  });
-
   it('renders a shown tab on every change', async () => {
     const { store, renders, screen } = setup();
     await act(async () => store.tick());

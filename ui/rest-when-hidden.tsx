@@ -1,8 +1,9 @@
-import { useIsFocused } from 'expo-router';
 import { type ReactNode, Suspense, use, useEffect, useState } from 'react';
 
 // A tab that is not shown stays mounted but at rest: neither a clock tick nor a change of the store or the
 // preferences renders it. When it is shown again it renders once, with what is current, before it is drawn.
+// Only the choice of tab counts: a tab covered by a modal screen stays awake, so that it is still drawn
+// beneath the modal while that slides in and out.
 
 /** Never settles: a screen that waits on it does not render. */
 const NEVER = new Promise<never>(() => {});
@@ -12,17 +13,16 @@ function Rest({ resting, children }: { resting: boolean; children: ReactNode }) 
   return children;
 }
 
-export function RestWhenHidden({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
+export function RestWhenHidden({ shown, children }: { shown: boolean; children: ReactNode }) {
   const [resting, setResting] = useState(false);
   useEffect(() => {
-    // Put to rest in an update of its own, after the navigation that hid the tab has been drawn.
-    const timer = setTimeout(() => setResting(!focused), 0);
+    // Put to rest in an update of its own, after the tab change that hid it has been drawn.
+    const timer = setTimeout(() => setResting(!shown), 0);
     return () => clearTimeout(timer);
-  }, [focused]);
+  }, [shown]);
   return (
     <Suspense fallback={null}>
-      <Rest resting={resting && !focused}>{children}</Rest>
+      <Rest resting={resting && !shown}>{children}</Rest>
     </Suspense>
   );
 }

@@ -26,7 +26,10 @@ export default function TabLayout() {
   return (
     <Tabs
       tabBar={(props) => <TabBar {...props} wide={wide} />}
-      screenLayout={({ children }) => <RestWhenHidden>{children}</RestWhenHidden>}
+      screenLayout={({ children, route, navigation }) => {
+        const state = navigation.getState();
+        return <RestWhenHidden shown={state.routes[state.index]?.key === route.key}>{children}</RestWhenHidden>;
+      }}
       screenOptions={{
         headerShown: false,
         tabBarPosition: wide ? 'left' : 'bottom',
