@@ -153,11 +153,9 @@ describe('PreferencesProvider with the stored text already read', () => {
   /** Every text the probe draws, in order, from the first drawing on. */
   function renderFromText(stored: string | null, store: KeyValueStore, locales?: { languageCode: string }[]) {
     const drawn: string[] = [];
-    const seen: { current: PreferencesView | null } = { current: null };
     function Probe() {
       const view = usePreferences();
       const theme = useTheme();
-      seen.current = view;
       const text = `${view.t('today')}|${theme === dark ? 'dark' : 'light'}|${view.money(12, 'EUR')}|${view.ready}`;
       drawn.push(text);
       return <Text>{text}</Text>;
@@ -167,7 +165,7 @@ describe('PreferencesProvider with the stored text already read', () => {
         <Probe />
       </PreferencesProvider>,
     );
-    return { drawn, view: () => seen.current as PreferencesView };
+    return { drawn };
   }
 
   it('draws the stored language, appearance and privacy from the first drawing on, without reading again', async () => {
