@@ -6,9 +6,9 @@ const mockBeginLaunch = jest.fn(async () => undefined);
 jest.mock('./launch', () => ({ beginLaunch: () => mockBeginLaunch() }));
 
 describe('the launch on Android', () => {
-  it('begins when the app is run, not when the bundle is loaded for the widgets’ background task', async () => {
+  it('begins when the app is run, not when the bundle is loaded for the widgets’ background task', () => {
     const setHook = jest.spyOn(AppRegistry, 'setComponentProviderInstrumentationHook');
-    await import('./begin-launch');
+    jest.requireActual('./begin-launch');
     expect(mockBeginLaunch).not.toHaveBeenCalled();
     const hook = setHook.mock.calls[0]![0];
     function Root() {
