@@ -21,7 +21,7 @@ const ROOT = resolve(__dirname, '..');
 
 const GOALS = { startup: 1.25, js: 1.6, heap: 1.5, hermes: 1.3, tick: 1.25 };
 
-export function median(values: number[]): number {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
@@ -150,7 +150,7 @@ async function tickCost(page: Page): Promise<number> {
   return median(costs);
 }
 
-export async function ticks(browser: Browser, url: string): Promise<{ today: number; all: number }> {
+async function ticks(browser: Browser, url: string): Promise<{ today: number; all: number }> {
   const page = await openAt(browser, url, 'safe-to-spend');
   try {
     const today = await tickCost(page);
@@ -173,7 +173,7 @@ export async function ticks(browser: Browser, url: string): Promise<{ today: num
 }
 
 /** Loads of the blank app and the app, alternating; the first pair warms the servers and is not counted. */
-export async function loads(browser: Browser, blankUrl: string, appUrl: string): Promise<{ blank: Load[]; app: Load[] }> {
+async function loads(browser: Browser, blankUrl: string, appUrl: string): Promise<{ blank: Load[]; app: Load[] }> {
   const blank: Load[] = [];
   const app: Load[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
@@ -187,7 +187,7 @@ export async function loads(browser: Browser, blankUrl: string, appUrl: string):
   return { blank, app };
 }
 
-export async function launch(executablePath: string, home: string): Promise<Browser> {
+async function launch(executablePath: string, home: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, 'c'), XDG_CACHE_HOME: join(home, 'k') },
