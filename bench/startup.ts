@@ -4,7 +4,7 @@
 // clock tick costs with Today alone and after every tab has been visited. Loads of the two apps alternate,
 // so that a change of the machine's load falls on both; figures are medians, ratios are app / blank.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -248,6 +248,8 @@ export async function main(): Promise<void> {
       );
       console.log(`JS heap at the figure (web, median): blank ${mb(blankHeap)}, app ${mb(appHeap)}, ${ratio(appHeap, blankHeap, GOALS.heap)}`);
       console.log(`Hermes bundle (Android): blank ${mb(blankHermes)}, app ${mb(appHermes)}, ${ratio(appHermes, blankHermes, GOALS.hermes)}`);
+      // Timings depend on what else the machine runs; the ratios, taken in the same run, much less.
+      console.log(`machine load at the end (1-minute average): ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`);
       console.log(
         `clock tick (web, median of ${TICKS}): Today only ${tick.today.toFixed(1)} ms, all five tabs visited ${tick.all.toFixed(1)} ms, ${ratio(tick.all, tick.today, GOALS.tick)}`,
       );
