@@ -14,6 +14,7 @@ import { PreferencesProvider, usePreferences } from '@/ui/preferences';
 import { useTheme } from '@/ui/theme';
 import { AdaptiveWorkspaceProvider } from '@/ui/workspace';
 import { FONTS } from '@/ui/fonts';
+import { useLaunch } from '@/ui/launch';
 
 // The root of the app: the font faces first, then the holders from the outside in, then the routes.
 
@@ -53,12 +54,14 @@ function Shell() {
 
 export default function RootLayout() {
   const [loaded, failed] = useFonts(FONTS);
-  // Nothing shows until the faces have settled; a face that fails leaves the system's fallback face.
-  if (!loaded && !failed) return null;
+  const launch = useLaunch();
+  // Nothing shows until the faces have settled (a face that fails leaves the system's fallback face) and
+  // the stored preferences and the finance store's start-up are in, so the first drawing is the final one.
+  if ((!loaded && !failed) || !launch) return null;
   return (
     <SafeAreaProvider>
-      <PreferencesProvider>
-        <FinanceProvider>
+      <PreferencesProvider stored={launch.preferences}>
+        <FinanceProvider store={launch.finance}>
           <AdaptiveWorkspaceProvider>
             <Shell />
           </AdaptiveWorkspaceProvider>

@@ -1,19 +1,25 @@
-// What the app costs to open, against a blank router app built from the same installed packages: time from
-// navigation to the first text (blank) and to the safe-to-spend figure (app), JS bundle size, and JS heap
-// after start-up. Medians over several runs, and the ratios app / blank.
+// What the app costs to open, against a blank router app built from the same installed packages, measured
+// in the same run: time from navigation to the first text (blank) and to the safe-to-spend figure (app), JS
+// bytes and JS heap at that moment on the web build, the size of the Android Hermes bundle, and what one
+// clock tick costs with Today alone and after every tab has been visited. Loads of the two apps alternate,
+// so that a change of the machine's load falls on both; figures are medians, ratios are app / blank.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { exportAndroid } from '../scripts/android-build.mjs';
 import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { exportWeb } from '../scripts/web-build.mjs';
 
-const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
+const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
+const TICKS = Number(process.env.TICK_RUNS ?? 15);
 const ROOT = resolve(__dirname, '..');
+
+const GOALS = { startup: 1.25, js: 1.6, heap: 1.5, hermes: 1.3, tick: 1.25 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,7 +36,16 @@ function makeBlankApp(dir: string): void {
   );
   writeFileSync(
     join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Blank', slug: 'blank', scheme: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }),
+    JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'blank',
+        scheme: 'blank',
+        android: { package: 'app.blank.bench' },
+        web: { output: 'single', bundler: 'metro' },
+        plugins: ['expo-router'],
+      },
+    }),
   );
   writeFileSync(join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
   writeFileSync(
@@ -40,64 +55,151 @@ function makeBlankApp(dir: string): void {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-function bundleBytes(buildDir: string): { raw: number; gzip: number } {
-  const jsDir = join(buildDir, '_expo', 'static', 'js', 'web');
+function inFolder<T>(dir: string, work: () => T): T {
+  const cwd = process.cwd();
+  process.chdir(dir);
+  try {
+    return work();
+  } finally {
+    process.chdir(cwd);
+  }
+}
+
+function filesOf(dir: string, ending: string): string[] {
+  return readdirSync(dir)
+    .filter((file) => file.endsWith(ending))
+    .map((file) => join(dir, file));
+}
+
+function webBytes(buildDir: string): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const file of readdirSync(jsDir)) {
-    if (!file.endsWith('.js')) continue;
-    raw += statSync(join(jsDir, file)).size;
-    gzip += gzipSync(readFileSync(join(jsDir, file))).length;
+  for (const file of filesOf(join(buildDir, '_expo', 'static', 'js', 'web'), '.js')) {
+    raw += statSync(file).size;
+    gzip += gzipSync(readFileSync(file)).length;
   }
   return { raw, gzip };
 }
 
-interface Run {
+function hermesBytes(buildDir: string): number {
+  const files = filesOf(join(buildDir, '_expo', 'static', 'js', 'android'), '.hbc');
+  if (files.length === 0) throw new Error(`no Hermes bundle in ${buildDir}`);
+  return files.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+interface Load {
   startMs: number;
   heapBytes: number;
 }
 
-async function measure(url: string, testId: string, executablePath: string): Promise<Run[]> {
-  const home = mkdtempSync(join(tmpdir(), 'quillmoss-bench-'));
-  const browser = await chromium.launch({
+// Time from the start of navigation until the element shows text, taken inside the page. Given as text:
+// functions compiled by the bench's TypeScript loader carry helpers the page lacks.
+function watchFor(testId: string): string {
+  return `(() => {
+    const look = () => {
+      const el = document.querySelector('[data-testid="${testId}"]');
+      if (el && (el.textContent || '').trim() !== '') { window.__shownAt = performance.now(); return true; }
+      return false;
+    };
+    const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
+}
+
+async function openAt(browser: Browser, url: string, testId: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(watchFor(testId));
+  await page.goto(url);
+  await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 60_000 });
+  return page;
+}
+
+async function load(browser: Browser, url: string, testId: string): Promise<Load> {
+  const page = await openAt(browser, url, testId);
+  try {
+    const startMs = (await page.evaluate('window.__shownAt')) as number;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+    return { startMs, heapBytes };
+  } finally {
+    await page.context().close();
+  }
+}
+
+// One clock tick as the store sees it when the app comes back to the foreground: the time from the event
+// to the end of the rendering it causes (React renders a store change before the next task).
+const ONE_TICK = `(async () => {
+  const start = performance.now();
+  document.dispatchEvent(new Event('visibilitychange'));
+  await new Promise((done) => { const channel = new MessageChannel(); channel.port1.onmessage = () => done(); channel.port2.postMessage(0); });
+  return performance.now() - start;
+})()`;
+
+async function tickCost(page: Page): Promise<number> {
+  const costs: number[] = [];
+  for (let i = 0; i < TICKS + 2; i++) {
+    const cost = (await page.evaluate(ONE_TICK)) as number;
+    // The first two warm the code paths up.
+    if (i >= 2) costs.push(cost);
+    await page.waitForTimeout(30);
+  }
+  return median(costs);
+}
+
+async function ticks(browser: Browser, url: string): Promise<{ today: number; all: number }> {
+  const page = await openAt(browser, url, 'safe-to-spend');
+  try {
+    const today = await tickCost(page);
+    for (const [tab, heading] of [
+      ['cashflow', 'Cash Flow'],
+      ['income', 'Income'],
+      ['pockets', 'Pockets'],
+      ['more', 'Settings'],
+      ['index', 'Today'],
+    ] as const) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
+    }
+    await page.waitForTimeout(200);
+    const all = await tickCost(page);
+    return { today, all };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Loads of the blank app and the app, alternating; the first pair warms the servers and is not counted. */
+async function loads(browser: Browser, blankUrl: string, appUrl: string): Promise<{ blank: Load[]; app: Load[] }> {
+  const blank: Load[] = [];
+  const app: Load[] = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    const appFirst = i % 2 === 1;
+    const first = appFirst ? await load(browser, appUrl, 'safe-to-spend') : await load(browser, blankUrl, 'first-text');
+    const second = appFirst ? await load(browser, blankUrl, 'first-text') : await load(browser, appUrl, 'safe-to-spend');
+    if (i === 0) continue;
+    app.push(appFirst ? first : second);
+    blank.push(appFirst ? second : first);
+  }
+  return { blank, app };
+}
+
+async function launch(executablePath: string, home: string): Promise<Browser> {
+  return chromium.launch({
     executablePath,
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, 'c'), XDG_CACHE_HOME: join(home, 'k') },
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const runs: Run[] = [];
-  try {
-    for (let i = 0; i < RUNS + 1; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      // Time from the start of navigation until the element shows text, taken inside the page.
-      // Given as text: functions compiled by the bench's TypeScript loader carry helpers the page lacks.
-      await page.addInitScript(`(() => {
-        const look = () => {
-          const el = document.querySelector('[data-testid="${testId}"]');
-          if (el && (el.textContent || '').trim() !== '') { window.__shownAt = performance.now(); return true; }
-          return false;
-        };
-        const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
-        observer.observe(document, { subtree: true, childList: true, characterData: true });
-      })();`);
-      await page.goto(url);
-      await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 60_000 });
-      const startMs = (await page.evaluate('window.__shownAt')) as number;
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('Performance.enable');
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-      const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-      // The first run warms the server and the disk cache; it is not counted.
-      if (i > 0) runs.push({ startMs, heapBytes });
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    rmSync(home, { recursive: true, force: true });
-  }
-  return runs;
 }
+
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
+const ratio = (a: number, b: number, goal: number) => {
+  const value = a / b;
+  return `${value.toFixed(2)}× (goal ≤ ${goal}×${value <= goal ? ', met' : ', NOT met'})`;
+};
 
 export async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -109,34 +211,51 @@ export async function main(): Promise<void> {
   try {
     const blankDir = join(scratch, 'blank');
     makeBlankApp(blankDir);
-    const blankBuild = join(scratch, 'blank-build');
-    const appBuild = join(scratch, 'app-build');
-    const cwd = process.cwd();
-    process.chdir(blankDir);
-    try {
-      exportWeb(blankBuild);
-    } finally {
-      process.chdir(cwd);
-    }
-    exportWeb(appBuild);
+    const builds = {
+      blankWeb: join(scratch, 'blank-web'),
+      appWeb: join(scratch, 'app-web'),
+      blankAndroid: join(scratch, 'blank-android'),
+      appAndroid: join(scratch, 'app-android'),
+    };
+    inFolder(blankDir, () => {
+      exportWeb(builds.blankWeb);
+      exportAndroid(builds.blankAndroid);
+    });
+    exportWeb(builds.appWeb);
+    exportAndroid(builds.appAndroid);
 
-    const blankServer = await serveStatic(blankBuild);
-    const appServer = await serveStatic(appBuild);
+    const blankServer = await serveStatic(builds.blankWeb);
+    const appServer = await serveStatic(builds.appWeb);
+    const home = mkdtempSync(join(tmpdir(), 'quillmoss-bench-'));
+    const browser = await launch(executablePath, home);
     try {
-      const blank = await measure(blankServer.url, 'first-text', executablePath);
-      const app = await measure(appServer.url, 'safe-to-spend', executablePath);
+      const { blank, app } = await loads(browser, blankServer.url, appServer.url);
+      const tick = await ticks(browser, appServer.url);
+
       const blankStart = median(blank.map((r) => r.startMs));
       const appStart = median(app.map((r) => r.startMs));
       const blankHeap = median(blank.map((r) => r.heapBytes));
       const appHeap = median(app.map((r) => r.heapBytes));
-      const blankJs = bundleBytes(blankBuild);
-      const appJs = bundleBytes(appBuild);
-      const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
-      const ratio = (a: number, b: number, goal: number) => `${(a / b).toFixed(2)}× (goal ≤ ${goal}×)`;
-      console.log(`start-up to first figure (median of ${RUNS}): blank ${blankStart.toFixed(0)} ms, app ${appStart.toFixed(0)} ms, ${ratio(appStart, blankStart, 1.25)}`);
-      console.log(`JS bundle: blank ${mb(blankJs.raw)} (${mb(blankJs.gzip)} gzipped), app ${mb(appJs.raw)} (${mb(appJs.gzip)} gzipped), ${ratio(appJs.raw, blankJs.raw, 1.6)}`);
-      console.log(`JS heap after start-up (median): blank ${mb(blankHeap)}, app ${mb(appHeap)}, ${ratio(appHeap, blankHeap, 1.5)}`);
+      const blankJs = webBytes(builds.blankWeb);
+      const appJs = webBytes(builds.appWeb);
+      const blankHermes = hermesBytes(builds.blankAndroid);
+      const appHermes = hermesBytes(builds.appAndroid);
+      console.log(
+        `start-up to the figure (web, median of ${RUNS}): blank ${blankStart.toFixed(0)} ms, app ${appStart.toFixed(0)} ms, ${ratio(appStart, blankStart, GOALS.startup)}`,
+      );
+      console.log(
+        `JS bytes (web): blank ${mb(blankJs.raw)} (${mb(blankJs.gzip)} gzipped), app ${mb(appJs.raw)} (${mb(appJs.gzip)} gzipped), ${ratio(appJs.raw, blankJs.raw, GOALS.js)}`,
+      );
+      console.log(`JS heap at the figure (web, median): blank ${mb(blankHeap)}, app ${mb(appHeap)}, ${ratio(appHeap, blankHeap, GOALS.heap)}`);
+      console.log(`Hermes bundle (Android): blank ${mb(blankHermes)}, app ${mb(appHermes)}, ${ratio(appHermes, blankHermes, GOALS.hermes)}`);
+      // Timings depend on what else the machine runs; the ratios, taken in the same run, much less.
+      console.log(`machine load at the end (1-minute average): ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`);
+      console.log(
+        `clock tick (web, median of ${TICKS}): Today only ${tick.today.toFixed(1)} ms, all five tabs visited ${tick.all.toFixed(1)} ms, ${ratio(tick.all, tick.today, GOALS.tick)}`,
+      );
     } finally {
+      await browser.close();
+      rmSync(home, { recursive: true, force: true });
       await blankServer.close();
       await appServer.close();
     }

@@ -23,3 +23,40 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
     },
   };
 }
+
+/**
+ * A store whose reads of `keys` begin now, side by side, instead of one after another when they are asked
+ * for. The first `getItem` of such a key takes the early read, whether it succeeded or failed, as if it had
+ * been made at that moment; a write or delete of the key in between drops the early read, and every later
+ * `getItem` reads the store again.
+ */
+export function readAhead(store: KeyValueStore, keys: readonly string[]): KeyValueStore {
+  const early = new Map<string, Promise<string | null>>();
+  for (const key of keys) {
+    let read: Promise<string | null>;
+    try {
+      read = store.getItem(key);
+    } catch (error) {
+      read = Promise.reject(error);
+    }
+    // Nobody may ask for it; its failure is kept for whoever does.
+    read.catch(() => undefined);
+    early.set(key, read);
+  }
+  return {
+    getItem(key) {
+      const read = early.get(key);
+      if (!read) return store.getItem(key);
+      early.delete(key);
+      return read;
+    },
+    setItem(key, value) {
+      early.delete(key);
+      return store.setItem(key, value);
+    },
+    removeItem(key) {
+      early.delete(key);
+      return store.removeItem(key);
+    },
+  };
+}

@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { type AffordAnswer, affordInDemo, affordLive } from './afford';
+import { appLiveSide } from './app-store';
 import { deviceClock } from './clock';
 import { encryptedStore } from './encrypted-store';
-import { createLiveSide } from './live';
 import { pendingExpired } from './model';
 import { plainStore } from './plain-store';
 import { type DeviceStorage, deviceStorage } from './storage';
@@ -17,6 +17,11 @@ const FinanceContext = createContext<FinanceStore | null>(null);
 
 export interface FinanceProviderProps {
   children: ReactNode;
+  /**
+   * A store started elsewhere (the app's own, begun by the entry): the holder shows it as it is and neither
+   * starts nor tears it down. Without it the holder makes and starts a store of its own.
+   */
+  store?: FinanceStore;
   storage?: DeviceStorage;
   clock?: ClockSource;
   live?: LiveSide;
@@ -29,15 +34,17 @@ function appStorage(): DeviceStorage {
   return defaultStorage;
 }
 
-let defaultLive: LiveSide | null = null;
-
-function appLiveSide(): LiveSide {
-  defaultLive ??= createLiveSide();
-  return defaultLive;
+/** Holds the finance store for the part of the app inside it. */
+export function FinanceProvider({ children, store: given, storage, clock, live }: FinanceProviderProps) {
+  if (given) return <FinanceContext.Provider value={given}>{children}</FinanceContext.Provider>;
+  return (
+    <OwnFinanceStore storage={storage} clock={clock} live={live}>
+      {children}
+    </OwnFinanceStore>
+  );
 }
 
-/** Holds the finance store for the part of the app inside it. */
-export function FinanceProvider({ children, storage, clock, live }: FinanceProviderProps) {
+function OwnFinanceStore({ children, storage, clock, live }: Omit<FinanceProviderProps, 'store'>) {
   const make = () =>
     new FinanceStore({ storage: storage ?? appStorage(), clock: clock ?? deviceClock, live: live ?? appLiveSide() });
   const [store, setStore] = useState(make);

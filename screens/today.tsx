@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlanItem } from '@/finance/model';
@@ -123,6 +123,9 @@ export function TodayScreen() {
   const [explained, setExplained] = useState(false);
   const [affording, setAffording] = useState(false);
   const closeAfford = () => setAffording(false);
+  // The forecast and the buttons below it are drawn right after the first drawing, which then holds only
+  // what a glance takes in: the figure, the money split, the runway and the income.
+  const belowFold = useDeferredValue(true, false);
 
   const { currency } = snapshot;
   const demo = mode === 'demo';
@@ -224,26 +227,28 @@ export function TodayScreen() {
           </View>
         </View>
 
-        <Card testID="forecast-card">
-          <SectionTitle
-            action={
-              <IconButton
-                name="chevron"
-                label={t('cashflow')}
-                onPress={() => router.push('/(tabs)/cashflow')}
-                testID="open-cashflow"
-              />
-            }
-          >
-            {t('forecast')}
-          </SectionTitle>
-          <ForecastChart months={snapshot.forecast} currency={currency} />
-          <Txt muted style={styles.hint}>
-            {t('forecastHint')}
-          </Txt>
-        </Card>
+        {belowFold ? (
+          <Card testID="forecast-card">
+            <SectionTitle
+              action={
+                <IconButton
+                  name="chevron"
+                  label={t('cashflow')}
+                  onPress={() => router.push('/(tabs)/cashflow')}
+                  testID="open-cashflow"
+                />
+              }
+            >
+              {t('forecast')}
+            </SectionTitle>
+            <ForecastChart months={snapshot.forecast} currency={currency} />
+            <Txt muted style={styles.hint}>
+              {t('forecastHint')}
+            </Txt>
+          </Card>
+        ) : null}
 
-        {demo ? (
+        {belowFold && demo ? (
           <View style={styles.buttons}>
             <Button label={t('addIncome')} icon="in" onPress={() => router.push('/entry?kind=income')} testID="add-income" />
             <Button

@@ -1,5 +1,5 @@
-// `npm test`: type check, lint, unit and component tests, browser tests. Runs every step, then prints
-// one closing count of the tests run and exits non-zero when any step failed.
+// `npm test`: type check, lint, the Android bundle, unit and component tests, browser tests. Runs every step,
+// then prints one closing count of the tests run and exits non-zero when any step failed.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,6 +11,8 @@ mkdirSync(reports, { recursive: true });
 const steps = [
   { name: 'typecheck', cmd: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: ['npm', 'run', '--silent', 'lint'] },
+  // Bundles the app as Android resolves it, so an import that only fails there fails the tests.
+  { name: 'android bundle', cmd: ['node', 'scripts/android-build.mjs'] },
   { name: 'unit', cmd: ['npx', 'jest', '--json', `--outputFile=${join(reports, 'unit.json')}`], report: 'unit.json' },
   { name: 'e2e', cmd: ['npx', 'tsx', 'scripts/e2e.ts', '--json', `--outputFile=${join(reports, 'e2e.json')}`], report: 'e2e.json' },
 ];

@@ -38,14 +38,19 @@ const APPEARANCES: readonly Appearance[] = ['system', 'dark', 'light'];
  * only for the JSON boolean true.
  */
 export function mergeStoredPreferences(stored: string | null | undefined, current: Preferences): Preferences {
-  if (typeof stored !== 'string' || stored === '') return current;
+  return storedPreferences(stored) ?? current;
+}
+
+/** The record the stored text gives, or null when nothing usable is stored (see `mergeStoredPreferences`). */
+export function storedPreferences(stored: string | null | undefined): Preferences | null {
+  if (typeof stored !== 'string' || stored === '') return null;
   let value: unknown;
   try {
     value = JSON.parse(stored);
   } catch {
-    return current;
+    return null;
   }
-  if (value === null) return current;
+  if (value === null) return null;
   const record = typeof value === 'object' ? (value as Record<string, unknown>) : {};
   return {
     language: record.language === 'it' ? 'it' : 'en',

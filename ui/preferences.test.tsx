@@ -13,6 +13,7 @@ import { dark, light, useTheme } from './theme';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCode: 'en' }]) }));
 
 /** A store that records every write and lets the test decide when the first read completes. */
 function gatedStore(stored: string | null) {
@@ -145,6 +146,55 @@ describe('PreferencesProvider', () => {
     expect(view().monthName('2025-12', true)).toBe('dic');
     expect(view().entityName({ name: 'Tasse', nameEn: 'Taxes', nameIt: '' })).toBe('Tasse');
     expect(view().t('moveIn', { pocket: 'Taxes' })).toBe('Metti in Taxes');
+  });
+});
+
+describe('PreferencesProvider with the stored text already read', () => {
+  /** Every text the probe draws, in order, from the first drawing on. */
+  function renderFromText(stored: string | null, store: KeyValueStore, locales?: { languageCode: string }[]) {
+    const drawn: string[] = [];
+    function Probe() {
+      const view = usePreferences();
+      const theme = useTheme();
+      const text = `${view.t('today')}|${theme === dark ? 'dark' : 'light'}|${view.money(12, 'EUR')}|${view.ready}`;
+      drawn.push(text);
+      return <Text>{text}</Text>;
+    }
+    render(
+      <PreferencesProvider store={store} locales={locales} colorScheme="light" stored={stored}>
+        <Probe />
+      </PreferencesProvider>,
+    );
+    return { drawn };
+  }
+
+  it('draws the stored language, appearance and privacy from the first drawing on, without reading again', async () => {
+    const gate = gatedStore('{"language":"en"}');
+    const getItem = jest.spyOn(gate.store, 'getItem');
+    const { drawn } = renderFromText('{"language":"it","appearance":"dark","privacy":true,"widgets":false}', gate.store);
+    await waitFor(() => expect(gate.writes).toHaveLength(1));
+    expect(new Set(drawn)).toEqual(new Set(['Oggi|dark|••••|true']));
+    expect(getItem).not.toHaveBeenCalled();
+    // Written back once in the normal form, as after a read of its own.
+    expect(gate.writes).toEqual(['{"language":"it","appearance":"dark","privacy":true,"widgets":false}']);
+  });
+
+  it.each([
+    ['nothing stored', null, 'it', 'Oggi|light|12 €|true'],
+    ['a text that is not JSON', '{', 'en', 'Today|light|€12|true'],
+    ['a record without a language, on an Italian device', '{"privacy":true}', 'it', 'Today|light|••••|true'],
+  ])('starts from %s as a read of its own would', async (_, stored, device, expected) => {
+    const { drawn } = renderFromText(stored, memoryStore(), [{ languageCode: device }]);
+    expect(drawn[0]?.replace(/\u00a0/g, ' ')).toBe(expected);
+  });
+
+  it('asks the device for its locales only when nothing usable is stored', () => {
+    const localization = jest.requireMock('expo-localization') as { getLocales: jest.Mock };
+    localization.getLocales.mockClear();
+    renderFromText('{"language":"en"}', memoryStore());
+    expect(localization.getLocales).not.toHaveBeenCalled();
+    renderFromText(null, memoryStore());
+    expect(localization.getLocales).toHaveBeenCalledTimes(1);
   });
 });
 

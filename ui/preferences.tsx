@@ -28,6 +28,7 @@ import {
   PREFERENCES_KEY,
   resolveDark,
   serializePreferences,
+  storedPreferences,
 } from './preferences-record';
 import type { TextKey } from './texts';
 
@@ -56,6 +57,12 @@ export interface PreferencesProviderProps {
   locales?: readonly DeviceLocale[];
   /** The device's colour scheme; followed live from the platform when not given. */
   colorScheme?: 'light' | 'dark' | null;
+  /**
+   * The stored text, when it has already been read (null: nothing stored, or the read failed). The holder
+   * then starts from it, ready, without reading again; the app reads it at its entry so that the first
+   * drawing already has the user's language, appearance and privacy.
+   */
+  stored?: string | null;
 }
 
 const PreferencesContext = createContext<PreferencesView | null>(null);
@@ -78,15 +85,20 @@ function ignoreFailure(operation: () => Promise<unknown>): void {
 }
 
 /** Holds the user's preferences and formats every text, amount and date of the app with them. */
-export function PreferencesProvider({ children, store = plainStore, locales, colorScheme }: PreferencesProviderProps) {
-  const [record, setRecord] = useState<Preferences>(() => defaultPreferences(locales ?? readDeviceLocales()));
-  const [ready, setReady] = useState(false);
+export function PreferencesProvider({ children, store = plainStore, locales, colorScheme, stored }: PreferencesProviderProps) {
+  const alreadyRead = stored !== undefined;
+  // The device's locales are asked for only when the defaults are needed.
+  const [record, setRecord] = useState<Preferences>(
+    () => (alreadyRead ? storedPreferences(stored) : null) ?? defaultPreferences(locales ?? readDeviceLocales()),
+  );
+  const [ready, setReady] = useState(alreadyRead);
   // The store is the one given at creation; later props do not move the record elsewhere.
   const storeRef = useRef(store);
   const platformScheme = useColorScheme();
   const scheme = colorScheme !== undefined ? colorScheme : platformScheme;
 
   useEffect(() => {
+    if (alreadyRead) return;
     let active = true;
     const finish = (text: string | null) => {
       if (!active) return;
@@ -99,6 +111,8 @@ export function PreferencesProvider({ children, store = plainStore, locales, col
     return () => {
       active = false;
     };
+    // Read once, at creation; a text handed in later changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // From the moment the record is read, every version of it is written back whole.

@@ -3,11 +3,12 @@ import { useWindowDimensions } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
+import { RestWhenHidden } from '@/ui/rest-when-hidden';
 import { SIDE_RAIL_FROM, TabBar } from '@/ui/tab-bar';
 import type { TextKey } from '@/ui/texts';
 import { useTheme } from '@/ui/theme';
 
-// The five tabs: a bottom bar on narrow windows, a side rail from 840 wide.
+// The five tabs: a bottom bar on narrow windows, a side rail from 840 wide. A tab that is not shown is at rest.
 
 const TABS: readonly { name: string; label: TextKey; icon: IconName }[] = [
   { name: 'index', label: 'today', icon: 'home' },
@@ -25,6 +26,10 @@ export default function TabLayout() {
   return (
     <Tabs
       tabBar={(props) => <TabBar {...props} wide={wide} />}
+      screenLayout={({ children, route, navigation }) => {
+        const state = navigation.getState();
+        return <RestWhenHidden shown={state.routes[state.index]?.key === route.key}>{children}</RestWhenHidden>;
+      }}
       screenOptions={{
         headerShown: false,
         tabBarPosition: wide ? 'left' : 'bottom',
