@@ -16,7 +16,7 @@ import { serveStatic } from '../scripts/static-server.mjs';
 import { exportWeb } from '../scripts/web-build.mjs';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
-const TICKS = Number(process.env.TICK_RUNS ?? 15);
+const TICKS = Number(process.env.TICK_RUNS ?? 41);
 const ROOT = resolve(__dirname, '..');
 
 const GOALS = { startup: 1.25, js: 1.6, heap: 1.5, hermes: 1.3, tick: 1.25 };
@@ -139,21 +139,18 @@ const ONE_TICK = `(async () => {
   return performance.now() - start;
 })()`;
 
-async function tickCost(page: Page): Promise<number> {
-  const costs: number[] = [];
-  for (let i = 0; i < TICKS + 2; i++) {
-    const cost = (await page.evaluate(ONE_TICK)) as number;
-    // The first two warm the code paths up.
-    if (i >= 2) costs.push(cost);
-    await page.waitForTimeout(30);
-  }
-  return median(costs);
+async function oneTick(page: Page): Promise<number> {
+  const cost = (await page.evaluate(ONE_TICK)) as number;
+  await page.waitForTimeout(30);
+  return cost;
 }
 
+// Two pages of the app side by side, one left on Today and one that has visited every tab; their ticks
+// alternate, so a change in the machine's load falls on both.
 async function ticks(browser: Browser, url: string): Promise<{ today: number; all: number }> {
-  const page = await openAt(browser, url, 'safe-to-spend');
+  const todayPage = await openAt(browser, url, 'safe-to-spend');
+  const allPage = await openAt(browser, url, 'safe-to-spend');
   try {
-    const today = await tickCost(page);
     for (const [tab, heading] of [
       ['cashflow', 'Cash Flow'],
       ['income', 'Income'],
@@ -161,14 +158,23 @@ async function ticks(browser: Browser, url: string): Promise<{ today: number; al
       ['more', 'Settings'],
       ['index', 'Today'],
     ] as const) {
-      await page.getByTestId(`tab-${tab}`).click();
-      await page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
+      await allPage.getByTestId(`tab-${tab}`).click();
+      await allPage.getByRole('heading', { name: heading, exact: true }).first().waitFor();
     }
-    await page.waitForTimeout(200);
-    const all = await tickCost(page);
-    return { today, all };
+    await allPage.waitForTimeout(200);
+    const today: number[] = [];
+    const all: number[] = [];
+    for (let i = 0; i < TICKS + 2; i++) {
+      const costs = [await oneTick(todayPage), await oneTick(allPage)];
+      // The first two rounds warm the code paths up.
+      if (i < 2) continue;
+      today.push(costs[0]!);
+      all.push(costs[1]!);
+    }
+    return { today: median(today), all: median(all) };
   } finally {
-    await page.context().close();
+    await todayPage.context().close();
+    await allPage.context().close();
   }
 }
 
