@@ -101,7 +101,7 @@ export async function readLiveReading(
   return { snapshot, pocketsWithOverview };
 }
 
-/** Reads the three tools that describe the plan, at once, and maps them into a snapshot. */
+/** The snapshot alone of `readLiveReading`, for callers that need no proof of where the numbers come from. */
 export async function readLiveSnapshot(
   session: Pick<DashboardSession, 'server' | 'accessToken'>,
   stale = false,

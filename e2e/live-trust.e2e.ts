@@ -157,16 +157,21 @@ describe('a pending move that cannot be read', () => {
 });
 
 describe('the approval window', () => {
-  it.each([
-    ['approved', 'Approve'],
-    ['denied', 'Deny'],
-  ] as const)('is closed by the app once the connection is %s', async (outcome, button) => {
+  // Settings, a fresh dashboard's name typed in, Connect pressed: the app and the approval window it opened.
+  async function startApproval(): Promise<{ page: Page; approval: Page }> {
     const page = await openApp(session, '/more');
     const dashboard = await referenceDashboard.create();
     await page.getByLabel('Your dashboard address').fill(dashboard.name);
     const popup = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Connect your dashboard' }).click();
-    const approval = await popup;
+    return { page, approval: await popup };
+  }
+
+  it.each([
+    ['approved', 'Approve'],
+    ['denied', 'Deny'],
+  ] as const)('is closed by the app once the connection is %s', async (outcome, button) => {
+    const { page, approval } = await startApproval();
     await approval.getByRole('button', { name: button }).click();
     if (outcome === 'approved') await page.getByRole('button', { name: 'Disconnect' }).waitFor();
     else await page.getByText('Connection cancelled. You can connect again.').waitFor();
@@ -176,12 +181,7 @@ describe('the approval window', () => {
   });
 
   it('is closed by the app when the person cancels in the app', async () => {
-    const page = await openApp(session, '/more');
-    const dashboard = await referenceDashboard.create();
-    await page.getByLabel('Your dashboard address').fill(dashboard.name);
-    const popup = page.context().waitForEvent('page');
-    await page.getByRole('button', { name: 'Connect your dashboard' }).click();
-    const approval = await popup;
+    const { page, approval } = await startApproval();
     await page.getByRole('button', { name: 'Waiting for your approval…' }).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Connection cancelled. You can connect again.').waitFor();
