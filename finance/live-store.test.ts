@@ -108,6 +108,20 @@ describe('sessions', () => {
     expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!).accessToken).toBe(store.session!.accessToken);
   });
 
+  it('tells a plan the dashboard has not calculated from numbers that could not be read', async () => {
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await codeOf(store.actions.connect(address))).toBe('server_error');
+    expect(store.getState()).toMatchObject({ mode: 'live', liveNumbersRead: false, snapshot: { noticeCode: 'snapshot_missing' } });
+
+    h.dashboard.clearFaults();
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'result', result: { valuta: 'EUR' } } });
+    await store.actions.refresh();
+    expect(store.getState()).toMatchObject({ liveNumbersRead: true, snapshot: { noticeCode: 'snapshot_missing', safeToSpend: null } });
+
+    await store.actions.disconnect();
+    expect(store.getState().liveNumbersRead).toBe(false);
+  });
+
   it('shows the numbers as stale six hours after they were computed', async () => {
     await store.actions.connect(address);
     h.time.advance(6 * HOUR + 60_000);

@@ -186,6 +186,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       }
     }
     store.liveSnapshot = snapshot;
+    store.update({ liveNumbersRead: true });
     store.setNow(store.clock.now());
   }
 
@@ -320,7 +321,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         holdPending(store, stored);
         if (old) void revokeSession(old, { http, timeoutMs }).catch(() => undefined);
         store.liveSnapshot = missingSnapshot();
-        store.update({ dashboardUrl: session.server, mode: 'live' });
+        store.update({ dashboardUrl: session.server, mode: 'live', liveNumbersRead: false });
         await refreshLive(store);
       } finally {
         if (store.connectAbort === abort) store.connectAbort = null;

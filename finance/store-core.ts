@@ -44,6 +44,11 @@ export interface FinanceView {
   pendingPocketExpired: boolean;
   /** A pending move is stored for the dashboard but cannot be read; it can only be discarded. */
   pendingUnreadable: boolean;
+  /**
+   * The live numbers come from an answer of the dashboard, not from the placeholder held until a first read
+   * succeeds: missing numbers then mean a plan the dashboard has not calculated, not a failed read.
+   */
+  liveNumbersRead: boolean;
   transferNotice: TransferNotice | null;
 }
 
@@ -175,6 +180,7 @@ export class FinanceStore {
       dashboardUrl: null,
       pendingPocket: null,
       pendingUnreadable: false,
+      liveNumbersRead: false,
       transferNotice: null,
     };
     this.actions = this.makeActions();
@@ -349,7 +355,14 @@ export class FinanceStore {
     this.pending = null;
     this.pendingUnreadable = false;
     this.liveSnapshot = missingSnapshot();
-    this.update({ mode: 'demo', dashboardUrl: null, pendingPocket: null, pendingUnreadable: false, transferNotice: null });
+    this.update({
+      mode: 'demo',
+      dashboardUrl: null,
+      pendingPocket: null,
+      pendingUnreadable: false,
+      liveNumbersRead: false,
+      transferNotice: null,
+    });
   }
 
   private makeActions(): FinanceActions {

@@ -175,6 +175,12 @@ describe('the screen frame', () => {
     it.each<[string, FinanceSnapshot, (store: FinanceStore) => void, string[]]>([
       ['a failed read without numbers: the failure and the missing numbers only', missingSnapshot(), (s) => s.update({ error: 'connection_failed' }), ['error-notice', 'data-unavailable']],
       ['no numbers and the failure closed: the missing numbers only', missingSnapshot(), () => {}, ['data-unavailable']],
+      [
+        'a dashboard that answered without a calculated plan: the advice to calculate it there, and the missing numbers',
+        missingSnapshot(),
+        (s) => s.update({ liveNumbersRead: true }),
+        ['stale-notice', 'data-unavailable'],
+      ],
       ['old numbers and a failed read: both, the numbers really are out of date', stale, (s) => s.update({ error: 'connection_failed' }), ['error-notice', 'stale-notice', 'content']],
       ['a move waiting for confirmation', stale, (s) => s.update({ pendingPocket: pendingMove() }), ['pending-transfer-notice', 'content']],
       ['a move that cannot be read', stale, (s) => s.update({ pendingUnreadable: true }), ['pending-transfer-notice', 'content']],

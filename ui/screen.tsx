@@ -53,7 +53,7 @@ export function Screen({
   connectLink = true,
 }: ScreenProps) {
   const finance = useFinance();
-  const { mode, hydrated, loading, connectPending, error, dashboardUrl, pendingPocket, pendingUnreadable, transferNotice, snapshot, actions } =
+  const { mode, hydrated, loading, connectPending, error, dashboardUrl, pendingPocket, pendingUnreadable, liveNumbersRead, transferNotice, snapshot, actions } =
     finance;
   const surfaces = useDeviceSurfaces();
   const { t, locale } = usePreferences();
@@ -69,14 +69,14 @@ export function Screen({
   };
 
   const demo = mode === 'demo';
-  // The advice to recalculate on the dashboard is for numbers the app has and that really are out of date.
-  // Without any numbers the missing-numbers card speaks (after a failed read, beside the failure itself);
-  // a waiting or unreadable move, or a move saved before the overview was read again, has its own notice
-  // that says what brings the numbers back.
+  // The advice to recalculate on the dashboard is for numbers that really are out of date, or for a plan the
+  // dashboard answered it has not calculated. When no read has succeeded yet the missing-numbers card speaks
+  // alone (after a failed read, beside the failure itself); a waiting or unreadable move, or a move saved
+  // before the overview was read again, has its own notice that says what brings the numbers back.
   const staleAdvice =
     mode === 'live' &&
     snapshot.stale &&
-    snapshot.noticeCode !== 'snapshot_missing' &&
+    (snapshot.noticeCode !== 'snapshot_missing' || liveNumbersRead) &&
     !pendingPocket &&
     !pendingUnreadable &&
     transferNotice !== 'saved_refresh_pending';
