@@ -191,12 +191,9 @@ export async function authorizeDashboard(
 
     // The person may have decided by the time they come back to the app or close the browser: then the
     // next pick-up goes out at once instead of after the rest of the pause. Neither ends the wait.
+    // A wake that comes during a pick-up request ends the next pause before it begins.
     let wake = new AbortController();
-    let woken = false;
-    const pollNow = () => {
-      woken = true;
-      wake.abort();
-    };
+    const pollNow = () => wake.abort();
     let browserFailed = false;
     try {
       Promise.resolve(browser.open(withParams(authorizationEndpoint, approval))).then(pollNow, () => {
@@ -214,8 +211,7 @@ export async function authorizeDashboard(
       let code: string | null = null;
       while (code === null) {
         if (now() > deadline) throw new FinanceError('auth_timeout');
-        if (!woken) await delay(signal, pollIntervalMs, wake.signal);
-        woken = false;
+        await delay(signal, pollIntervalMs, wake.signal);
         wake = new AbortController();
         if (browserFailed) throw new FinanceError('connection_failed');
         const pickup = await request(pickupUrl);

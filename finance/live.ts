@@ -308,15 +308,14 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         // The store's clock tells when the app comes back from the approval in the browser.
         const onForeground = options.onForeground ?? ((listener: () => void) => store.clock.onForeground(listener));
         const approved = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs, onForeground });
+        const stored = await store.storage.loadPendingState(approved.server);
         let session = keepInvalidation(old, approved);
-        await store.storage.saveSession(session);
-        const stored = await store.storage.loadPendingState(session.server);
         if (stored.pending && typeof session.invalidatedAt !== 'number') {
           // A move still in doubt comes back with this connection (after a disconnect, say): numbers computed
           // before it are not current, as they were not while the move was first held.
           session = { ...session, invalidatedAt: movedAt(stored.pending, store.clock.now()) + 1000 };
-          await store.storage.saveSession(session);
         }
+        await store.storage.saveSession(session);
         store.session = session;
         holdPending(store, stored);
         if (old) void revokeSession(old, { http, timeoutMs }).catch(() => undefined);
@@ -421,13 +420,12 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         // Held instead of a readable move, never beside one. The invalidation it may have set goes with it.
         await store.storage.removeUnreadablePending(session.server);
         store.pendingUnreadable = false;
-        store.update({ pendingUnreadable: false, transferNotice: null });
-        await clearInvalidation(store);
-        await refreshLive(store);
+        store.update({ pendingUnreadable: false });
+      } else if (store.pending) {
+        await dropPending(store, session.server);
+      } else {
         return;
       }
-      if (!store.pending) return;
-      await dropPending(store, session.server);
       store.update({ transferNotice: null });
       await clearInvalidation(store);
       await refreshLive(store);

@@ -4,14 +4,12 @@ import { type AffordAnswer, affordInDemo, affordLive } from './afford';
 import { appLiveSide } from './app-store';
 import { deviceClock } from './clock';
 import { encryptedStore } from './encrypted-store';
-import { pendingExpired } from './model';
 import { plainStore } from './plain-store';
 import { type DeviceStorage, deviceStorage } from './storage';
 import { type ClockSource, FinanceStore, type FinanceState, type LiveSide } from './store-core';
 
 export type { AffordAnswer } from './afford';
 export type { FinanceActions, FinanceMode, FinanceState, TransferNotice } from './store-core';
-export { pendingExpired };
 
 const FinanceContext = createContext<FinanceStore | null>(null);
 

@@ -9,7 +9,7 @@ import { useFinance } from '@/finance/store';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';
-import { FormShell, MonthPicker, useCloseModal } from '@/ui/form-shell';
+import { FormShell, MonthPicker, prefilledAmount, useCloseModal } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 import type { TextKey } from '@/ui/texts';
 import { useTheme } from '@/ui/theme';
@@ -39,9 +39,6 @@ export function checkEntry(draft: EntryDraft, amount: number, current: string): 
   return errors;
 }
 
-/** The longest amount text a link may put into the form. */
-export const PREFILL_AMOUNT_LIMIT = 32;
-
 /**
  * What a link to the form puts into the draft: an amount typed elsewhere (a price the user asked about),
  * as a one-off line in the month the link names when that is a month. Nothing without an amount.
@@ -50,8 +47,9 @@ export function prefillFields(
   amount: string | string[] | undefined,
   month: string | string[] | undefined,
 ): Partial<EntryDraft> | null {
-  if (typeof amount !== 'string' || amount.trim() === '') return null;
-  const fields: Partial<EntryDraft> = { amount: amount.trim().slice(0, PREFILL_AMOUNT_LIMIT), monthly: 'once' };
+  const text = prefilledAmount(amount);
+  if (text === '') return null;
+  const fields: Partial<EntryDraft> = { amount: text, monthly: 'once' };
   if (validMonth(month)) fields.month = month;
   return fields;
 }

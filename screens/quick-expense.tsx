@@ -11,7 +11,7 @@ import { useFinance } from '@/finance/store';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';
-import { FormShell, useCloseModal } from '@/ui/form-shell';
+import { FormShell, prefilledAmount, useCloseModal } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 
 // The Quick expense screen: something just paid, in any currency, on one of the last three days. It goes
@@ -36,17 +36,13 @@ export function typedCurrency(text: string): string {
   return text.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 3);
 }
 
-/** The longest amount text a link may put into the form. */
-export const PREFILL_AMOUNT_LIMIT = 32;
-
 /** What a link to the screen fills in: an amount typed elsewhere and, when it is a currency code, its currency. */
 export function quickPrefill(
   amount: string | string[] | undefined,
   currency: string | string[] | undefined,
 ): { amount: string; currency: string | null } {
-  const text = typeof amount === 'string' ? amount.trim().slice(0, PREFILL_AMOUNT_LIMIT) : '';
   const code = typeof currency === 'string' && CURRENCY_RE.test(currency) ? currency : null;
-  return { amount: text, currency: code };
+  return { amount: prefilledAmount(amount), currency: code };
 }
 
 interface QuickErrors {

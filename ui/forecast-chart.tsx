@@ -45,6 +45,9 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
   const { values, lo, hi, y0, points, lowestIndex, firstNegativeIndex, selectedIndex, zeroLabelTop } = geometry;
   const month = (i: number) => (months[i] as ForecastMonth).month;
   const value = (i: number) => values[i] as number;
+  const hiLabel = money(hi, currency);
+  const loLabel = money(lo, currency);
+  const zeroLabel = money(0, currency);
 
   const minimumText = `${t('lowestBalance')}: ${money(value(lowestIndex), currency)} · ${monthName(month(lowestIndex))}`;
   const selectedText = `${monthName(month(selectedIndex))}: ${money(value(selectedIndex), currency)}`;
@@ -68,18 +71,18 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
         <View style={styles.scale} accessible accessibilityLabel={t('balanceScale')} testID="forecast-scale">
           {/* The column is as wide as its longest label (at least 84), so no label breaks inside a number. */}
           <Txt muted style={[styles.scaleLabel, styles.scaleSizer]} aria-hidden importantForAccessibility="no-hide-descendants">
-            {widest([money(hi, currency), money(lo, currency), money(0, currency)])}
+            {widest([hiLabel, loLabel, zeroLabel])}
           </Txt>
           <Txt muted numberOfLines={1} style={[styles.scaleLabel, styles.scaleAt, { top: 12 }]} testID="forecast-scale-hi">
-            {money(hi, currency)}
+            {hiLabel}
           </Txt>
           {zeroLabelTop !== null ? (
             <Txt muted numberOfLines={1} style={[styles.scaleLabel, styles.scaleAt, { top: zeroLabelTop }]} testID="forecast-zero-label">
-              {money(0, currency)}
+              {zeroLabel}
             </Txt>
           ) : null}
           <Txt muted numberOfLines={1} style={[styles.scaleLabel, styles.scaleAt, { top: 140 }]} testID="forecast-scale-lo">
-            {money(lo, currency)}
+            {loLabel}
           </Txt>
         </View>
         <View style={styles.grow}>

@@ -20,6 +20,14 @@ export function useCloseModal(): () => void {
   };
 }
 
+/** The longest amount text a link may put into a form. */
+export const PREFILL_AMOUNT_LIMIT = 32;
+
+/** The amount a link to a form carries (a price typed elsewhere), as typed; empty without one. */
+export function prefilledAmount(param: string | string[] | undefined): string {
+  return typeof param === 'string' ? param.trim().slice(0, PREFILL_AMOUNT_LIMIT) : '';
+}
+
 export interface FormShellProps {
   title: string;
   children?: ReactNode;
