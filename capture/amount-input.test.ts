@@ -48,6 +48,15 @@ describe('parseAmountInput', () => {
     ['A$ 3', 'AUD', 3],
     ['JPY 500', 'JPY', 500],
     ['  \t12,50\n', 'EUR', 12.5],
+    // The forms hand over the text as typed: blanks around a marker go with it.
+    [' €5', 'EUR', 5],
+    ['5 € ', 'EUR', 5],
+    ['$12', 'AUD', 12],
+    ['aud 12', 'AUD', 12],
+    ['12 czk', 'CZK', 12],
+    // A separator that ends the text is no decimal separator with nothing after it.
+    ['12,', 'EUR', Number.NaN],
+    ['1.234,', 'EUR', Number.NaN],
     ['12€', 'USD', Number.NaN],
     ['€€12', 'EUR', Number.NaN],
     ['12 € €', 'EUR', Number.NaN],

@@ -40,6 +40,18 @@ describe('parseShare', () => {
       { url: 'http://www.subito.it/a/123', source: 'Subito', suggested: 'sale', orderId: null, name: 'Lampada', amount: 40 },
     ],
     [
+      'a link followed by a comma',
+      'https://www.vinted.it/items/1, nice',
+      { url: 'https://www.vinted.it/items/1', source: 'Vinted', suggested: 'sale', name: 'nice', amount: null },
+    ],
+    [
+      'a link followed by a semicolon',
+      'https://www.vinted.it/items/1; nice',
+      { url: 'https://www.vinted.it/items/1', source: 'Vinted', suggested: 'sale', name: 'nice', amount: null },
+    ],
+    ['a name after a colon', ': Blue jacket', { url: null, source: null, name: 'Blue jacket' }],
+    ['a name between a dash and a bar', '- Blue jacket |', { url: null, source: null, name: 'Blue jacket' }],
+    [
       'a link in capitals',
       'Borsa HTTPS://WWW.VINTED.IT/items/9',
       { url: 'HTTPS://WWW.VINTED.IT/items/9', source: 'Vinted', suggested: 'sale', name: 'Borsa', amount: null },
@@ -66,6 +78,9 @@ describe('parseShare', () => {
     ['Check out this item on Vinted: Wool coat', 'Wool coat'],
     ['check out this listing! Wool coat', 'Wool coat'],
     ['Look what I found on Depop. Wool coat', 'Wool coat'],
+    ['Look what I found on Vinted: Blue jacket https://www.vinted.it/items/1', 'Blue jacket'],
+    // Nothing left but the phrase and the link: the shop's name.
+    ['Look what I found on Vinted https://www.vinted.it/items/1', 'Vinted'],
     ['Wool coat via Amazon app', 'Wool coat'],
     ['Wool coat on eBay', 'Wool coat'],
     ['Wool coat su Subito', 'Wool coat'],
@@ -99,6 +114,26 @@ describe('parseShare', () => {
     ['USDT 5 sent', null, 'USDT 5 sent'],
     ['5 EURO', 5, 'O'],
     ['Tour 5 eur', 5, 'Tour'],
+    ['Bear 25 pieces', null, 'Bear 25 pieces'],
+    ['Leu 25', null, 'Leu 25'],
+    ['Golf 18 holes', null, 'Golf 18 holes'],
+    ['Pack of 2 earrings', null, 'Pack of 2 earrings'],
+    ['Set of 10 pure cotton', null, 'Set of 10 pure cotton'],
+    ['Samsung 2 SSD', null, 'Samsung 2 SSD'],
+    ['5 und 6', null, '5 und 6'],
+    ['10 amp fuse', null, '10 amp fuse'],
+    ['Save 25 off', null, 'Save 25 off'],
+    ['5 cheap mugs', null, '5 cheap mugs'],
+    // A grouped number that ends the text.
+    ['Sofa € 1.234', 1234, 'Sofa'],
+    // Several blanks between marker and number are one blank once the text is read.
+    ['Lamp €  5', 5, 'Lamp'],
+    ['Lamp 5  EUR', 5, 'Lamp'],
+    // Digits glued to a letter are a product code, not a price.
+    ['Code A12 €', null, 'Code A12 €'],
+    ['Code Z12 €', null, 'Code Z12 €'],
+    ['Code a12 €', null, 'Code a12 €'],
+    ['Code z12 €', null, 'Code z12 €'],
   ])('reads the amount of %j', (text, amount, name) => {
     const parsed = parseShare(text, 'en', 'EUR');
     expect(parsed.amount).toBe(amount);

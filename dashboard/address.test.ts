@@ -26,6 +26,8 @@ describe('normalizeDashboardUrl', () => {
     ['example.org/team#', 'https://example.org/team'],
     ['https://example.org/team/?#', 'https://example.org/team'],
     ['https://example.org?', 'https://example.org'],
+    // A colon in the path is no scheme: only a colon before any "/" is.
+    ['dash.example.com/user:1', 'https://dash.example.com/user:1'],
   ])('%j gives %s', (input, expected) => {
     expect(normalizeDashboardUrl(input)).toBe(expected);
   });
@@ -66,6 +68,8 @@ describe('normalizeDashboardUrl', () => {
     ['an underscore', 'https://a_b.example'],
     ['a host split by a tab', 'https://exa\tmple.org'],
     ['a host split by a line break', 'example\n.org'],
+    // The URL parser drops the tab and would read "https://https//dash.example.com".
+    ['a scheme split by a tab', 'ht\ttps://dash.example.com'],
   ])('refuses %s with invalid_url', (_, input) => {
     expect(failure(() => normalizeDashboardUrl(input))).toBe('invalid_url');
   });
@@ -89,7 +93,9 @@ describe('sameOriginEndpoint', () => {
   it.each([
     ['https://example.org/oauth.php?r=token', 'https://example.org/oauth.php?r=token'],
     ['https://EXAMPLE.org:443/team/oauth.php?r=token', 'https://example.org/team/oauth.php?r=token'],
-  ])('accepts %s on the server origin', (endpoint, expected) => {
+    // The URL Standard drops blanks around an address before parsing it.
+    [' https://example.org/token', 'https://example.org/token'],
+  ])('accepts %j on the server origin', (endpoint, expected) => {
     expect(sameOriginEndpoint(endpoint, server)).toBe(expected);
   });
 

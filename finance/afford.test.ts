@@ -89,6 +89,12 @@ describe('affordInDemo', () => {
     expect(plan.liquidity).toBe(14165);
   });
 
+  it('takes the first of months whose conservative balances are equal as the lowest', () => {
+    // 2 500 in and 2 500 out every month: after paying, every month ends at the same 9 000.
+    const plan = makePlan({ incomeSources: [{ id: 'work', name: 'Work', amount: 2500, monthly: true, certainty: 100 }] });
+    expect(affordInDemo(plan, 1000, JUNE_1)).toMatchObject({ lowestMonth: '2025-06', lowestBalance: 9000, lowestBalanceNow: 10000 });
+  });
+
   it('leaves the runway out when the plan has no monthly expenses', () => {
     const plan = makePlan({ expenses: [] });
     expect(affordInDemo(plan, 100, JUNE_1)).toMatchObject({ runwayMonths: null, runwayMonthsNow: null });
@@ -115,6 +121,15 @@ describe('affordLive', () => {
       lowestBalanceNow: 13483.2,
       runwayMonths: null,
       runwayMonthsNow: null,
+    });
+  });
+
+  it('takes the first of months whose conservative balances are equal as the lowest', () => {
+    const forecast = fresh.forecast.map((row, index) => ({ ...row, prudentBalance: index === 3 || index === 8 ? 500 : 20000 }));
+    expect(affordLive({ ...fresh, forecast }, 100)).toMatchObject({
+      lowestMonth: forecast[3]!.month,
+      lowestBalance: 400,
+      lowestBalanceNow: 500,
     });
   });
 

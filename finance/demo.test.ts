@@ -186,6 +186,9 @@ describe('addDemoEntry', () => {
     [{ month: '2025-13' }, 'invalid_month'],
     [{ month: '' }, 'invalid_month'],
     [{ certainty: 75 }, 'invalid_amount'],
+    // A name that is no text is refused as a name, not met with a TypeError.
+    [{ name: 42 as unknown as string }, 'invalid_name'],
+    [{ name: null as unknown as string }, 'invalid_name'],
   ] as [Partial<NewEntry>, string][])('refuses %o with %s', (overrides, code) => {
     expectCode(() => addDemoEntry(plan(), entry(overrides)), code);
   });
@@ -262,6 +265,13 @@ describe('isDemoState', () => {
     ['version 2', { ...base, version: 2 }, false],
     ['currency CHF', { ...base, currency: 'CHF' }, false],
     ['a pocket below 0', { ...base, pockets: [{ ...base.pockets[0], balance: -1 }] }, false],
+    ['one good pocket and one at -5', { ...base, pockets: [base.pockets[0], { ...base.pockets[1], balance: -5 }] }, false],
+    ['a pocket id that is a number', { ...base, pockets: [{ ...base.pockets[0], id: 7 }] }, false],
+    ['a pocket name of null', { ...base, pockets: [{ ...base.pockets[0], name: null }] }, false],
+    ['a pocket balance of null', { ...base, pockets: [{ ...base.pockets[0], balance: null }] }, false],
+    ['a pocket balance of true', { ...base, pockets: [{ ...base.pockets[0], balance: true }] }, false],
+    ['a line id that is a number', withLine({ id: 7 }), false],
+    ['a line name of null', withLine({ name: null }), false],
     ['certainty 75', withLine({ certainty: 75 }), false],
     ['month 2025-13', withLine({ month: '2025-13' }), false],
     ['an amount as text', withLine({ amount: '12' }), false],

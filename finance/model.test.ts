@@ -1,8 +1,10 @@
 import {
   addMonths,
   type FinanceSnapshot,
+  isMoney,
   isSnapshotTooOld,
   missingSnapshot,
+  MONEY_LIMIT,
   monthKey,
   parseTime,
   pendingExpired,
@@ -64,6 +66,9 @@ describe('money and month rules', () => {
     ['2025-11', true],
     ['2025-12', true],
     ['2025-00', false],
+    // The whole text must be the key, and a list holding one is no key.
+    ['12026-05', false],
+    [['2026-05'], false],
   ])('validMonth(%p) = %p', (text, expected) => {
     expect(validMonth(text)).toBe(expected);
   });
@@ -81,6 +86,30 @@ describe('money and month rules', () => {
     [null, false],
   ])('validAmount(%p) = %p', (value, expected) => {
     expect(validAmount(value)).toBe(expected);
+  });
+
+  // 2^-6 is the spacing of doubles just above 2^46: the first number past the bound.
+  it.each([
+    [MONEY_LIMIT, true],
+    [-MONEY_LIMIT, true],
+    [MONEY_LIMIT + 2 ** -6, false],
+    [-MONEY_LIMIT - 2 ** -6, false],
+    [0, true],
+    [Infinity, false],
+    [Number.NaN, false],
+    ['12', false],
+  ])('isMoney(%p) = %p', (value, expected) => {
+    expect(isMoney(value)).toBe(expected);
+  });
+
+  it('bounds money where every cent still has a number of its own', () => {
+    expect(MONEY_LIMIT).toBe(2 ** 46);
+    // The last 500 cents below the bound: each reads back as its own count of cents, and none shares a number.
+    const top = Math.round(MONEY_LIMIT * 100);
+    const amounts = Array.from({ length: 500 }, (_, k) => (top - k) / 100);
+    expect(amounts.map((amount) => Math.round(amount * 100))).toEqual(amounts.map((_, k) => top - k));
+    expect(new Set(amounts).size).toBe(amounts.length);
+    expect(amounts.every((amount) => roundMoney(amount) === amount)).toBe(true);
   });
 });
 
@@ -117,6 +146,8 @@ describe('ageing', () => {
     [undefined, Number.NaN],
     [NOW, Number.NaN],
     [{}, Number.NaN],
+    // A number is no time text, although the year 2026 alone would parse as one.
+    [2026, Number.NaN],
   ])('parseTime(%p) = %p', (text, expected) => {
     expect(parseTime(text as string)).toBe(expected);
   });
@@ -143,6 +174,9 @@ describe('ageing', () => {
     ['creation time 0', { createdAt: 0 }, false],
     ['exactly 24 hours', { createdAt: NOW - 24 * HOUR }, false],
     ['24 hours and 1 ms', { createdAt: NOW - 24 * HOUR - 1 }, true],
+    // A creation time stored as text is no creation time: the move never expires, as one without a time.
+    ['a creation time as text', { createdAt: '1000' as unknown as number }, false],
+    ['a creation time that is not a number', { createdAt: Number.NaN }, false],
   ])('pendingExpired: %s → %p', (_label, pending, expected) => {
     expect(pendingExpired(pending, NOW)).toBe(expected);
   });

@@ -112,12 +112,13 @@ export function validMonth(text: unknown): text is string {
 }
 
 /**
- * The largest amount, either way, that the app takes for money: 2^53 cents. Up to it a double holds every
- * cent exactly, so rounding to cents stays exact and sums of many such amounts stay far from overflowing;
- * beyond it no plan of any currency's sole trader is real. A number past it reads like a member that is no
- * number at all.
+ * The largest amount, either way, that the app takes for money: 2^46, some 70 million million. Up to it two
+ * neighbouring doubles lie at most 2^-7 apart, less than a cent, so every cent keeps a number of its own and
+ * the count of cents (amount × 100) stays below 2^53, where every whole number is exact; just above it the
+ * spacing is 1/64 and neighbouring cents fall on one number. Beyond it no plan of any currency's sole trader
+ * is real. A number past it reads like a member that is no number at all.
  */
-export const MONEY_LIMIT = Number.MAX_SAFE_INTEGER / 100;
+export const MONEY_LIMIT = 2 ** 46;
 
 /** Whether a value is a number that can be money: finite and within `MONEY_LIMIT` either way. */
 export function isMoney(value: unknown): value is number {

@@ -10,7 +10,11 @@ const SKIP = new Set(['node_modules', '.git', '.tmp', 'dist', 'android', 'ios', 
 
 function prebuild(dashboardHost: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'quillmoss-prebuild-'));
-  cpSync(ROOT, dir, { recursive: true, filter: (source) => !SKIP.has(source.slice(ROOT.length + 1).split('/')[0] ?? '') });
+  // Entry by entry: the temporary folder may lie inside the app (TMPDIR under .tmp), and a copy of the whole
+  // folder into one of its own subfolders is refused even when that subfolder is filtered out.
+  for (const entry of readdirSync(ROOT)) {
+    if (!SKIP.has(entry)) cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+  }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,

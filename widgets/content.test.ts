@@ -102,8 +102,9 @@ describe('mapWidgetSnapshot', () => {
     expectHidden(content);
   });
 
-  it('stays fresh for an update time 59 seconds in the future', () => {
-    expect(spend({ updatedAt: iso(59_000) })).toMatchObject({ stale: false, hidden: false });
+  // Only more than a minute ahead counts as a clock that is wrong.
+  it.each([59_000, 60_000])('stays fresh for an update time %d ms in the future', (ahead) => {
+    expect(spend({ updatedAt: iso(ahead) })).toMatchObject({ stale: false, hidden: false });
   });
 
   it('keeps the validity time of stale content, and uses now when it does not parse', () => {
@@ -192,6 +193,14 @@ describe('mapWidgetSnapshot', () => {
     const content = mapWidgetSnapshot(broken, 'spend', NOW);
     expect(content.stale).toBe(true);
     expectHidden(content);
+  });
+
+  it.each<[string, unknown, { name: string; amount: string; progress: string }]>([
+    ['a pocket that is null', null, { name: '', amount: '€0', progress: '' }],
+    ['a pocket whose name is a number', { id: 'n', name: 42, saved: 3, target: 6 }, { name: '', amount: '€3', progress: '50%' }],
+  ])('never fails on %s', (_, pocket, line) => {
+    const content = mapWidgetSnapshot(makeSnapshot({ pockets: [pocket as WidgetPocket] }), 'pockets', NOW);
+    expect(content.pockets).toEqual([line]);
   });
 
   it.each([null, undefined, 42, 'snapshot'])('gives the hidden, stale content for %p, which is no snapshot', (value) => {
