@@ -47,7 +47,7 @@ describe('Can I afford it? in the browser', () => {
     await page.getByTestId('afford-amount').fill('1.234,5');
     const expected = affordInDemo(createDemoState(now), 1234.5, now);
     const words = TEXTS[language];
-    await page.getByText(expected.affordable ? words.yes : language === 'it' ? 'Non senza rischi' : 'Not without risk').waitFor();
+    await page.getByText(expected.verdict === 'yes' ? words.yes : language === 'it' ? 'Non senza rischi' : 'Not without risk').waitFor();
     expect(await textOf(page, 'afford-left')).toBe(
       plain(
         `${words.left}${moneyText(language, Math.max(0, expected.safeToSpend))}${words.now} ${moneyText(language, expected.safeToSpendNow)}`,
