@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { calculateDemo, createDemoState, type DemoState, payFromDemoCash } from './demo';
 import { type FinanceSnapshot, markStale, type PlanItem } from './model';

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { type Dispatch, useState } from 'react';
+import { type Dispatch, type ReactNode, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { isFinanceError } from '@/finance/errors';
@@ -326,7 +326,7 @@ function verdictKey(verdict: Verdict, whatIf: boolean): TextKey {
 }
 
 /** A labelled group of choices. */
-function Choice({ label, children }: { label: string; children: React.ReactNode }) {
+function Choice({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.choice}>
       <Txt weight="bold">{label}</Txt>
