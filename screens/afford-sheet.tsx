@@ -419,7 +419,7 @@ function Figures({
   return (
     <View style={styles.figures} testID={testID}>
       <Txt muted>{label}</Txt>
-      <AmountFigure value={after} size={25} color={negative ? theme.warn : undefined} />
+      <AmountFigure value={after} size={25} color={negative ? theme.warn : undefined} testID={`${testID}-figure`} />
       <Txt muted style={styles.now}>
         {now}
       </Txt>

@@ -112,10 +112,19 @@ export interface AmountFigureProps {
 export function AmountFigure({ value, size = 56, color, testID }: AmountFigureProps) {
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState(240);
+  const [contentWidth, setContentWidth] = useState(0);
   const fontSize = amountFontSize(value, width, size, fontScale);
+  // Only an amount wider than its box scrolls, and then the keyboard can reach it to scroll it.
+  const scrolls = contentWidth > width + 1;
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <ScrollView horizontal showsHorizontalScrollIndicator bounces={false}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        bounces={false}
+        focusable={scrolls}
+        onContentSizeChange={(contentW) => setContentWidth(contentW)}
+      >
         <Figure
           testID={testID}
           accessibilityLabel={value}
