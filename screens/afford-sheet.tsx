@@ -237,12 +237,15 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
               onChange={(line) => set({ lateLine: line === NONE ? null : line })}
             />
             {question.lateLine === null ? null : (
-              <Segments
-                label={t('whatIfLateBy')}
-                options={[1, 2, 3].map((n) => ({ value: String(n), label: count(n, 'monthOne', 'monthsMany') }))}
-                value={String(question.lateMonths)}
-                onChange={(n) => set({ lateMonths: Number(n) })}
-              />
+              <>
+                <Txt muted>{t('whatIfLateBy')}</Txt>
+                <Segments
+                  label={t('whatIfLateBy')}
+                  options={[1, 2, 3].map((n) => ({ value: String(n), label: count(n, 'monthOne', 'monthsMany') }))}
+                  value={String(question.lateMonths)}
+                  onChange={(n) => set({ lateMonths: Number(n) })}
+                />
+              </>
             )}
           </Choice>
           <Choice label={t('whatIfStop')}>
@@ -417,7 +420,8 @@ function Figures({
 }) {
   const theme = useTheme();
   return (
-    <View style={styles.figures} testID={testID}>
+    // A long amount takes the whole row, so it stays large enough to read.
+    <View style={[styles.figures, after.length > 12 ? styles.wide : null]} testID={testID}>
       <Txt muted>{label}</Txt>
       <AmountFigure value={after} size={25} color={negative ? theme.warn : undefined} testID={`${testID}-figure`} />
       <Txt muted style={styles.now}>
@@ -436,5 +440,6 @@ const styles = StyleSheet.create({
   verdict: { fontSize: 22, lineHeight: 28, borderLeftWidth: 4, paddingLeft: 12 },
   answer: { gap: 16 },
   figures: { minWidth: 150, flexGrow: 1, flexBasis: 0, gap: 2 },
+  wide: { flexBasis: '100%' },
   now: { fontSize: 14, lineHeight: 20 },
 });
