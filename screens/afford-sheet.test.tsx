@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { markStale } from '@/finance/model';
 import { type FinanceState, useFinance } from '@/finance/store';
 
-import { forecastMonth, liveSnapshot, renderLive } from './plan-harness';
+import { forecastMonth, liveSnapshot, planItem, renderLive } from './plan-harness';
 import { TodayScreen } from './today';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
@@ -208,6 +208,37 @@ describe('Can I afford it? with live numbers', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Record it as an expense' }));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/expense', params: { amount: '1000', currency: 'EUR' } });
+  });
+
+  it('moves the dashboard’s balances for a client who stops, and records only what is bought today', async () => {
+    // 5 000 in cash; the client's 1 000 a month is all certain; July is the lowest point at 4 800.
+    const client = planItem({ id: 'web-0', name: 'Client', amountByMonth: { '2025-06': 500, '2025-07': 1000, '2025-08': 1000 } });
+    const snapshot = liveSnapshot({
+      incomeSources: [client],
+      forecast: [
+        forecastMonth('2025-06', { prudentBalance: 5500 }),
+        forecastMonth('2025-07', { prudentBalance: 4800 }),
+        forecastMonth('2025-08', { prudentBalance: 6200 }),
+      ],
+    });
+    await renderLive(<TodayScreen />, { snapshot });
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'What if…' }));
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Client' })[1]!);
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Jul' })[0]!);
+    // July and August lose 1 000 and 2 000: July at 3 800 stays the lowest (August 4 200), 1 000 lower than now.
+    expect(text('afford-verdict')).toBe('Your plan holds');
+    expect(text('afford-left')).toBe('You can spend | €234.50 | Now €1,234.50');
+    expect(text('afford-lowest')).toBe('Lowest balance, in July 2025 | €3,800 | Now €4,800');
+    expect(screen.queryByTestId('afford-runway')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Record it as an expense' })).toBeNull();
+
+    // A purchase planned for a later month is not a quick expense of today.
+    fireEvent.press(screen.getByRole('radio', { name: 'Can I afford it?' }));
+    ask('100');
+    fireEvent.press(screen.getByRole('radio', { name: 'Aug' }));
+    expect(text('afford-no-action')).toBe('A quick expense is recorded today: choose Today to record this one.');
+    expect(screen.queryByRole('button', { name: 'Record it as an expense' })).toBeNull();
   });
 
   it('offers no question on stale numbers, and stops answering when the numbers go stale', async () => {
