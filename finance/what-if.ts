@@ -130,7 +130,7 @@ function changesOf(forecast: readonly ForecastMonth[], lines: readonly PlanItem[
   };
 
   for (const line of lines) {
-    const late = whatIf.late?.lineId === line.id ? Math.min(MAX_LATE_MONTHS, Math.max(0, whatIf.late.months)) : 0;
+    const late = whatIf.late?.lineId === line.id ? Math.min(MAX_LATE_MONTHS, Math.max(0, Math.floor(whatIf.late.months))) : 0;
     const stopFrom = whatIf.stop?.lineId === line.id && validMonth(whatIf.stop.from) ? whatIf.stop.from : null;
     if (late === 0 && stopFrom === null) continue;
     months.forEach((month, i) => {
