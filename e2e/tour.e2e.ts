@@ -52,6 +52,8 @@ describe('the tour', () => {
     await page.getByRole(role, { name: title }).waitFor();
     await page.getByTestId('afford-amount').fill(price);
     await page.getByTestId('afford-answer').waitFor();
+    // The answer sits below the choices of when and how: the picture shows it too.
+    await page.setViewportSize({ width: viewport.width, height: viewport === PHONE ? 1400 : 1250 });
     await picture(page, name);
     await page.context().close();
   });
