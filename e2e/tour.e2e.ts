@@ -52,7 +52,29 @@ describe('the tour', () => {
     await page.getByRole(role, { name: title }).waitFor();
     await page.getByTestId('afford-amount').fill(price);
     await page.getByTestId('afford-answer').waitFor();
+    // The answer sits below the choices of when and how: the picture shows it too.
+    await page.setViewportSize({ width: viewport.width, height: viewport === PHONE ? 1400 : 1250 });
     await picture(page, name);
+    await page.context().close();
+  });
+
+  it('what if a client pays late and a month goes without income, with a purchase', async () => {
+    const page = await openApp(session, '/', { viewport: PHONE, colorScheme: 'light', language: 'en' });
+    await page.getByRole('button', { name: 'Can I afford it?' }).click();
+    await page.getByRole('dialog', { name: 'Can I afford it?' }).waitFor();
+    await page.getByTestId('afford-amount').fill('500');
+    await page.getByRole('radio', { name: 'What if…' }).click();
+    await page.getByRole('radio', { name: 'Upwork' }).first().click();
+    await page.getByRole('radio', { name: '2 months' }).click();
+    const next = new Date();
+    next.setDate(1);
+    next.setMonth(next.getMonth() + 1);
+    const month = next.toLocaleString('en-US', { month: 'short' });
+    await page.getByRole('radio', { name: month, exact: true }).last().click();
+    await page.getByTestId('afford-answer').waitFor();
+    // The answer sits below the choices: the picture shows both.
+    await page.setViewportSize({ width: PHONE.width, height: 1500 });
+    await picture(page, 'what-if-phone-light-en');
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
-import { AFFORD_LINE_ID, affordInDemo, affordLive } from './afford';
+import { affordInDemo, affordLive } from './afford';
 import { calculateDemo, createDemoState, type DemoState } from './demo';
 import { type FinanceSnapshot, markStale } from './model';
+import { TODAY, WHAT_IF_LINE_ID } from './what-if';
 
 // A plan worked out by hand, on 1 June 2025 so the current month counts whole: 10 000 in cash, 1 000 of it
 // in a pocket, an emergency fund of 2 000, 2 000 in and 2 500 out every month. The conservative balance
@@ -39,14 +40,19 @@ describe('affordInDemo', () => {
     const plan = makePlan();
     expect(calculateDemo(plan, JUNE_1)).toMatchObject({ safeToSpend: 1000, runwayMonths: 3.6 });
     expect(affordInDemo(plan, amount, JUNE_1)).toEqual({
-      affordable,
-      safeToSpend: left,
+      verdict: affordable ? 'yes' : 'risk',
+      safeToSpend: Math.max(0, left),
       safeToSpendNow: 1000,
+      shortfall: Math.max(0, -left),
       lowestMonth: '2026-05',
       lowestBalance: lowest,
+      lowestMonthNow: '2026-05',
       lowestBalanceNow: 4000,
+      runsOutIn: null,
       runwayMonths: runway,
       runwayMonthsNow: 3.6,
+      payments: [{ when: TODAY, amount }],
+      paidLater: 0,
     });
   });
 
@@ -61,11 +67,12 @@ describe('affordInDemo', () => {
     });
     expect(calculateDemo(plan, JUNE_1).safeToSpend).toBe(4000);
     expect(affordInDemo(plan, 300, JUNE_1)).toMatchObject({
-      affordable: true,
+      verdict: 'yes',
       safeToSpend: 3700,
-      lowestMonth: '2025-06',
-      lowestBalance: 5200,
-      lowestBalanceNow: 5500,
+      lowestMonth: TODAY,
+      lowestBalance: 4700,
+      lowestMonthNow: TODAY,
+      lowestBalanceNow: 5000,
       runwayMonths: 9.4,
       runwayMonthsNow: 10,
     });
@@ -75,17 +82,18 @@ describe('affordInDemo', () => {
     const june15 = new Date(2025, 5, 15, 12, 0, 0);
     const plan = deepFreeze(createDemoState(june15));
     // Safe to spend 1 583.20, lowest in July at 13 483.20, runway 11 265 / 2 270.
-    expect(affordInDemo(plan, 1583.204, june15)).toEqual({
-      affordable: true,
+    expect(affordInDemo(plan, 1583.204, june15)).toMatchObject({
+      verdict: 'yes',
       safeToSpend: 0,
       safeToSpendNow: 1583.2,
+      shortfall: 0,
       lowestMonth: '2025-07',
       lowestBalance: 11900,
       lowestBalanceNow: 13483.2,
       runwayMonths: 4.3,
       runwayMonthsNow: 5,
     });
-    expect(plan.expenses.some((line) => line.id === AFFORD_LINE_ID)).toBe(false);
+    expect(plan.expenses.some((line) => line.id.startsWith(WHAT_IF_LINE_ID))).toBe(false);
     expect(plan.liquidity).toBe(14165);
   });
 
@@ -112,10 +120,11 @@ describe('affordLive', () => {
     [1583.2, true, 0, 11900],
     [1583.21, false, -0.01, 11899.99],
   ])('takes %d off the dashboard’s figures', (amount, affordable, left, lowest) => {
-    expect(affordLive(fresh, amount)).toEqual({
-      affordable,
-      safeToSpend: left,
+    expect(affordLive(fresh, amount)).toMatchObject({
+      verdict: affordable ? 'yes' : 'risk',
+      safeToSpend: Math.max(0, left),
       safeToSpendNow: 1583.2,
+      shortfall: Math.max(0, -left),
       lowestMonth: '2025-07',
       lowestBalance: lowest,
       lowestBalanceNow: 13483.2,
@@ -136,6 +145,7 @@ describe('affordLive', () => {
   it('gives no answer from stale or missing numbers, and no lowest month without a forecast', () => {
     expect(affordLive(markStale(fresh), 10)).toBeNull();
     expect(affordLive({ ...fresh, safeToSpend: null }, 10)).toBeNull();
-    expect(affordLive({ ...fresh, forecast: [] }, 10)).toMatchObject({ lowestMonth: null, lowestBalance: null, safeToSpend: 1573.2 });
+    // Without a forecast, today's cash is the only point.
+    expect(affordLive({ ...fresh, forecast: [] }, 10)).toMatchObject({ lowestMonth: TODAY, lowestBalance: 14155, safeToSpend: 1573.2 });
   });
 });

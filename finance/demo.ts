@@ -230,6 +230,14 @@ export function addDemoEntry(
   return { ...state, expenses: [...state.expenses, item] };
 }
 
+/** Something bought today: the plan's cash is lower by `amount`; nothing else changes. */
+export function payFromDemoCash(state: DemoState, amount: number): DemoState {
+  if (!validAmount(amount)) throw new FinanceError('invalid_amount');
+  const liquidity = roundMoney(state.liquidity - roundMoney(amount));
+  if (!isMoney(liquidity)) throw new FinanceError('invalid_amount');
+  return { ...state, liquidity };
+}
+
 /** Moves money between free cash and a pocket; the money stays part of the liquidity. */
 export function transferDemoPocket(
   state: DemoState,

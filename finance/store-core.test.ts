@@ -165,6 +165,7 @@ describe('demo changes', () => {
     plain.control.failWrites = true;
     for (const attempt of [
       () => store.actions.addEntry(expense('Lost')),
+      () => store.actions.recordPurchase(50),
       () => store.actions.transferPocket('taxes', 100, 'in'),
       () => store.actions.resetDemo(),
       () => store.actions.setDemoCurrency('USD'),
@@ -207,6 +208,7 @@ describe('demo changes', () => {
     store.session = session;
     for (const attempt of [
       () => store.actions.addEntry(expense('x')),
+      () => store.actions.recordPurchase(10),
       () => store.actions.undo(),
       () => store.actions.resetDemo(),
       () => store.actions.setDemoCurrency('USD'),
@@ -214,6 +216,20 @@ describe('demo changes', () => {
       expect(await codeOf(attempt())).toBe('demo_only');
     }
     expect(await codeOf(store.actions.transferPocket('taxes', 0, 'in'))).toBe('invalid_amount');
+  });
+
+  it('records a purchase as cash spent today, one step of undo, and refuses an amount that is no price', async () => {
+    const { store } = await started();
+    const before = store.plan;
+    await store.actions.recordPurchase(1234.5);
+    expect(store.plan).toEqual({ ...before, liquidity: 12930.5 });
+    expect(store.getState().snapshot).toMatchObject({ liquidity: 12930.5, canUndo: true });
+    for (const amount of [0, -5, Number.NaN, 2_000_000_000]) {
+      expect(await codeOf(store.actions.recordPurchase(amount))).toBe('invalid_amount');
+    }
+    expect(store.history).toHaveLength(1);
+    await store.actions.undo();
+    expect(store.plan).toBe(before);
   });
 
   it('refuses saving captured items without a dashboard', async () => {

@@ -8,6 +8,7 @@ import {
   changeDemoCurrency,
   createDemoState,
   addDemoEntry,
+  payFromDemoCash,
   type DemoState,
   type NewEntry,
   transferDemoPocket,
@@ -55,6 +56,8 @@ export interface FinanceView {
 /** What screens call. Everything but `cancelConnect` and `clearError` runs through the action gate. */
 export interface FinanceActions {
   addEntry(entry: NewEntry): Promise<void>;
+  /** Demo only: something bought today, paid from the plan's cash. */
+  recordPurchase(amount: number): Promise<void>;
   transferPocket(pocketId: string, amount: number, direction: 'in' | 'out'): Promise<TransferNotice>;
   recoverPocketTransfer(): Promise<TransferNotice>;
   discardPocketTransfer(): Promise<void>;
@@ -371,6 +374,11 @@ export class FinanceStore {
         this.run(async () => {
           this.requireDemo();
           await this.commitDemo(addDemoEntry(this.plan, entry), this.historyPlusPlan());
+        }),
+      recordPurchase: (amount) =>
+        this.run(async () => {
+          this.requireDemo();
+          await this.commitDemo(payFromDemoCash(this.plan, amount), this.historyPlusPlan());
         }),
       transferPocket: (pocketId, amount, direction) =>
         this.run(async () => {

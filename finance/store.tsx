@@ -1,14 +1,14 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { type AffordAnswer, affordInDemo, affordLive } from './afford';
 import { appLiveSide } from './app-store';
 import { deviceClock } from './clock';
 import { encryptedStore } from './encrypted-store';
 import { plainStore } from './plain-store';
 import { type DeviceStorage, deviceStorage } from './storage';
 import { type ClockSource, FinanceStore, type FinanceState, type LiveSide } from './store-core';
+import { type WhatIf, type WhatIfAnswer, whatIfDemo, whatIfLive } from './what-if';
 
-export type { AffordAnswer } from './afford';
+export type { Purchase, Verdict, WhatIf, WhatIfAnswer } from './what-if';
 export type { FinanceActions, FinanceMode, FinanceState, TransferNotice } from './store-core';
 
 const FinanceContext = createContext<FinanceStore | null>(null);
@@ -69,17 +69,21 @@ export function useFinance(): FinanceState {
 }
 
 /**
- * What paying `amount` now would leave, from the plan on screen: the sample plan projected again on a copy,
- * or the live snapshot's figures. Null without an amount or without current numbers to answer from.
+ * What `whatIf` would do to the plan on screen: the sample plan projected again on a copy, or the live
+ * snapshot's figures moved. Null without a question or without current numbers to answer from.
  */
-export function useAffordAnswer(amount: number | null): AffordAnswer | null {
+export function useWhatIfAnswer(whatIf: WhatIf | null): WhatIfAnswer | null {
   const store = useContext(FinanceContext);
   if (!store) throw new Error('FinanceProvider is required');
   const { mode, snapshot } = useFinance();
+  // The question is a plain record, rebuilt at every drawing: its text keys the answer.
+  const key = whatIf === null ? null : JSON.stringify(whatIf);
   // The demo snapshot is a new record whenever the plan or the clock moves, so it keys the answer too.
   return useMemo(() => {
-    if (amount === null) return null;
-    if (mode === 'live') return affordLive(snapshot, amount);
-    return affordInDemo(store.plan, amount, new Date(store.now));
-  }, [amount, mode, snapshot, store]);
+    if (key === null) return null;
+    const question = JSON.parse(key) as WhatIf;
+    if (mode === 'live') return whatIfLive(snapshot, question);
+    if (snapshot.stale) return null;
+    return whatIfDemo(store.plan, question, new Date(store.now));
+  }, [key, mode, snapshot, store]);
 }

@@ -1,8 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { markStale } from '@/finance/model';
+import { type FinanceState, useFinance } from '@/finance/store';
 
-import { forecastMonth, liveSnapshot, renderLive } from './plan-harness';
+import { forecastMonth, liveSnapshot, planItem, renderLive } from './plan-harness';
 import { TodayScreen } from './today';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
@@ -44,10 +45,17 @@ describe('Can I afford it? on the sample plan', () => {
     );
     expect(text('afford-left')).toBe('Left to spend afterwards | €0 | Now €1,583.20');
 
+    // Paid today it is bought from cash; planned for a month it becomes a line of that month, with the
+    // amount as the sheet read it.
+    expect(screen.getByRole('button', { name: 'I bought it' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Aug' }));
+    ask('1.999,999');
+    expect(screen.queryByTestId('afford-answer')).toBeNull();
+    ask(' 1 999,5 ');
     fireEvent.press(screen.getByRole('button', { name: 'Add it to the plan' }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/entry',
-      params: { kind: 'expense', amount: '2000', month: '2025-06' },
+      params: { kind: 'expense', amount: '1999.50', month: '2025-08' },
     });
     // Leaving for the form closes the sheet; the plan itself is untouched.
     expect(screen.queryByTestId('afford-amount')).toBeNull();
@@ -99,6 +107,91 @@ describe('Can I afford it? on the sample plan', () => {
   });
 });
 
+describe('Can I afford it? when and how', () => {
+  it('records a purchase made today as cash spent, one step of undo, and Today then shows the answer', async () => {
+    const seen: { state?: FinanceState } = {};
+    function Probe() {
+      seen.state = useFinance();
+      return null;
+    }
+    await renderLive(
+      <>
+        <TodayScreen />
+        <Probe />
+      </>,
+      { demo: true },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    ask('583.2');
+    expect(text('afford-left')).toBe('Left to spend afterwards | €1,000 | Now €1,583.20');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'I bought it' }));
+    });
+    expect(screen.queryByTestId('afford-amount')).toBeNull();
+    expect(screen.getByTestId('safe-to-spend').props.children).toBe('€1,000');
+    expect(seen.state?.snapshot).toMatchObject({ liquidity: 13581.8, canUndo: true });
+    await act(() => seen.state!.actions.undo());
+    expect(screen.getByTestId('safe-to-spend').props.children).toBe('€1,583.20');
+    // A fresh question the next time.
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    expect(screen.getByTestId('afford-amount').props.value).toBe('');
+  });
+
+  it('answers for instalments, the last one taking the remainder, and saves none of them', async () => {
+    await renderLive(<TodayScreen />, { demo: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    ask('2000');
+    expect(text('afford-verdict')).toBe('Not without risk');
+    fireEvent.press(screen.getByRole('radio', { name: 'In instalments' }));
+    fireEvent.press(screen.getByRole('radio', { name: '6' }));
+    expect(text('afford-instalments')).toBe('6 payments of €333.33, the last one €333.35');
+    expect(text('afford-verdict')).toBe('Yes, you can afford it');
+    expect(screen.queryByRole('button', { name: 'I bought it' })).toBeNull();
+    expect(text('afford-no-action')).toBe('Payments in instalments aren’t saved from here: add each one to your plan.');
+  });
+
+  it.each([
+    ['20000', 'Your cash would run out', 'Your balance would go below zero today.', 'Lowest balance, in July 2025 | -€6,516.80 | Now €13,483.20'],
+    ['13000', 'Not without risk', 'That’s €11,416.80 more than you can safely spend: your plan would dip into money you set aside.', 'Lowest balance, in July 2025 | €483.20 | Now €13,483.20'],
+  ])('tells a price of %s that dips into savings from one that empties the cash', async (price, verdict, hint, lowest) => {
+    await renderLive(<TodayScreen />, { demo: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    ask(price);
+    expect(text('afford-verdict')).toBe(verdict);
+    expect(text('afford-shortfall')).toBe(hint);
+    expect(text('afford-lowest')).toBe(lowest);
+  });
+});
+
+describe('What if… on the sample plan', () => {
+  it('tries a late client and a month off, with the typed purchase, side by side with today', async () => {
+    await renderLive(<TodayScreen />, { demo: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    ask('500');
+    fireEvent.press(screen.getByRole('radio', { name: 'What if…' }));
+    expect(screen.queryByTestId('afford-answer')).toBeNull();
+    expect(screen.getByText('Choose what could go wrong to see what your plan does.')).toBeTruthy();
+    // Uncertain income cannot go missing from the conservative plan, so it is not offered.
+    expect(screen.queryByRole('radio', { name: 'New project' })).toBeNull();
+
+    // The late client's choice comes first, the stopping client's second.
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Upwork' })[0]!);
+    fireEvent.press(screen.getByRole('radio', { name: '2 months' }));
+    expect(text('what-if-purchase')).toBe('With the purchase of €500');
+    expect(text('afford-verdict')).toBe('Not without risk');
+    expect(text('afford-left')).toBe('You can spend | €0 | Now €1,583.20');
+    expect(text('afford-runway')).toBe('Runway | 4.7 months | Now 5 months');
+
+    // The month off's choices are the last of the sheet.
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Jun' }).at(-1)!);
+    expect(text('afford-verdict')).toBe('Not without risk');
+    // Back on the first tab the question is the purchase alone.
+    fireEvent.press(screen.getByRole('radio', { name: 'Can I afford it?' }));
+    expect(text('afford-verdict')).toBe('Yes, you can afford it');
+    expect(screen.getByTestId('afford-amount').props.value).toBe('500');
+  });
+});
+
 describe('Can I afford it? with live numbers', () => {
   it('takes the price off the dashboard’s figures, leaves the runway to it and hands over to the quick expense', async () => {
     const snapshot = liveSnapshot({
@@ -115,6 +208,37 @@ describe('Can I afford it? with live numbers', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Record it as an expense' }));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/expense', params: { amount: '1000', currency: 'EUR' } });
+  });
+
+  it('moves the dashboard’s balances for a client who stops, and records only what is bought today', async () => {
+    // 5 000 in cash; the client's 1 000 a month is all certain; July is the lowest point at 4 800.
+    const client = planItem({ id: 'web-0', name: 'Client', amountByMonth: { '2025-06': 500, '2025-07': 1000, '2025-08': 1000 } });
+    const snapshot = liveSnapshot({
+      incomeSources: [client],
+      forecast: [
+        forecastMonth('2025-06', { prudentBalance: 5500 }),
+        forecastMonth('2025-07', { prudentBalance: 4800 }),
+        forecastMonth('2025-08', { prudentBalance: 6200 }),
+      ],
+    });
+    await renderLive(<TodayScreen />, { snapshot });
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'What if…' }));
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Client' })[1]!);
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Jul' })[0]!);
+    // July and August lose 1 000 and 2 000: July at 3 800 stays the lowest (August 4 200), 1 000 lower than now.
+    expect(text('afford-verdict')).toBe('Your plan holds');
+    expect(text('afford-left')).toBe('You can spend | €234.50 | Now €1,234.50');
+    expect(text('afford-lowest')).toBe('Lowest balance, in July 2025 | €3,800 | Now €4,800');
+    expect(screen.queryByTestId('afford-runway')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Record it as an expense' })).toBeNull();
+
+    // A purchase planned for a later month is not a quick expense of today.
+    fireEvent.press(screen.getByRole('radio', { name: 'Can I afford it?' }));
+    ask('100');
+    fireEvent.press(screen.getByRole('radio', { name: 'Aug' }));
+    expect(text('afford-no-action')).toBe('A quick expense is recorded today: choose Today to record this one.');
+    expect(screen.queryByRole('button', { name: 'Record it as an expense' })).toBeNull();
   });
 
   it('offers no question on stale numbers, and stops answering when the numbers go stale', async () => {

@@ -1,18 +1,32 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { type Dispatch, type ReactNode, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { parseAmountInput } from '@/capture/amount-input';
-import { validAmount } from '@/finance/model';
-import { type AffordAnswer, useAffordAnswer, useFinance } from '@/finance/store';
+import { isFinanceError } from '@/finance/errors';
+import { type Verdict, type WhatIfAnswer, useFinance, useWhatIfAnswer } from '@/finance/store';
+import { forecastMonths, instalmentAmounts, MAX_INSTALMENTS, MIN_INSTALMENTS, TODAY } from '@/finance/what-if';
 
-import { Button, Card, common, Field, Figure, IconButton, Txt } from '@/ui/controls';
+import { AmountFigure, Button, Card, common, Field, IconButton, Segments, Txt } from '@/ui/controls';
+import { useErrorText } from '@/ui/error-text';
 import { FormShell } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
+import type { TextKey } from '@/ui/texts';
 import { useTheme } from '@/ui/theme';
 
-// "Can I afford it?" on Today: a price typed in, and what paying it now would do to the plan, answered as
-// the user types. Nothing is saved here; the one step to act opens the form that saves.
+import {
+  amountForForm,
+  type AskChange,
+  type AskInput,
+  askedPrice,
+  asksWhatIf,
+  purchaseOf,
+  questionOf,
+  stillTyping,
+} from './afford-question';
+
+// "Can I afford it?" and "What if…" on Today: a price typed in, when and how it is paid, and a harder year
+// to try the plan against, answered as the user types. Nothing is saved here; the one step to act records
+// the purchase or opens the form that saves it.
 
 /** The action under the safe-to-spend figure; absent while there is no current figure to answer from. */
 export function AffordAction({ onPress }: { onPress(): void }) {
@@ -30,11 +44,14 @@ export interface AffordSheetProps {
   open: boolean;
   /** A panel beside the spendable card (wide windows) instead of a sheet over the screen. */
   beside?: boolean;
+  /** What is typed and chosen, held by whoever draws the sheet (see afford-question.ts). */
+  question: AskInput;
+  onAsk: Dispatch<AskChange>;
   onClose(): void;
 }
 
 /** The question and its answer: the form frame over the screen on a phone, a panel on a wide window. */
-export function AffordSheet({ open, beside = false, onClose }: AffordSheetProps) {
+export function AffordSheet({ open, beside = false, question, onAsk, onClose }: AffordSheetProps) {
   const { t } = usePreferences();
   const theme = useTheme();
   const title = t('affordOpen');
@@ -54,7 +71,7 @@ export function AffordSheet({ open, beside = false, onClose }: AffordSheetProps)
           </Txt>
           <IconButton name="close" label={t('close')} onPress={onClose} testID="afford-close" />
         </View>
-        <AffordForm onLeave={onClose} />
+        <AffordForm question={question} onAsk={onAsk} onLeave={onClose} />
       </Card>
     );
   }
@@ -67,32 +84,39 @@ export function AffordSheet({ open, beside = false, onClose }: AffordSheetProps)
     <Modal visible={open} animationType={leaving ? 'none' : 'slide'} onRequestClose={onClose} aria-label={title}>
       <View style={styles.fill} testID="afford-sheet">
         <FormShell title={title} onClose={onClose}>
-          <AffordForm onLeave={leave} />
+          <AffordForm question={question} onAsk={onAsk} onLeave={leave} />
         </FormShell>
       </View>
     </Modal>
   );
 }
 
-/** A text still being typed: nothing yet, or a separator waiting for its digits. */
-function typing(text: string): boolean {
-  return text === '' || /[.,\s'’]$/.test(text);
-}
+const NONE = '';
 
-function AffordForm({ onLeave }: { onLeave(): void }) {
-  const { mode, snapshot } = useFinance();
-  const { t, language, money, count, privacy } = usePreferences();
+function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: Dispatch<AskChange>; onLeave(): void }) {
+  const { mode, snapshot, loading, actions } = useFinance();
+  const { t, language, money, count, privacy, monthName, entityName } = usePreferences();
   const theme = useTheme();
   const router = useRouter();
-  const [text, setText] = useState('');
+  const errorText = useErrorText();
+  const [failure, setFailure] = useState<string | null>(null);
+  const set = (fields: Partial<AskInput>) => onAsk({ type: 'set', fields });
 
   const { currency } = snapshot;
-  const typed = text.trim();
-  const parsed = parseAmountInput(typed, language, currency);
-  const amount = validAmount(parsed) ? parsed : null;
-  const refused = amount === null && !typing(text);
-  const answer = useAffordAnswer(amount);
   const live = mode === 'live';
+  const price = askedPrice(question, currency, language);
+  const refused = price === null && !stillTyping(question.price);
+  const answer = useWhatIfAnswer(questionOf(question, price));
+  const whatIf = question.tab === 'whatIf';
+  const months = forecastMonths(snapshot);
+  const monthChoices = months.map((month) => ({ value: month, label: monthName(month, true) }));
+  const incomeLines = snapshot.incomeSources.filter((line) => line.certainty > 0);
+  const lineChoices = [
+    { value: NONE, label: t('whatIfNone') },
+    ...incomeLines.map((line) => ({ value: line.id, label: entityName(line) })),
+  ];
+  const once = question.way === 'once';
+  const today = question.when === TODAY;
 
   const runway = (months: number | null) => {
     if (privacy) return money(null, currency);
@@ -100,26 +124,167 @@ function AffordForm({ onLeave }: { onLeave(): void }) {
     return count(months, 'monthOne', 'monthsMany');
   };
 
-  const act = () => {
-    onLeave();
-    if (live) router.push({ pathname: '/expense', params: { amount: typed, currency } });
-    else router.push({ pathname: '/entry', params: { kind: 'expense', amount: typed, month: snapshot.month } });
+  const bought = async () => {
+    if (price === null) return;
+    setFailure(null);
+    try {
+      await actions.recordPurchase(price);
+      onAsk({ type: 'clear' });
+      onLeave();
+    } catch (error) {
+      setFailure(errorText(isFinanceError(error) ? error.code : 'network'));
+    }
   };
+  const planned = () => {
+    if (price === null) return;
+    onLeave();
+    const amount = amountForForm(price, language);
+    if (live) router.push({ pathname: '/expense', params: { amount, currency } });
+    else router.push({ pathname: '/entry', params: { kind: 'expense', amount, month: question.when } });
+  };
+
+  let act: { label: string; onPress(): void; testID: string } | null = null;
+  let noAction: TextKey | null = null;
+  if (answer && !whatIf) {
+    if (!once) noAction = 'affordInstalmentsNoAction';
+    else if (live && today) act = { label: t('affordRecord'), onPress: planned, testID: 'afford-act' };
+    else if (live) noAction = 'affordRecordToday';
+    else if (today) act = { label: t('affordBought'), onPress: () => void bought(), testID: 'afford-bought' };
+    else act = { label: t('affordAdd'), onPress: planned, testID: 'afford-act' };
+  }
+
+  const purchase = purchaseOf(question, price);
+  const payments = purchase ? instalmentAmounts(purchase.amount, purchase.instalments) : [];
 
   return (
     <View style={styles.form}>
-      <Txt muted>{t('affordHint')}</Txt>
-      <Field
-        label={`${t('amount')} (${currency})`}
-        value={text}
-        onChangeText={setText}
-        placeholder={language === 'it' ? '0,00' : '0.00'}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        autoFocus
-        error={refused ? t('invalidAmount') : undefined}
-        testID="afford-amount"
+      <Segments
+        label={t('affordOpen')}
+        options={[
+          { value: 'afford', label: t('affordOpen') },
+          { value: 'whatIf', label: t('whatIf') },
+        ]}
+        value={question.tab}
+        onChange={(tab) => set({ tab })}
       />
+      <Txt muted>{whatIf ? t('whatIfHint') : t('affordHint')}</Txt>
+      {whatIf ? null : (
+        <>
+          <Field
+            label={`${t('amount')} (${currency})`}
+            value={question.price}
+            onChangeText={(text) => set({ price: text })}
+            placeholder={language === 'it' ? '0,00' : '0.00'}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            autoFocus
+            error={refused ? t('invalidAmount') : undefined}
+            testID="afford-amount"
+          />
+          <Choice label={t('affordWhen')}>
+            <Segments
+              label={t('affordWhen')}
+              options={[{ value: TODAY, label: t('affordToday') }, ...monthChoices]}
+              value={question.when}
+              onChange={(when) => set({ when })}
+            />
+          </Choice>
+          <Choice label={t('affordHow')}>
+            <Segments
+              label={t('affordHow')}
+              options={[
+                { value: 'once', label: t('affordAtOnce') },
+                { value: 'instalments', label: t('affordInInstalments') },
+              ]}
+              value={question.way}
+              onChange={(way) => set({ way })}
+            />
+          </Choice>
+          {once ? null : (
+            <Choice label={t('affordInstalmentCount')}>
+              <Segments
+                label={t('affordInstalmentCount')}
+                options={Array.from({ length: MAX_INSTALMENTS - MIN_INSTALMENTS + 1 }, (_, i) => {
+                  const n = String(MIN_INSTALMENTS + i);
+                  return { value: n, label: n };
+                })}
+                value={String(question.instalments)}
+                onChange={(n) => set({ instalments: Number(n) })}
+              />
+              {payments.length > 1 ? (
+                <Txt muted testID="afford-instalments">
+                  {payments[0] === payments[payments.length - 1]
+                    ? t('affordInstalmentsEqual', { count: payments.length, amount: money(payments[0], currency) })
+                    : t('affordInstalmentsLast', {
+                        count: payments.length,
+                        amount: money(payments[0], currency),
+                        last: money(payments[payments.length - 1], currency),
+                      })}
+                </Txt>
+              ) : null}
+            </Choice>
+          )}
+        </>
+      )}
+      {whatIf ? (
+        <>
+          {incomeLines.length === 0 ? <Txt>{t('whatIfNoIncome')}</Txt> : null}
+          <Choice label={t('whatIfLate')}>
+            <Segments
+              label={t('whatIfLate')}
+              options={lineChoices}
+              value={question.lateLine ?? NONE}
+              onChange={(line) => set({ lateLine: line === NONE ? null : line })}
+            />
+            {question.lateLine === null ? null : (
+              <>
+                <Txt muted>{t('whatIfLateBy')}</Txt>
+                <Segments
+                  label={t('whatIfLateBy')}
+                  options={[1, 2, 3].map((n) => ({ value: String(n), label: count(n, 'monthOne', 'monthsMany') }))}
+                  value={String(question.lateMonths)}
+                  onChange={(n) => set({ lateMonths: Number(n) })}
+                />
+              </>
+            )}
+          </Choice>
+          <Choice label={t('whatIfStop')}>
+            <Segments
+              label={t('whatIfStop')}
+              options={lineChoices}
+              value={question.stopLine ?? NONE}
+              onChange={(line) =>
+                set({ stopLine: line === NONE ? null : line, stopFrom: question.stopFrom ?? months[1] ?? months[0] ?? null })
+              }
+            />
+            {question.stopLine === null ? null : (
+              <>
+                <Txt muted>{t('whatIfStopFrom')}</Txt>
+                <Segments
+                  label={`${t('whatIfStop')}: ${t('whatIfStopFrom')}`}
+                  options={monthChoices}
+                  value={question.stopFrom ?? NONE}
+                  onChange={(stopFrom) => set({ stopFrom })}
+                />
+              </>
+            )}
+          </Choice>
+          <Choice label={t('whatIfMonthOff')}>
+            <Segments
+              label={t('whatIfMonthOff')}
+              options={[{ value: NONE, label: t('whatIfNone') }, ...monthChoices]}
+              value={question.monthOff ?? NONE}
+              onChange={(month) => set({ monthOff: month === NONE ? null : month })}
+            />
+          </Choice>
+          {price !== null ? (
+            <Txt muted testID="what-if-purchase">
+              {t('whatIfPurchase', { amount: money(price, currency) })}
+            </Txt>
+          ) : null}
+          {asksWhatIf(question) || snapshot.stale ? null : <Txt muted>{t('whatIfChoose')}</Txt>}
+        </>
+      ) : null}
       {privacy ? (
         <Txt muted testID="afford-hidden">
           {t('affordHidden')}
@@ -134,49 +299,95 @@ function AffordForm({ onLeave }: { onLeave(): void }) {
       {/* Only the verdict is a live region, so a screen reader hears it when it changes, not at every key. */}
       <View accessibilityLiveRegion="polite" aria-live="polite" testID="afford-verdict">
         {answer ? (
-          <Txt
-            weight="heavy"
-            style={[styles.verdict, { borderColor: answer.affordable ? theme.good : theme.warn }]}
-          >
-            {answer.affordable ? t('affordYes') : t('affordNo')}
+          <Txt weight="heavy" style={[styles.verdict, { borderColor: answer.verdict === 'yes' ? theme.good : theme.warn }]}>
+            {t(verdictKey(answer.verdict, whatIf))}
           </Txt>
         ) : null}
       </View>
-      {answer ? <AnswerFigures answer={answer} runway={live ? null : runway} /> : null}
+      {answer ? <AnswerFigures answer={answer} whatIf={whatIf} runway={live ? null : runway} /> : null}
       {answer && live ? <Txt muted>{t('affordRunwayLive')}</Txt> : null}
-      {answer ? (
-        <Button
-          label={live ? t('affordRecord') : t('affordAdd')}
-          icon="out"
-          onPress={act}
-          testID="afford-act"
-        />
+      {answer && !live && whatIf ? <Txt muted>{t('whatIfRunway')}</Txt> : null}
+      {noAction ? (
+        <Txt muted testID="afford-no-action">
+          {t(noAction)}
+        </Txt>
+      ) : null}
+      {act ? <Button label={act.label} icon="out" onPress={act.onPress} disabled={loading} testID={act.testID} /> : null}
+      {failure ? (
+        <Txt accessibilityRole="alert" style={{ color: theme.warn }}>
+          {failure}
+        </Txt>
       ) : null}
     </View>
   );
 }
 
-function AnswerFigures({ answer, runway }: { answer: AffordAnswer; runway: ((months: number | null) => string) | null }) {
+function verdictKey(verdict: Verdict, whatIf: boolean): TextKey {
+  if (verdict === 'runsOut') return 'affordRunsOut';
+  if (verdict === 'risk') return 'affordNo';
+  return whatIf ? 'whatIfYes' : 'affordYes';
+}
+
+/** A labelled group of choices. */
+function Choice({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.choice}>
+      <Txt weight="bold">{label}</Txt>
+      {children}
+    </View>
+  );
+}
+
+function AnswerFigures({
+  answer,
+  whatIf,
+  runway,
+}: {
+  answer: WhatIfAnswer;
+  whatIf: boolean;
+  runway: ((months: number | null) => string) | null;
+}) {
   const { t, money, monthName } = usePreferences();
   const { snapshot } = useFinance();
   const { currency } = snapshot;
+  const at = (month: string | null) => (month === null || month === TODAY ? null : monthName(month));
+  let hint: string | null = null;
+  if (answer.verdict === 'runsOut') {
+    const month = at(answer.runsOutIn);
+    hint = month === null ? t('affordRunsOutToday') : t('affordRunsOutHint', { month });
+  } else if (answer.verdict === 'risk') {
+    hint = t('affordNoHint', { amount: money(answer.shortfall, currency) });
+  }
+  let lowestNow = t('affordNow', { amount: money(answer.lowestBalanceNow, currency) });
+  if (answer.lowestMonthNow !== answer.lowestMonth) {
+    const month = at(answer.lowestMonthNow);
+    lowestNow =
+      month === null
+        ? t('affordNowToday', { amount: money(answer.lowestBalanceNow, currency) })
+        : t('affordNowIn', { amount: money(answer.lowestBalanceNow, currency), month });
+  }
+  const lowestMonth = at(answer.lowestMonth);
   return (
     <View style={styles.answer} testID="afford-answer">
-      {answer.affordable ? null : (
-        <Txt testID="afford-shortfall">{t('affordNoHint', { amount: money(-answer.safeToSpend, currency) })}</Txt>
-      )}
+      {hint ? <Txt testID="afford-shortfall">{hint}</Txt> : null}
+      {answer.paidLater > 0 ? (
+        <Txt muted testID="afford-paid-later">
+          {t('affordPaidLater', { amount: money(answer.paidLater, currency) })}
+        </Txt>
+      ) : null}
       <View style={common.split}>
         <Figures
-          label={t('affordLeft')}
-          after={money(Math.max(0, answer.safeToSpend), currency)}
-          now={money(answer.safeToSpendNow, currency)}
+          label={whatIf ? t('spendable') : t('affordLeft')}
+          after={money(answer.safeToSpend, currency)}
+          now={t('affordNow', { amount: money(answer.safeToSpendNow, currency) })}
           testID="afford-left"
         />
-        {answer.lowestMonth ? (
+        {answer.lowestBalance !== null ? (
           <Figures
-            label={t('affordLowest', { month: monthName(answer.lowestMonth) })}
+            label={lowestMonth === null ? t('affordLowestToday') : t('affordLowest', { month: lowestMonth })}
             after={money(answer.lowestBalance, currency)}
-            now={money(answer.lowestBalanceNow, currency)}
+            negative={answer.lowestBalance < 0}
+            now={lowestNow}
             testID="afford-lowest"
           />
         ) : null}
@@ -184,7 +395,7 @@ function AnswerFigures({ answer, runway }: { answer: AffordAnswer; runway: ((mon
           <Figures
             label={t('runway')}
             after={runway(answer.runwayMonths)}
-            now={runway(answer.runwayMonthsNow)}
+            now={t('affordNow', { amount: runway(answer.runwayMonthsNow) })}
             testID="afford-runway"
           />
         ) : null}
@@ -193,15 +404,28 @@ function AnswerFigures({ answer, runway }: { answer: AffordAnswer; runway: ((mon
   );
 }
 
-/** One figure after paying, with today's beside it. */
-function Figures({ label, after, now, testID }: { label: string; after: string; now: string; testID: string }) {
-  const { t } = usePreferences();
+/** One figure afterwards, with today's beside it; a figure below zero in the warning colour. */
+function Figures({
+  label,
+  after,
+  now,
+  negative = false,
+  testID,
+}: {
+  label: string;
+  after: string;
+  now: string;
+  negative?: boolean;
+  testID: string;
+}) {
+  const theme = useTheme();
   return (
-    <View style={styles.figures} testID={testID}>
+    // A long amount takes the whole row, so it stays large enough to read.
+    <View style={[styles.figures, after.length > 12 ? styles.wide : null]} testID={testID}>
       <Txt muted>{label}</Txt>
-      <Figure style={styles.figure}>{after}</Figure>
+      <AmountFigure value={after} size={25} color={negative ? theme.warn : undefined} testID={`${testID}-figure`} />
       <Txt muted style={styles.now}>
-        {t('affordNow', { amount: now })}
+        {now}
       </Txt>
     </View>
   );
@@ -212,9 +436,10 @@ const styles = StyleSheet.create({
   action: { alignSelf: 'flex-start' },
   panelTitle: { flex: 1, fontSize: 21, lineHeight: 27 },
   form: { gap: 16 },
+  choice: { gap: 8 },
   verdict: { fontSize: 22, lineHeight: 28, borderLeftWidth: 4, paddingLeft: 12 },
   answer: { gap: 16 },
   figures: { minWidth: 150, flexGrow: 1, flexBasis: 0, gap: 2 },
-  figure: { fontSize: 25, lineHeight: 31 },
+  wide: { flexBasis: '100%' },
   now: { fontSize: 14, lineHeight: 20 },
 });

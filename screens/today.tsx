@@ -13,6 +13,7 @@ import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
+import { useAskInput } from './afford-question';
 import { AffordAction, AffordSheet } from './afford-sheet';
 import { apart, certaintyShort, detailsLabel, recurrenceText } from './plan-lines';
 
@@ -122,6 +123,12 @@ export function TodayScreen() {
     useAdaptiveLayout({ minimumLeadingWidth: 340 });
   const [explained, setExplained] = useState(false);
   const [affording, setAffording] = useState(false);
+  // The question outlives the sheet's drawing, so it stays as typed when the window changes width.
+  const [question, ask] = useAskInput();
+  const openAfford = () => {
+    ask({ type: 'clear' });
+    setAffording(true);
+  };
   const closeAfford = () => setAffording(false);
   // The forecast and the buttons below it are drawn right after the first drawing, which then holds only
   // what a glance takes in: the figure, the money split, the runway and the income.
@@ -171,7 +178,7 @@ export function TodayScreen() {
               )}
               <Txt muted>{t('next12')}</Txt>
             </View>
-            <AffordAction onPress={() => setAffording(true)} />
+            <AffordAction onPress={openAfford} />
             <View>
               <Txt muted>{t('spendableHint')}</Txt>
               <Pressable
@@ -198,7 +205,7 @@ export function TodayScreen() {
           </Card>
 
           <View style={[styles.trailing, trailing, { gap }]}>
-            {split ? <AffordSheet open={affording} beside onClose={closeAfford} /> : null}
+            {split ? <AffordSheet open={affording} beside question={question} onAsk={ask} onClose={closeAfford} /> : null}
             <Card testID="runway-card">
               <View style={common.row}>
                 <Icon name="shield" size={24} color={theme.ink} />
@@ -261,7 +268,7 @@ export function TodayScreen() {
           </View>
         ) : null}
       </View>
-      {split ? null : <AffordSheet open={affording} onClose={closeAfford} />}
+      {split ? null : <AffordSheet open={affording} question={question} onAsk={ask} onClose={closeAfford} />}
     </Screen>
   );
 }

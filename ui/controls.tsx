@@ -103,22 +103,33 @@ export function amountFontSize(value: string, width: number, size = 56, fontScal
 export interface AmountFigureProps {
   value: string;
   size?: number;
+  /** Another ink than the figures' own, such as the warning colour of an amount below zero. */
+  color?: string;
   testID?: string;
 }
 
 /** One line of a large amount that shrinks to fit its box, and scrolls sideways below the smallest size. */
-export function AmountFigure({ value, size = 56, testID }: AmountFigureProps) {
+export function AmountFigure({ value, size = 56, color, testID }: AmountFigureProps) {
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState(240);
+  const [contentWidth, setContentWidth] = useState(0);
   const fontSize = amountFontSize(value, width, size, fontScale);
+  // Only an amount wider than its box scrolls, and then the keyboard can reach it to scroll it.
+  const scrolls = contentWidth > width + 1;
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <ScrollView horizontal showsHorizontalScrollIndicator bounces={false}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        bounces={false}
+        focusable={scrolls}
+        onContentSizeChange={(contentW) => setContentWidth(contentW)}
+      >
         <Figure
           testID={testID}
           accessibilityLabel={value}
           numberOfLines={1}
-          style={{ fontSize, lineHeight: 1.3 * fontSize }}
+          style={[{ fontSize, lineHeight: 1.3 * fontSize }, color ? { color } : null]}
         >
           {value}
         </Figure>

@@ -68,31 +68,34 @@ export interface AxeResult {
 }
 
 /**
- * The serious and critical accessibility violations on the page, each with the elements it was found on.
- * The window is made as tall as the content while axe looks, so that nothing below the fold is skipped or
- * judged by the part of it that happens to show.
+ * The accessibility violations of any impact on the page, or inside the element that `within` (a CSS
+ * selector) names, each with the elements it was found on. The window is made as tall as the content while
+ * axe looks, so that nothing below the fold is skipped or judged by the part of it that happens to show.
  */
-export async function seriousViolations(page: Page): Promise<AxeResult[]> {
+export async function axeViolations(page: Page, within?: string): Promise<AxeResult[]> {
   await page.addScriptTag({ path: require.resolve('axe-core') });
   const viewport = page.viewportSize();
   if (viewport) await page.setViewportSize({ width: viewport.width, height: await contentHeight(page, viewport.height) });
   await page.waitForTimeout(100);
   try {
-    const results = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } }).axe;
-      const { violations } = await axe.run(document);
+    const results = await page.evaluate(async (selector) => {
+      const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: unknown[] }> } }).axe;
+      const { violations } = await axe.run(selector === null ? document : { include: [selector] });
       return violations as { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
-    });
-    return results
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
-      }));
+    }, within ?? null);
+    return results.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+    }));
   } finally {
     if (viewport) await page.setViewportSize(viewport);
   }
+}
+
+/** The serious and critical accessibility violations on the page (see `axeViolations`). */
+export async function seriousViolations(page: Page): Promise<AxeResult[]> {
+  return (await axeViolations(page)).filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
 }
 
 /** The window height at which all of the screen shows: its tallest shown scrolling content and what stands beside it. */

@@ -1,0 +1,121 @@
+// "What if…" on a dashboard's numbers, read over real HTTPS from the local reference dashboard, against the
+// sample plan engine on the same plan: both must give the same figures to the cent.
+
+import type { Plan } from '@/dev/dashboard';
+
+import { calculateDemo, type DemoState } from './demo';
+import { addMonths, type FinanceSnapshot, monthKey, type PlanItem } from './model';
+import type { FinanceStore } from './store-core';
+import { type Harness, startHarness } from './testing/live-harness';
+import { TODAY, type WhatIf, type WhatIfAnswer, whatIfDemo, whatIfLive } from './what-if';
+
+let h: Harness;
+let store: FinanceStore;
+let name: string;
+
+beforeAll(async () => {
+  h = await startHarness();
+  const address = h.dashboard.createDashboard();
+  name = address.slice(h.dashboard.origin.length + 1);
+  store = await h.restart();
+  await store.actions.connect(address);
+});
+
+afterAll(async () => {
+  await h.stop();
+});
+
+/** The dashboard's plan as the sample plan engine takes it, its lines named as the snapshot names them. */
+function asDemoPlan(plan: Plan, month: string): DemoState {
+  const lines = plan.lines
+    .filter((line) => line.monthly || (line.month !== undefined && line.month >= month))
+    .map((line, index): PlanItem & { kind: string } => ({
+      id: `web-${index}`,
+      name: line.name,
+      kind: line.kind,
+      amount: line.amount,
+      monthly: line.monthly,
+      ...(line.month === undefined ? {} : { month: line.month }),
+      certainty: line.certainty,
+    }));
+  const strip = ({ kind: _kind, ...item }: PlanItem & { kind: string }): PlanItem => item;
+  return {
+    version: 1,
+    currency: 'EUR',
+    liquidity: plan.liquidity,
+    emergencyReserve: plan.emergencyReserve,
+    incomeSources: lines.filter((line) => line.kind === 'entrata').map(strip),
+    expenses: lines.filter((line) => line.kind === 'uscita').map(strip),
+    pockets: plan.pockets.map((p) => ({ id: p.id, name: p.nome, balance: p.saldo, target: p.obiettivo, rule: 'manual' })),
+  };
+}
+
+function shared(answer: WhatIfAnswer | null) {
+  if (!answer) return answer;
+  const { runwayMonths: _after, runwayMonthsNow: _now, ...rest } = answer;
+  return rest;
+}
+
+async function liveNumbers(): Promise<{ snapshot: FinanceSnapshot; plan: DemoState; date: Date }> {
+  await store.actions.refresh();
+  const snapshot = store.getState().snapshot;
+  expect(snapshot.stale).toBe(false);
+  const date = new Date(snapshot.asOf);
+  const plan = asDemoPlan(h.dashboard.records(name).plan, monthKey(date));
+  // The two projections agree before any question.
+  expect(calculateDemo(plan, date).safeToSpend).toBe(snapshot.safeToSpend);
+  return { snapshot, plan, date };
+}
+
+function questions(snapshot: FinanceSnapshot): [string, WhatIf][] {
+  const month = (i: number) => addMonths(snapshot.month, i);
+  const safe = snapshot.safeToSpend as number;
+  const [saas, , consulting] = snapshot.incomeSources;
+  return [
+    ['exactly what can be spent, today', { purchase: { amount: safe, when: TODAY, instalments: 1 } }],
+    ['a cent more', { purchase: { amount: safe + 0.01, when: TODAY, instalments: 1 } }],
+    ['this month, at the end of it', { purchase: { amount: 1234.56, when: month(0), instalments: 1 } }],
+    ['in seven payments from two months on', { purchase: { amount: 3000.01, when: month(2), instalments: 7 } }],
+    ['the first client two months late', { late: { lineId: saas!.id, months: 2 } }],
+    ['the half-certain client stopping in three months', { stop: { lineId: consulting!.id, from: month(3) } }],
+    ['this month off', { monthOff: month(0) }],
+    [
+      'everything at once',
+      {
+        purchase: { amount: 999.99, when: TODAY, instalments: 5 },
+        late: { lineId: consulting!.id, months: 3 },
+        stop: { lineId: saas!.id, from: month(8) },
+        monthOff: month(5),
+      },
+    ],
+  ];
+}
+
+describe('the reference dashboard’s sample plan', () => {
+  it('gives the same answers live and on the device, to the cent', async () => {
+    const { snapshot, plan, date } = await liveNumbers();
+    for (const [label, whatIf] of questions(snapshot)) {
+      expect([label, shared(whatIfLive(snapshot, whatIf))]).toEqual([label, shared(whatIfDemo(plan, whatIf, date))]);
+    }
+    expect(whatIfLive(snapshot, questions(snapshot)[1]![1])).toMatchObject({ verdict: 'risk', shortfall: 0.01 });
+  });
+
+  it('still agrees with half cents in the month’s sums', async () => {
+    h.dashboard.updatePlan(name, (plan) => ({
+      ...plan,
+      lines: [
+        ...plan.lines,
+        { name: 'Extra', kind: 'uscita', amount: 223.49, monthly: true, certainty: 100 },
+        { name: 'Workshops', kind: 'entrata', amount: 650.01, monthly: true, certainty: 50 },
+      ],
+    }));
+    const { snapshot, plan, date } = await liveNumbers();
+    const workshops = snapshot.incomeSources.find((line) => line.name === 'Workshops')!;
+    for (const [label, whatIf] of [
+      ...questions(snapshot),
+      ['the odd-cent half-certain client late', { late: { lineId: workshops.id, months: 1 } }] as [string, WhatIf],
+    ]) {
+      expect([label, shared(whatIfLive(snapshot, whatIf))]).toEqual([label, shared(whatIfDemo(plan, whatIf, date))]);
+    }
+  });
+});

@@ -1,0 +1,318 @@
+import * as fc from 'fast-check';
+
+import { calculateDemo, createDemoState, type DemoState, payFromDemoCash } from './demo';
+import { type FinanceSnapshot, markStale, type PlanItem } from './model';
+import { instalmentAmounts, TODAY, WHAT_IF_LINE_ID, type WhatIf, type WhatIfAnswer, whatIfDemo, whatIfLive } from './what-if';
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+const line = (id: string, amount: number, extra: Partial<PlanItem> = {}): PlanItem => ({
+  id,
+  name: id,
+  amount,
+  monthly: true,
+  certainty: 100,
+  ...extra,
+});
+
+// A plan worked out by hand, on 1 June 2025 so the current month counts whole: 10 000 in cash, 1 000 of it
+// in a pocket, an emergency fund of 2 000, 2 000 in and 2 500 out every month. The conservative balance
+// falls by 500 a month, from 9 500 in June to 4 000 in May 2026, so 4 000 − 1 000 − 2 000 = 1 000 can be
+// spent, and the 9 000 outside the pocket last 9 000 / 2 500 = 3.6 months.
+const JUNE_1 = new Date(2025, 5, 1, 12);
+const JUNE_15 = new Date(2025, 5, 15, 12);
+
+function makePlan(overrides: Partial<DemoState> = {}): DemoState {
+  return deepFreeze({
+    version: 1,
+    currency: 'EUR',
+    liquidity: 10000,
+    emergencyReserve: 2000,
+    incomeSources: [line('work', 2000)],
+    expenses: [line('living', 2500)],
+    pockets: [{ id: 'taxes', name: 'Taxes', balance: 1000, target: 0, rule: 'manual' }],
+    ...overrides,
+  } satisfies DemoState);
+}
+
+const buy = (amount: number, when = TODAY, instalments = 1): WhatIf => ({ purchase: { amount, when, instalments } });
+
+/** The figures both modes give: everything but the runway, which only the sample plan has. */
+function shared(answer: WhatIfAnswer | null) {
+  if (!answer) return answer;
+  const { runwayMonths: _after, runwayMonthsNow: _now, ...rest } = answer;
+  return rest;
+}
+
+/** The demo answer, checked against the same plan's snapshot read as live numbers. */
+function both(plan: DemoState, whatIf: WhatIf, date: Date): WhatIfAnswer {
+  const demo = whatIfDemo(plan, whatIf, date);
+  expect(shared(whatIfLive(calculateDemo(plan, date), whatIf))).toEqual(shared(demo));
+  return demo;
+}
+
+describe('a purchase against the plan worked out by hand', () => {
+  it.each([
+    // [case, question, verdict, left, short, lowest month, lowest, runs out in]
+    ['just under what can be spent, today', buy(999.99), 'yes', 0.01, 0, '2026-05', 3000.01, null],
+    ['exactly what can be spent', buy(1000), 'yes', 0, 0, '2026-05', 3000, null],
+    ['a cent over', buy(1000.01), 'risk', 0, 0.01, '2026-05', 2999.99, null],
+    ['more than the cash: it runs out today', buy(20000), 'runsOut', 0, 19000, '2026-05', -16000, TODAY],
+    // From December every month is 5 000 lower: March 2026 ends at 0, April 2026 at −500.
+    ['5 000 in December', buy(5000, '2025-12'), 'runsOut', 0, 4000, '2026-05', -1000, '2026-04'],
+    // 33.33 today, 33.33 in July, 33.34 in August.
+    ['100 in three payments from today', buy(100, TODAY, 3), 'yes', 900, 0, '2026-05', 3900, null],
+    // 83.33 a month from November 2025, the last one 83.38: seven fall inside the twelve months.
+    ['1 000.01 in twelve payments from November', buy(1000.01, '2025-11', 12), 'yes', 416.69, 0, '2026-05', 3416.69, null],
+  ] as const)('%s', (_, whatIf, verdict, left, short, month, lowest, runsOut) => {
+    expect(calculateDemo(makePlan(), JUNE_1)).toMatchObject({ safeToSpend: 1000, runwayMonths: 3.6 });
+    expect(both(makePlan(), whatIf, JUNE_1)).toMatchObject({
+      verdict,
+      safeToSpend: left,
+      safeToSpendNow: 1000,
+      shortfall: short,
+      lowestMonth: month,
+      lowestBalance: lowest,
+      runsOutIn: runsOut,
+    });
+  });
+
+  it('says which payments fall after the twelve months and how much they are', () => {
+    const answer = both(makePlan(), buy(1000.01, '2025-11', 12), JUNE_1);
+    expect(answer.payments.map((p) => [p.when, p.amount])).toEqual([
+      ['2025-11', 83.33],
+      ['2025-12', 83.33],
+      ['2026-01', 83.33],
+      ['2026-02', 83.33],
+      ['2026-03', 83.33],
+      ['2026-04', 83.33],
+      ['2026-05', 83.33],
+    ]);
+    expect(answer.paidLater).toBe(416.7);
+    // Paid today, only the first payment lowers the runway's cash.
+    expect(both(makePlan(), buy(2500, TODAY, 2), JUNE_1)).toMatchObject({ runwayMonths: 3.1, runwayMonthsNow: 3.6 });
+    expect(both(makePlan(), buy(2500, '2025-07'), JUNE_1)).toMatchObject({ runwayMonths: 3.6 });
+  });
+
+  it.each([
+    [100, [100]],
+    [100, [33.33, 33.33, 33.34], 3],
+    [0.05, [0.01, 0.01, 0.03], 3],
+    [1000.01, [...Array<number>(11).fill(83.33), 83.38], 12],
+    [1234.5, [617.25, 617.25], 2],
+  ])('splits %d into equal payments, the last taking the remainder cent', (amount, parts, count = 1) => {
+    const split = instalmentAmounts(amount, count);
+    expect(split).toEqual(parts);
+    expect(Math.round(split.reduce((sum, part) => sum + part * 100, 0))).toBe(Math.round(amount * 100));
+  });
+});
+
+describe('the boundary on a day whose share of the month makes half cents', () => {
+  // The sample plan with 223.49 more a month, on 16 June 2025: the month's remaining 15 days of 30 leave
+  // 111.745 of it, and Today shows 1 206.27.
+  const june16 = new Date(2025, 5, 16, 12);
+  const base = createDemoState(june16);
+  const plan = deepFreeze({ ...base, expenses: [...base.expenses, line('extra', 223.49)] });
+
+  it.each([
+    [1206.26, 'yes', 0.01, 0],
+    [1206.27, 'yes', 0, 0],
+    [1206.28, 'risk', 0, 0.01],
+  ] as const)('%d against 1 206.27', (price, verdict, left, short) => {
+    expect(calculateDemo(plan, june16).safeToSpend).toBe(1206.27);
+    expect(both(plan, buy(price), june16)).toMatchObject({ verdict, safeToSpend: left, shortfall: short });
+    // This month, not today, the same: the price stays outside the month's pro-rated sums.
+    expect(both(plan, buy(price, '2025-06'), june16)).toMatchObject({ verdict, safeToSpend: left, shortfall: short });
+  });
+
+  it('gives Today’s figure of the plan after buying, on every day of a 30-day and a 28-day month', () => {
+    for (const [year, month, days] of [
+      [2025, 5, 30],
+      [2026, 1, 28],
+    ] as const) {
+      for (let day = 1; day <= days; day++) {
+        const date = new Date(year, month, day, 12);
+        const safe = calculateDemo(plan, date).safeToSpend as number;
+        const price = Math.max(0.01, safe);
+        const answer = whatIfDemo(plan, buy(price), date);
+        expect([day, answer.verdict, answer.safeToSpend]).toEqual([day, safe > 0 ? 'yes' : 'risk', 0]);
+        expect([day, whatIfDemo(plan, buy(safe + 0.01), date).shortfall]).toEqual([day, 0.01]);
+        // "I bought it" then leaves Today at the answer's figure.
+        expect(calculateDemo(payFromDemoCash(plan, price), date).safeToSpend).toBe(answer.safeToSpend);
+      }
+    }
+  });
+});
+
+describe('edge points of the plan', () => {
+  it('counts an existing deficit once: with nothing to spend, the shortfall is the price', () => {
+    const plan = deepFreeze({ ...createDemoState(JUNE_15), emergencyReserve: 20000 });
+    expect(calculateDemo(plan, JUNE_15).safeToSpend).toBe(0);
+    expect(both(plan, buy(100), JUNE_15)).toMatchObject({ verdict: 'risk', safeToSpend: 0, shortfall: 100 });
+  });
+
+  it('names today when today is the lowest point, and the plan after buying agrees with the sheet', () => {
+    // 10 000 in cash, a pocket of 1 000, a fund of 2 000, +3 000 / −1 000 a month, on 15 June 2025: every
+    // month ends higher than today, so 10 000 − 3 000 = 7 000 can be spent.
+    const plan = makePlan({ incomeSources: [line('work', 3000)], expenses: [line('living', 1000)] });
+    expect(calculateDemo(plan, JUNE_15).safeToSpend).toBe(7000);
+    expect(both(plan, buy(7000), JUNE_15)).toMatchObject({
+      verdict: 'yes',
+      safeToSpend: 0,
+      lowestMonth: TODAY,
+      lowestBalance: 3000,
+      lowestMonthNow: TODAY,
+      lowestBalanceNow: 10000,
+    });
+    // Bought today, Today shows what the sheet said, and the next price goes past it.
+    const paid = payFromDemoCash(plan, 7000);
+    expect(calculateDemo(paid, JUNE_15).safeToSpend).toBe(0);
+    expect(both(paid, buy(500), JUNE_15)).toMatchObject({ verdict: 'risk', shortfall: 500 });
+    // Planned at the end of June, the June row takes it: 10 000 + 1 600 − 533.33 − 7 000.
+    expect(both(plan, buy(7000, '2025-06'), JUNE_15)).toMatchObject({
+      verdict: 'yes',
+      safeToSpend: 1066.67,
+      lowestMonth: '2025-06',
+      lowestBalance: 4066.67,
+      lowestMonthNow: TODAY,
+    });
+    const planned = { ...plan, expenses: [...plan.expenses, line('it', 7000, { monthly: false, month: '2025-06' })] };
+    expect(calculateDemo(planned, JUNE_15).safeToSpend).toBe(1066.67);
+  });
+
+  it('pins the first of equal low points, today before the months', () => {
+    const flat = makePlan({ incomeSources: [line('work', 2500)] });
+    expect(both(flat, buy(10), JUNE_1)).toMatchObject({ lowestMonth: TODAY, lowestBalance: 9990 });
+    expect(both(flat, buy(10, '2025-06'), JUNE_1)).toMatchObject({ lowestMonth: '2025-06', lowestBalance: 9990 });
+    expect(both(flat, buy(10, '2025-09'), JUNE_1)).toMatchObject({ lowestMonth: '2025-09' });
+  });
+});
+
+describe('what if…', () => {
+  // A one-off 1 500 in April 2026, the eleventh month: March 2026 (5 000) is the lowest, 2 000 can be spent.
+  const bonus = line('bonus', 1500, { monthly: false, month: '2026-04' });
+  const withBonus = makePlan({ incomeSources: [line('work', 2000), bonus] });
+
+  it.each([
+    ['nothing asked', withBonus, {}, JUNE_1, 'yes', 2000, '2026-03', 5000, null],
+    ['the April client one month late', withBonus, { late: { lineId: 'bonus', months: 1 } }, JUNE_1, 'yes', 1500, '2026-04', 4500, null],
+    ['the April client two months late, after the twelve months', withBonus, { late: { lineId: 'bonus', months: 2 } }, JUNE_1, 'yes', 1000, '2026-05', 4000, null],
+    // Work stops from September: 2 000 less each month from then, below zero in December.
+    ['work stopping in September', makePlan(), { stop: { lineId: 'work', from: '2025-09' } }, JUNE_1, 'runsOut', 0, '2026-05', -14000, '2025-12'],
+    // Work three months late: nothing in from June to August, below zero from February 2026.
+    ['work paid three months late', makePlan(), { late: { lineId: 'work', months: 3 } }, JUNE_1, 'runsOut', 0, '2026-05', -2000, '2026-02'],
+    // 200 more than can be spent would still leave every month above zero.
+    ['a purchase over what can be spent', makePlan(), buy(1200), JUNE_1, 'risk', 0, '2026-05', 2800, null],
+    // The current month off on 15 June: the 1 066.67 of income left this month is gone, every month after is
+    // that much lower (May 2026: 4 233.34 → 3 166.67).
+    ['this month off', makePlan(), { monthOff: '2025-06' }, JUNE_15, 'yes', 166.67, '2026-05', 3166.67, null],
+    ['this month off with a purchase of 200', makePlan(), { monthOff: '2025-06', ...buy(200) }, JUNE_15, 'risk', 0, '2026-05', 2966.67, null],
+    // April without income (the late bonus lands in May): April ends at 5 000 − 2 500.
+    ['a month off and a late client together', withBonus, { monthOff: '2026-04', late: { lineId: 'bonus', months: 1 } }, JUNE_1, 'risk', 0, '2026-04', 2500, null],
+  ] as const)('%s', (_, plan, whatIf, date, verdict, safe, month, lowest, runsOut) => {
+    expect(both(plan, whatIf, date)).toMatchObject({
+      verdict,
+      safeToSpend: safe,
+      lowestMonth: month,
+      lowestBalance: lowest,
+      runsOutIn: runsOut,
+    });
+  });
+
+  it('leaves the runway as it is for income that comes late or not at all', () => {
+    expect(both(makePlan(), { stop: { lineId: 'work', from: '2025-06' } }, JUNE_1)).toMatchObject({
+      runwayMonths: 3.6,
+      runwayMonthsNow: 3.6,
+    });
+  });
+
+  it('counts half of a half-certain line, an odd cent as a whole one, in both modes', () => {
+    const plan = makePlan({ incomeSources: [line('work', 2000), line('maybe', 650.01, { certainty: 50 })] });
+    const answer = both(plan, { stop: { lineId: 'maybe', from: '2025-07' } }, JUNE_1);
+    // 325.01 less in each of the eleven months from July.
+    expect(answer.lowestBalance).toBe(
+      calculateDemo(plan, JUNE_1).forecast[11]!.prudentBalance - Math.round(11 * 32501) / 100,
+    );
+  });
+
+  it('changes nothing in the plan it is asked about', () => {
+    const plan = makePlan();
+    whatIfDemo(plan, { monthOff: '2025-08', late: { lineId: 'work', months: 2 }, ...buy(50, '2025-07', 4) }, JUNE_15);
+    expect(plan.incomeSources.some((l) => l.id.startsWith(WHAT_IF_LINE_ID))).toBe(false);
+    expect(plan.expenses).toHaveLength(1);
+    expect(plan.liquidity).toBe(10000);
+  });
+});
+
+describe('live numbers', () => {
+  const fresh: FinanceSnapshot = deepFreeze({ ...calculateDemo(createDemoState(JUNE_15), JUNE_15), emergencyReserve: null });
+
+  it('gives no answer from stale or missing numbers, and answers from the months alone without today’s cash', () => {
+    expect(whatIfLive(markStale(fresh), buy(10))).toBeNull();
+    expect(whatIfLive({ ...fresh, safeToSpend: null }, buy(10))).toBeNull();
+    expect(whatIfLive({ ...fresh, forecast: [], liquidity: null }, buy(10))).toMatchObject({
+      lowestMonth: null,
+      lowestBalance: null,
+      safeToSpend: 1583.2,
+    });
+    expect(whatIfLive({ ...fresh, liquidity: null }, buy(10))).toMatchObject({ lowestMonth: '2025-07', safeToSpend: 1573.2 });
+  });
+});
+
+describe('the sample plan and the same plan read as live numbers', () => {
+  const cents = fc.integer({ min: 1, max: 400_000 }).map((n) => n / 100);
+  const certainty = fc.constantFrom(0 as const, 50 as const, 100 as const);
+  const monthIndex = fc.integer({ min: 0, max: 11 });
+  const day = fc.date({ min: new Date(2025, 0, 1), max: new Date(2027, 11, 31), noInvalidDate: true });
+
+  it('give the same answer to the cent, on any day, for any question', () => {
+    fc.assert(
+      fc.property(
+        day,
+        fc.integer({ min: -500_000, max: 5_000_000 }).map((n) => n / 100),
+        fc.integer({ min: 0, max: 1_500_000 }).map((n) => n / 100),
+        fc.array(fc.tuple(cents, fc.boolean(), monthIndex, certainty), { minLength: 1, maxLength: 5 }),
+        fc.array(fc.tuple(cents, fc.boolean(), monthIndex), { maxLength: 4 }),
+        fc.record({
+          purchase: fc.option(fc.tuple(cents, fc.option(monthIndex), fc.integer({ min: 1, max: 12 }))),
+          late: fc.option(fc.tuple(fc.nat(4), fc.integer({ min: 1, max: 3 }))),
+          stop: fc.option(fc.tuple(fc.nat(4), monthIndex)),
+          monthOff: fc.option(monthIndex),
+        }),
+        (date, liquidity, emergencyReserve, incomes, spends, ask) => {
+          const noon = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12);
+          const month = (i: number) => calculateDemo(makePlan(), noon).forecast[i]!.month;
+          const plan: DemoState = {
+            ...makePlan({ liquidity, emergencyReserve }),
+            incomeSources: incomes.map(([amount, monthly, i, c], n) =>
+              line(`in-${n}`, amount, { monthly, certainty: c, ...(monthly && i === 0 ? {} : { month: month(i) }) }),
+            ),
+            expenses: spends.map(([amount, monthly, i], n) => line(`out-${n}`, amount, { monthly, month: month(i) })),
+          };
+          const whatIf: WhatIf = {
+            purchase: ask.purchase && {
+              amount: ask.purchase[0],
+              when: ask.purchase[1] === null ? TODAY : month(ask.purchase[1]),
+              instalments: ask.purchase[2],
+            },
+            late: ask.late && { lineId: `in-${ask.late[0]}`, months: ask.late[1] },
+            stop: ask.stop && { lineId: `in-${ask.stop[0]}`, from: month(ask.stop[1]) },
+            monthOff: ask.monthOff === null ? null : month(ask.monthOff),
+          };
+          const demo = whatIfDemo(plan, whatIf, noon);
+          expect(shared(whatIfLive(calculateDemo(plan, noon), whatIf))).toEqual(shared(demo));
+          // Nothing asked, the answer is Today's.
+          const today = calculateDemo(plan, noon);
+          expect(whatIfDemo(plan, {}, noon)).toMatchObject({ safeToSpend: today.safeToSpend, shortfall: 0 });
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
