@@ -97,10 +97,19 @@ describe('affordInDemo', () => {
     expect(plan.liquidity).toBe(14165);
   });
 
-  it('takes the first of months whose conservative balances are equal as the lowest', () => {
-    // 2 500 in and 2 500 out every month: after paying, every month ends at the same 9 000.
-    const plan = makePlan({ incomeSources: [{ id: 'work', name: 'Work', amount: 2500, monthly: true, certainty: 100 }] });
-    expect(affordInDemo(plan, 1000, JUNE_1)).toMatchObject({ lowestMonth: '2025-06', lowestBalance: 9000, lowestBalanceNow: 10000 });
+  it('takes the first of points whose conservative balances are equal as the lowest', () => {
+    // 2 500 in and 2 500 out every month: after paying, today and every month end at the same 9 000.
+    const flat = makePlan({ incomeSources: [{ id: 'work', name: 'Work', amount: 2500, monthly: true, certainty: 100 }] });
+    expect(affordInDemo(flat, 1000, JUNE_1)).toMatchObject({ lowestMonth: TODAY, lowestBalance: 9000, lowestBalanceNow: 10000 });
+    // A one-off 500 in June puts every month from June on at 8 500, below today: June is the first of them.
+    const dip = makePlan({
+      incomeSources: [{ id: 'work', name: 'Work', amount: 2500, monthly: true, certainty: 100 }],
+      expenses: [
+        { id: 'living', name: 'Living', amount: 2500, monthly: true, certainty: 100 },
+        { id: 'once', name: 'Once', amount: 500, monthly: false, month: '2025-06', certainty: 100 },
+      ],
+    });
+    expect(affordInDemo(dip, 1000, JUNE_1)).toMatchObject({ lowestMonth: '2025-06', lowestBalance: 8500, lowestBalanceNow: 9500 });
   });
 
   it('leaves the runway out when the plan has no monthly expenses', () => {
