@@ -11,7 +11,8 @@ describe('the random source on the phone', () => {
     expect((globalThis as { nativeCallSyncHook?: unknown }).nativeCallSyncHook).toBeUndefined();
     const random = jest.spyOn(Math, 'random');
     let next = 0;
-    const native = jest.spyOn(ExpoCrypto, 'getRandomValues').mockImplementation((array: Uint8Array) => {
+    const native = jest.spyOn(ExpoCrypto, 'getRandomValues').mockImplementation((...args: unknown[]) => {
+      const array = args[0] as Uint8Array;
       for (let i = 0; i < array.length; i += 1) array[i] = (next++ * 37) & 0xff;
       return array;
     });
