@@ -67,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Only plain text: the share module reads no other text type as text (contacts, calendar files and
     // HTML would arrive as files the app cannot use).
     ['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }],
+    // A recreated activity does not hand the share that first started it to the app again.
+    './plugins/android-share-once',
     [
       'react-native-android-widget',
       {

@@ -1,7 +1,7 @@
 // Logic tests (*.test.ts) run in plain Node, where real HTTPS, WebCrypto and Intl with full ICU are at hand;
 // component tests (*.test.tsx) run under the React Native preset, and so do the readers that depend on the
 // platform's URL parser.
-const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
+const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/\.tmp/'];
 
 module.exports = {
   // A fresh clone transforms every module on first use; the first test of a suite may wait for that.
