@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import type { KeyValueStore } from '@/finance/key-value';
 import { plainStore } from '@/finance/plain-store';
+import { IN_EXPO_GO } from '@/ui/native-host';
 
 import { NO_PAYLOADS, payloadsOf, type SharedPayload, type SharedPayloads } from './share-payloads';
 
@@ -19,6 +20,9 @@ import { NO_PAYLOADS, payloadsOf, type SharedPayload, type SharedPayloads } from
 // handed over, as a fingerprint only, and a kept share with that fingerprint is not handed over again.
 
 export type { SharedPayload, SharedPayloads } from './share-payloads';
+
+/** The native share module; Expo Go has no share target, so shares are left out there. */
+const shareModule = IN_EXPO_GO ? null : ShareIntentModule;
 
 /** The fingerprint of the share that started the app and was handed over (plain store). */
 export const HANDED_OVER_SHARE_KEY = 'quillmoss.mobile.shareHandedOver.v1';
@@ -95,7 +99,7 @@ const getState = (): ShareState => state;
 /** Forgets the share that the module keeps, so that no later read proposes it again. */
 function clearKeptShare(): void {
   try {
-    Promise.resolve(ShareIntentModule?.clearShareIntent(getShareExtensionKey())).catch(() => undefined);
+    Promise.resolve(shareModule?.clearShareIntent(getShareExtensionKey())).catch(() => undefined);
   } catch {
     // Nothing is waiting in the module then.
   }
@@ -140,9 +144,9 @@ function judgeKept(payloads: SharedPayload[]): void {
 }
 
 function listen(): void {
-  if (listening || !ShareIntentModule) return;
+  if (listening || !shareModule) return;
   listening = true;
-  ShareIntentModule.addListener('onChange', (event: { value?: unknown }) => {
+  shareModule.addListener('onChange', (event: { value?: unknown }) => {
     clearKeptShare();
     const payloads = payloadsOfEvent(event);
     // While the module is asked for its kept share, the event is that share; otherwise it is a share that
@@ -154,14 +158,14 @@ function listen(): void {
       arrive(payloads);
     }
   });
-  ShareIntentModule.addListener('onError', () => publish({ ...state, reading: isReading() }));
+  shareModule.addListener('onError', () => publish({ ...state, reading: isReading() }));
 }
 
 listen();
 
 /** Asks the module for a share that is waiting (one that started the app); the payloads arrive as an event. */
 export function readPendingShare(): void {
-  const module = ShareIntentModule;
+  const module = shareModule;
   if (!module) return;
   listen();
   const first = !askedBefore;
