@@ -2,7 +2,6 @@ import { getShareExtensionKey, parseShareIntent, ShareIntentModule } from 'expo-
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import type { KeyValueStore } from '@/finance/key-value';
 import { plainStore } from '@/finance/plain-store';
 import { IN_EXPO_GO } from '@/ui/native-host';
 
@@ -59,15 +58,15 @@ function storedMarker(): Promise<string | null> {
 
 function keepMarker(fingerprint: string | null): void {
   marker = Promise.resolve(fingerprint);
-  const store: KeyValueStore = plainStore;
-  const write = fingerprint === null ? store.removeItem(HANDED_OVER_SHARE_KEY) : store.setItem(HANDED_OVER_SHARE_KEY, fingerprint);
+  const write =
+    fingerprint === null ? plainStore.removeItem(HANDED_OVER_SHARE_KEY) : plainStore.setItem(HANDED_OVER_SHARE_KEY, fingerprint);
   // A lost write only means that this share may be offered once more after a recreation.
   write.catch(() => undefined);
 }
 
 /**
  * A short fingerprint of a share (two 32-bit FNV-1a hashes of its payloads, in hexadecimal): it tells one
- * share from another without keeping anything of what was shared.
+ * share from another without keeping the shared text.
  */
 export function shareFingerprint(payloads: readonly SharedPayload[]): string {
   const text = JSON.stringify(payloads.map((payload) => payload.value));
