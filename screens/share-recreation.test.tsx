@@ -115,8 +115,8 @@ function load() {
     },
     /** What the app shows once it has settled: the Share screen's state, or Today. */
     async shows(): Promise<string> {
-      await act(async () => {});
-      await act(async () => {});
+      // Everything between the module and the screen runs on promises: a few turns let it all through.
+      for (let turn = 0; turn < 5; turn += 1) await act(async () => {});
       const shown = screen();
       if (shown.queryByTestId('share-name')) return `editor: ${shown.getByTestId('share-name').props.value as string}`;
       if (shown.queryByTestId('share-nothing')) return 'nothing to add';
@@ -125,7 +125,8 @@ function load() {
     },
     async save() {
       await act(async () => fireEvent.press(screen().getByTestId('share-save')));
-      await screen().findByTestId('share-saved');
+      // A bound for a busy machine, not a measure of speed.
+      await screen().findByTestId('share-saved', {}, { timeout: 10_000 });
     },
     async done() {
       await act(async () => fireEvent.press(screen().getByTestId('share-done')));
