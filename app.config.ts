@@ -3,9 +3,30 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Host under which named dashboards live ("https://" + host + "/" + name) and the only host that
 // dashboard links may point to. A build can point the app elsewhere with DASHBOARD_HOST=… at build time.
 const DEFAULT_DASHBOARD_HOST = 'dash.quillmoss.app';
-const dashboardHost = (process.env.DASHBOARD_HOST ?? '').trim() || DEFAULT_DASHBOARD_HOST;
-// Android matches links by host name alone; a test build's host may carry a port.
-const dashboardHostName = dashboardHost.replace(/:\d+$/, '');
+const wantedHost = (process.env.DASHBOARD_HOST ?? '').trim() || DEFAULT_DASHBOARD_HOST;
+
+/** The host as addresses write it (lower case, port 443 left out), split as Android's link filter wants it. */
+function parseHost(text: string): { host: string; hostname: string; port: string } {
+  let url: URL | null = null;
+  try {
+    if (!/[/?#@\\\s]/.test(text)) url = new URL(`https://${text}/`);
+  } catch {
+    url = null;
+  }
+  if (!url?.hostname) throw new Error(`DASHBOARD_HOST is not a host name with an optional port: ${text}`);
+  return { host: url.host.toLowerCase(), hostname: url.hostname.toLowerCase(), port: url.port };
+}
+
+const parsedHost = parseHost(wantedHost);
+const dashboardHost = parsedHost.host;
+// The rule of dashboard/link-host.ts: a host with a port (a development dashboard) takes links on that port
+// only; a host without one takes links on any port, which is what Android's filter does when it names none.
+const linkData = (pathPattern: string) => ({
+  scheme: 'https',
+  host: parsedHost.hostname,
+  ...(parsedHost.port ? { port: parsedHost.port } : {}),
+  pathPattern,
+});
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -31,10 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         action: 'VIEW',
         autoVerify: true,
         category: ['BROWSABLE', 'DEFAULT'],
-        data: [
-          { scheme: 'https', host: dashboardHostName, pathPattern: '/.*/mobile' },
-          { scheme: 'https', host: dashboardHostName, pathPattern: '/.*/mobile/' },
-        ],
+        data: [linkData('/.*/mobile'), linkData('/.*/mobile/')],
       },
     ],
   },
@@ -49,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Only plain text: the share module reads no other text type as text (contacts, calendar files and
     // HTML would arrive as files the app cannot use).
     ['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }],
+    // A recreated activity does not hand the share that first started it to the app again.
+    './plugins/android-share-once',
     [
       'react-native-android-widget',
       {

@@ -1,7 +1,10 @@
 // Logic tests (*.test.ts) run in plain Node, where real HTTPS, WebCrypto and Intl with full ICU are at hand;
 // component tests (*.test.tsx) run under the React Native preset, and so do the readers that depend on the
 // platform's URL parser.
-const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
+const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/\\.tmp/'];
+
+// TMPDIR lies under .tmp/, where the Android checks leave template copies with package files of their own.
+const modulePathIgnorePatterns = ['<rootDir>/.tmp/'];
 
 module.exports = {
   // A fresh clone transforms every module on first use; the first test of a suite may wait for that.
@@ -12,6 +15,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: [...ignore, '\\.native\\.test\\.ts$'],
+      modulePathIgnorePatterns,
     },
     // The phone's own runtime (Expo's URL parser and fetch, the *.native.ts siblings): the address and link
     // readers must give the same answers there, and *.native.test.ts hold what only the phone does.
@@ -20,12 +24,14 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/dashboard/address.test.ts', '<rootDir>/dashboard/links.test.ts', '<rootDir>/**/*.native.test.ts'],
       testPathIgnorePatterns: ignore,
+      modulePathIgnorePatterns,
     },
     {
       displayName: 'components',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
+      modulePathIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.components.js'],
     },
   ],

@@ -5,4 +5,6 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testTimeout: 90_000,
   maxWorkers: 3,
+  // TMPDIR lies under .tmp/, where the Android checks leave template copies with package files of their own.
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
 };

@@ -2,6 +2,9 @@ import { getShareExtensionKey, parseShareIntent, ShareIntentModule } from 'expo-
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { plainStore } from '@/finance/plain-store';
+import { IN_EXPO_GO } from '@/ui/native-host';
+
 import { NO_PAYLOADS, payloadsOf, type SharedPayload, type SharedPayloads } from './share-payloads';
 
 // The Android share facility: the share intent's payloads as the native share module delivers them.
@@ -9,8 +12,19 @@ import { NO_PAYLOADS, payloadsOf, type SharedPayload, type SharedPayloads } from
 // module is loaded. A share that started the app waits in the module until it is asked for, and the
 // module keeps it until it is cleared: each share is cleared there as soon as it has been taken, so
 // that a later read cannot bring an old share back over a newer one.
+//
+// The module also stores the activity's starting intent again every time Android creates the activity,
+// and a recreated activity (a configuration change, a return after the process died) keeps the intent
+// that first started it. So the share that started the app is remembered on the device once it has been
+// handed over, as a fingerprint only, and a kept share with that fingerprint is not handed over again.
 
 export type { SharedPayload, SharedPayloads } from './share-payloads';
+
+/** The native share module; Expo Go has no share target, so shares are left out there. */
+const shareModule = IN_EXPO_GO ? null : ShareIntentModule;
+
+/** The fingerprint of the share that started the app and was handed over (plain store). */
+export const HANDED_OVER_SHARE_KEY = 'quillmoss.mobile.shareHandedOver.v1';
 
 interface ShareState {
   payloads: readonly SharedPayload[];
@@ -22,7 +36,50 @@ interface ShareState {
 let state: ShareState = { payloads: NO_PAYLOADS, reading: false, serial: 0 };
 const listeners = new Set<() => void>();
 let listening = false;
+/** Calls to the module for its kept share that have not ended yet. */
 let asking = 0;
+/** Kept shares still being judged against the stored fingerprint. */
+let judging = 0;
+/** Kept shares are judged one after another, in the order they came. */
+let judged: Promise<void> = Promise.resolve();
+/** Whether the module has been asked for a kept share since this process started. */
+let askedBefore = false;
+/** Told of every kept share that arrives while the module is asked. */
+const keptWatchers = new Set<() => void>();
+/** The stored fingerprint, read once per process; writes keep it current. */
+let marker: Promise<string | null> | null = null;
+
+const isReading = () => asking > 0 || judging > 0;
+
+function storedMarker(): Promise<string | null> {
+  marker ??= plainStore.getItem(HANDED_OVER_SHARE_KEY).catch(() => null);
+  return marker;
+}
+
+function keepMarker(fingerprint: string | null): void {
+  marker = Promise.resolve(fingerprint);
+  const write =
+    fingerprint === null ? plainStore.removeItem(HANDED_OVER_SHARE_KEY) : plainStore.setItem(HANDED_OVER_SHARE_KEY, fingerprint);
+  // A lost write only means that this share may be offered once more after a recreation.
+  write.catch(() => undefined);
+}
+
+/**
+ * A short fingerprint of a share (two 32-bit FNV-1a hashes of its payloads, in hexadecimal): it tells one
+ * share from another without keeping the shared text.
+ */
+export function shareFingerprint(payloads: readonly SharedPayload[]): string {
+  const text = JSON.stringify(payloads.map((payload) => payload.value));
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    a = Math.imul(a ^ code, 0x01000193) >>> 0;
+    b = Math.imul(b ^ code, 0x5bd1e995) >>> 0;
+    b ^= b >>> 15;
+  }
+  return `${a.toString(16).padStart(8, '0')}${(b >>> 0).toString(16).padStart(8, '0')}`;
+}
 
 function publish(next: ShareState): void {
   state = next;
@@ -41,41 +98,92 @@ const getState = (): ShareState => state;
 /** Forgets the share that the module keeps, so that no later read proposes it again. */
 function clearKeptShare(): void {
   try {
-    Promise.resolve(ShareIntentModule?.clearShareIntent(getShareExtensionKey())).catch(() => undefined);
+    Promise.resolve(shareModule?.clearShareIntent(getShareExtensionKey())).catch(() => undefined);
   } catch {
     // Nothing is waiting in the module then.
   }
 }
 
-function listen(): void {
-  if (listening || !ShareIntentModule) return;
-  listening = true;
-  ShareIntentModule.addListener('onChange', (event: { value?: unknown }) => {
-    clearKeptShare();
-    let payloads: SharedPayload[] = [];
-    try {
-      const intent = parseShareIntent(event?.value as string, {});
-      payloads = payloadsOf({ text: intent.text, url: intent.webUrl, title: intent.meta?.title });
-    } catch {
-      // A share that cannot be read offers nothing to add.
+/** The title the module sent; the library's reader drops it when the share has no text. */
+function titleOf(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const meta = (value as { meta?: unknown }).meta;
+  return typeof meta === 'object' && meta !== null ? (meta as { title?: unknown }).title : undefined;
+}
+
+function payloadsOfEvent(event: { value?: unknown } | undefined): SharedPayload[] {
+  try {
+    const intent = parseShareIntent(event?.value as string, {});
+    return payloadsOf({ text: intent.text, url: intent.webUrl, title: intent.meta?.title ?? titleOf(event?.value) });
+  } catch {
+    // A share that cannot be read offers nothing to add.
+    return [];
+  }
+}
+
+/** A share for the app: a new number, so that it is handed over, even when nothing in it can be read. */
+function arrive(payloads: SharedPayload[]): void {
+  publish({ payloads, reading: isReading(), serial: state.serial + 1 });
+}
+
+/** The share that started the activity, kept by the module: handed over unless it already was. */
+function judgeKept(payloads: SharedPayload[]): void {
+  const fingerprint = shareFingerprint(payloads);
+  judging += 1;
+  judged = judged.then(async () => {
+    const handed = await storedMarker();
+    judging -= 1;
+    if (handed === fingerprint) {
+      if (!isReading()) publish({ ...state, reading: false });
+      return;
     }
-    publish({ payloads, reading: false, serial: state.serial + 1 });
+    keepMarker(fingerprint);
+    arrive(payloads);
   });
-  ShareIntentModule.addListener('onError', () => publish({ ...state, reading: false }));
+}
+
+function listen(): void {
+  if (listening || !shareModule) return;
+  listening = true;
+  shareModule.addListener('onChange', (event: { value?: unknown }) => {
+    clearKeptShare();
+    const payloads = payloadsOfEvent(event);
+    // While the module is asked for its kept share, the event is that share; otherwise it is a share that
+    // reached the running app, which is always new.
+    if (asking > 0) {
+      for (const watcher of [...keptWatchers]) watcher();
+      judgeKept(payloads);
+    } else {
+      arrive(payloads);
+    }
+  });
+  shareModule.addListener('onError', () => publish({ ...state, reading: isReading() }));
 }
 
 listen();
 
 /** Asks the module for a share that is waiting (one that started the app); the payloads arrive as an event. */
 export function readPendingShare(): void {
-  const module = ShareIntentModule;
+  const module = shareModule;
   if (!module) return;
   listen();
+  const first = !askedBefore;
+  askedBefore = true;
+  let kept = false;
+  const watcher = () => {
+    kept = true;
+  };
+  keptWatchers.add(watcher);
   asking += 1;
   publish({ ...state, reading: true });
   const done = () => {
+    keptWatchers.delete(watcher);
     asking -= 1;
-    if (asking === 0) publish({ ...state, reading: false });
+    // The process started without a share: no recreation of this activity can bring one back.
+    if (first && !kept) judged = judged.then(() => keepMarker(null));
+    judged = judged.then(() => {
+      if (!isReading()) publish({ ...state, reading: false });
+    });
   };
   try {
     Promise.resolve(module.getShareIntent('')).then(done, done);
@@ -102,14 +210,15 @@ export function useSharedPayloads(): SharedPayloads {
 let handedOver = 0;
 
 /**
- * Calls `onShare` once for every share with something in it: one that came before the call (the share
- * that started the app among them) and every later one. Reads the waiting share at once and again whenever
- * the app returns to the foreground.
+ * Calls `onShare` once for every share: one that came before the call (the share that started the app
+ * among them, unless it was handed over before the activity was recreated) and every later one, also a
+ * share with nothing readable in it, for which the Share screen says so. Reads the waiting share at once
+ * and again whenever the app returns to the foreground.
  */
 export function useShareArrivals(onShare: () => void): void {
   useEffect(() => {
     const check = () => {
-      if (state.serial > handedOver && state.payloads.length > 0) {
+      if (state.serial > handedOver) {
         handedOver = state.serial;
         onShare();
       }

@@ -67,3 +67,41 @@ describe('redirectSystemPath', () => {
     expect(redirectSystemPath({ path })).toBe(route);
   });
 });
+
+describe('links on a dashboard host with a port', () => {
+  /** The link reader of a build whose DASHBOARD_HOST is `host`. */
+  function readerFor(host: string): typeof import('./links') {
+    let links: typeof import('./links') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { dashboardHost: host } } } }));
+      links = jest.requireActual<typeof import('./links')>('./links');
+    });
+    jest.dontMock('expo-constants');
+    return links!;
+  }
+
+  const withPort = readerFor('127.0.0.1:8443');
+  const dev = (name: string) => `https://127.0.0.1:8443/${name}`;
+
+  // Android's link filter names the same host and port, so these are the links that reach the app.
+  it.each([
+    ['a web link on that port', 'https://127.0.0.1:8443/demo-1a2b/mobile', dev('demo-1a2b'), `/connect?d=${encodeURIComponent(dev('demo-1a2b'))}`],
+    ['a web link without the port', 'https://127.0.0.1/demo-1a2b/mobile', null, 'https://127.0.0.1/demo-1a2b/mobile'],
+    ['a web link on another port', 'https://127.0.0.1:9443/demo-1a2b/mobile', null, 'https://127.0.0.1:9443/demo-1a2b/mobile'],
+    ['a web link that is no name', 'https://127.0.0.1:8443/bad_name/mobile', null, '/connect'],
+    ['an app link with an address on that port', `quillmoss://connect?d=${encodeURIComponent(dev('team-00ff'))}`, dev('team-00ff'), `/connect?d=${encodeURIComponent(dev('team-00ff'))}`],
+    ['an app link with an address on another port', `quillmoss://connect?d=${encodeURIComponent('https://127.0.0.1/team-00ff')}`, null, `quillmoss://connect?d=${encodeURIComponent('https://127.0.0.1/team-00ff')}`],
+    ['a referrer with a name', 'dashboard=demo-1a2b', dev('demo-1a2b'), `/connect?d=${encodeURIComponent(dev('demo-1a2b'))}`],
+  ])('%s', (_, link, dashboard, route) => {
+    expect(withPort.dashboardFromLink(link)).toBe(dashboard);
+    expect(withPort.redirectSystemPath(link)).toBe(route);
+  });
+
+  it('writes the host as addresses do, so the port 443 and capitals make no second host', () => {
+    const reader = readerFor('Dash.Example.org:443');
+    expect(reader.dashboardFromLink('https://dash.example.org/demo-1a2b/mobile')).toBe('https://dash.example.org/demo-1a2b');
+    expect(reader.dashboardFromLink(`quillmoss://connect?d=${encodeURIComponent('https://DASH.example.org:443/team-00ff')}`)).toBe(
+      'https://dash.example.org/team-00ff',
+    );
+  });
+});

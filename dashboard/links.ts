@@ -1,5 +1,6 @@
 import { isDashboardName, normalizeDashboardUrl, parseAbsoluteUrl } from './address';
-import { DASHBOARD_HOST } from './host';
+import { DASHBOARD_HOST, DASHBOARD_LINK_HOST } from './host';
+import { isOnLinkHost } from './link-host';
 
 // Links that ask the app to connect to a dashboard, and the routing of every incoming system path.
 // Links only ever lead to dashboards on the dashboard host.
@@ -37,7 +38,7 @@ export function dashboardFromLink(link: string | null | undefined): string | nul
   }
   const url = parseAbsoluteUrl(text);
   if (!url) return null;
-  if (url.protocol === 'https:' && url.hostname === DASHBOARD_HOST) {
+  if (url.protocol === 'https:' && isOnLinkHost(url, DASHBOARD_LINK_HOST)) {
     const match = WEB_LINK_PATH_RE.exec(url.pathname);
     return match ? dashboardValue(match[1]) : null;
   }
@@ -65,7 +66,7 @@ export function redirectSystemPath(input: string | { path: string }): string {
   if (url && url.host.toLowerCase() === SHARE_INTENT_HOST.toLowerCase()) return '/share';
   const dashboard = dashboardFromLink(path);
   if (dashboard) return `/connect?d=${encodeURIComponent(dashboard)}`;
-  if (url?.protocol === 'https:' && url.hostname === DASHBOARD_HOST && HOST_LINK_PATH_RE.test(url.pathname)) {
+  if (url?.protocol === 'https:' && isOnLinkHost(url, DASHBOARD_LINK_HOST) && HOST_LINK_PATH_RE.test(url.pathname)) {
     return '/connect';
   }
   return path;

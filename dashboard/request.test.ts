@@ -1,3 +1,4 @@
+import { type PhoneFetchOptions, phoneFetchStandIn } from '@/dev/android-stand-ins/fetch';
 import { type Fault, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
 import { FinanceError } from '@/finance/errors';
 
@@ -215,5 +216,34 @@ describe('requestJson with a stand-in client', () => {
     const removed = jest.spyOn(controller.signal, 'removeEventListener');
     await requestJson('https://example.org/x', { signal: controller.signal }, async () => ({ status: 200, text: async () => '{}' }));
     expect(removed).toHaveBeenCalledWith('abort', added.mock.calls[0]?.[1]);
+  });
+});
+
+describe('requestJson with the phone\'s client', () => {
+  const chunk = new TextEncoder().encode('a'.repeat(64 * 1024));
+  function* endless(): Generator<Uint8Array> {
+    yield new TextEncoder().encode('"');
+    for (;;) yield chunk;
+  }
+
+  // The phone's client holds every chunk until its request ends: refusing the answer must end the request.
+  it.each<[string, PhoneFetchOptions, number | undefined]>([
+    ['an answer that announces more than 1 MiB', { contentLength: MAX_RESPONSE_BYTES + 1, chunks: endless() }, undefined],
+    ['an answer that streams past 1 MiB', { chunks: endless() }, undefined],
+    ['a body whose connection breaks', { chunks: endless(), failAfter: 3 }, undefined],
+    ['a body that stalls until the time-out', { chunks: [], stall: true }, 50],
+  ])('stops the request itself on %s', async (_, options, timeoutMs) => {
+    const phone = phoneFetchStandIn(options);
+    expect(await outcome(requestJson('https://example.org/x', {}, phone.fetch, timeoutMs))).toBe('invalid_response');
+    expect(phone.receiving).toBe(false);
+    expect(phone.received).toBeLessThanOrEqual(MAX_RESPONSE_BYTES + 2 * chunk.byteLength);
+    // A broken connection has ended by itself; every other refusal cancels it.
+    if (options.failAfter === undefined) expect(phone.cancelled).toBe(true);
+  });
+
+  it('leaves a complete answer to end by itself', async () => {
+    const phone = phoneFetchStandIn({ chunks: [new TextEncoder().encode('{"ok":'), new TextEncoder().encode('true}')] });
+    expect(await outcome(requestJson('https://example.org/x', {}, phone.fetch))).toEqual({ status: 200, body: { ok: true } });
+    expect(phone.cancelled).toBe(false);
   });
 });

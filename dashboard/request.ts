@@ -99,11 +99,14 @@ function utf8Bytes(text: string): number {
  */
 function readBody(response: HttpResponse, signal: AbortSignal): Promise<string> {
   const declared = Number(response.headers?.get('content-length') ?? '');
+  // The caller aborts the exchange on refusal, which is what stops a client that ignores a cancelled body.
   if (declared > MAX_RESPONSE_BYTES) {
     void response.body?.cancel().catch(() => undefined);
     return Promise.reject(new TooLarge());
   }
   if (response.body && typeof response.body.getReader === 'function') return readStream(response.body, signal);
+  // A client without a streaming body holds the whole answer before it hands it over: there only the
+  // time-out, which aborts the exchange, bounds what it takes in. Both platform clients stream.
   return new Promise<string>((resolve, reject) => {
     const stop = () => reject(new Error('cancelled'));
     if (signal.aborted) {
@@ -168,6 +171,9 @@ export async function requestJson(
     if (typeof status !== 'number' || !Number.isInteger(status)) throw new FinanceError('invalid_response');
     return { status, body: asObject(parsed) };
   } catch (error) {
+    // Refused or failed, the answer is not wanted: stop the exchange itself. Cancelling the body is not
+    // enough on the phone, whose client keeps receiving (and holding) every chunk until its request ends.
+    controller.abort();
     throw error instanceof FinanceError ? error : new FinanceError('connection_failed');
   } finally {
     clearTimeout(timer);

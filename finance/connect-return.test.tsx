@@ -96,7 +96,7 @@ describe('connecting with the approval in a Custom Tab', () => {
     expect(appState.current).toBe('background');
     // The dashboard's page after the decision tells the person to close it and return to the app.
     const done = await (await fetch(tab.person!.landedOn!, { redirect: 'error' })).text();
-    expect(done).toContain('chiudere questa pagina e tornare all');
+    expect(done).toContain('close this page and go back to the app');
     // The person approved, but the app's timers stood still: no pick-up has gone out.
     expect(await outcome(connect, 300)).toBe('still waiting');
     const pickups = () => server.requestCount('pickup', { dashboard: address.slice(server.origin.length + 1) });

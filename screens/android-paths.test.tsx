@@ -33,6 +33,7 @@ jest.mock('expo-share-intent', () => {
 const shareModule = (jest.requireMock('expo-share-intent') as { ShareIntentModule: ShareModuleStandIn }).ShareIntentModule;
 
 const VINTED = 'Guarda questo articolo su Vinted: Borsa di pelle 12,50 € https://www.vinted.it/items/4567890123-borsa';
+const SCARF = 'Sciarpa di lana 8 € https://www.vinted.it/items/7654321-sciarpa';
 const LAMP = 'Lampada da tavolo 30 € https://www.vinted.it/items/1234567-lampada';
 
 let appState: DrivenAppState;
@@ -90,11 +91,12 @@ describe('shares on Android', () => {
   });
 
   it('replaces an unsaved share with the next one, and never proposes the first again', async () => {
-    shareModule.launchWith({ text: VINTED, type: 'text' });
+    // The tests of this file share one process: a share that started it before is remembered as handed over.
+    shareModule.launchWith({ text: SCARF, type: 'text' });
     renderRouter(app(), { initialUrl: '/' });
-    expect(await proposedName()).toBe('Borsa di pelle');
+    expect(await proposedName()).toBe('Sciarpa di lana');
     // The person starts to correct it, then goes to share something else instead.
-    fireEvent.changeText(screen.getByTestId('share-name'), 'Borsa marrone');
+    fireEvent.changeText(screen.getByTestId('share-name'), 'Sciarpa rossa');
     act(() => appState.leave());
     await act(async () => shareModule.shareWhileRunning({ text: LAMP, type: 'text' }));
     act(() => appState.comeBack());

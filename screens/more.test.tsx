@@ -224,6 +224,17 @@ describe('MoreScreen widgets', () => {
     expect(screen.getByText('Widgets appear in the installed app. This is a preview.')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'You’re in Expo Go, which leaves out widgets and sharing from other apps. Both work in the app’s own build.'],
+    ['it', 'Sei in Expo Go, che lascia fuori i widget e le condivisioni da altre app. Funzionano entrambi nella build dell’app.'],
+  ] as const)('says in Expo Go (%s) what it leaves out, and says nothing of it in the app\'s own build', async (language, note) => {
+    const shown = await renderWithHolders(<MoreScreen widgetsAvailable={false} inExpoGo />, { language });
+    expect(screen.getByTestId('expo-go-note')).toHaveTextContent(note);
+    shown.unmount();
+    await renderWithHolders(<MoreScreen widgetsAvailable inExpoGo={false} />, { language });
+    expect(screen.queryByTestId('expo-go-note')).toBeNull();
+  });
+
   it('makes label and switch one switch control that tells its state and flips from its label', async () => {
     const h = await renderWithHolders(<MoreScreen widgetsAvailable />, { privacy: false });
     const stored = () => JSON.parse(h.preferences.data.get('quillmoss.preferences.v1') ?? '{}');

@@ -7,6 +7,7 @@ import { useDeviceSurfaces } from '@/widgets/device-surfaces';
 import { capabilities } from '@/widgets/surfaces';
 
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
+import { IN_EXPO_GO } from '@/ui/native-host';
 import { type Appearance, usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
 import { switchKeys } from '@/ui/switch-keys';
@@ -103,9 +104,15 @@ export interface MoreScreenProps {
   openUrl?: OpenUrl;
   /** Whether this build has home-screen widgets; worked out from the device unless a test says. */
   widgetsAvailable?: boolean;
+  /** Whether the app runs in Expo Go, which has neither widgets nor the share target. */
+  inExpoGo?: boolean;
 }
 
-export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabilities.widgets }: MoreScreenProps) {
+export function MoreScreen({
+  openUrl = deviceOpenUrl,
+  widgetsAvailable = capabilities.widgets,
+  inExpoGo = IN_EXPO_GO,
+}: MoreScreenProps) {
   const { mode, loading, connectPending, dashboardUrl, snapshot, actions } = useFinance();
   const { language, appearance, privacy, widgets, update, t } = usePreferences();
   const surfaces = useDeviceSurfaces();
@@ -285,7 +292,13 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
           value={widgets}
           onChange={(value) => update({ widgets: value })}
         />
-        {widgetsAvailable ? null : <Txt muted>{t('widgetsBuild')}</Txt>}
+        {inExpoGo ? (
+          <Txt muted testID="expo-go-note">
+            {t('expoGoNote')}
+          </Txt>
+        ) : widgetsAvailable ? null : (
+          <Txt muted>{t('widgetsBuild')}</Txt>
+        )}
         <WidgetPreview />
         <SectionTitle>{t('activity')}</SectionTitle>
         <Txt>{t('activityHint')}</Txt>

@@ -67,7 +67,23 @@ describe('the Android build', () => {
     expect(links).toContain('android:autoVerify="true"');
     expect(links).toContain('android:host="dash.example.org"');
     expect(links).toContain('android:pathPattern="/.*/mobile"');
-    expect(links).not.toContain('8443');
+    // A host with a port takes links on that port only, as the app's link reader does.
+    expect(links).toContain('android:port="8443"');
+  });
+
+  it('hands a share to the app once, with a subject as its title', () => {
+    const [activityFile] = readdirSync(join(dir, 'android/app/src/main/java'), { recursive: true, encoding: 'utf8' }).filter(
+      (file) => file.endsWith('MainActivity.kt'),
+    );
+    expect(activityFile).toBeDefined();
+    const activity = readFileSync(join(dir, 'android/app/src/main/java', activityFile!), 'utf8');
+    // Before the share library sees the intent of a recreated activity, or of one started from recents.
+    expect(activity).toMatch(/handOverShareOnce\(savedInstanceState\)\s+super\.onCreate\(null\)/);
+    expect(activity).toMatch(/savedInstanceState != null \|\|\s+\(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0/);
+    expect(activity).toMatch(/override fun onNewIntent\(intent: Intent\) \{\s+titleFromSubject\(intent\)\s+super\.onNewIntent\(intent\)/);
+    expect(activity).toContain('intent.putExtra(Intent.EXTRA_TITLE, subject)');
+    expect(activity).toMatch(/^import android\.content\.Intent$/m);
+    expect(activity.match(/handOverShareOnce\(/g)).toHaveLength(2);
   });
 
   it('takes text shared from other apps', () => {

@@ -78,12 +78,12 @@ function oauthError(status: number, error: string, description?: string): Reply 
 }
 
 function errorPage(status: number, message: string): Reply {
-  return html(status, page('Richiesta non valida', `<p>${escapeHtml(message)}</p>`));
+  return html(status, page('Invalid request', `<p>${escapeHtml(message)}</p>`));
 }
 
 function page(title: string, content: string): string {
   return `<!doctype html>
-<html lang="it">
+<html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -186,24 +186,24 @@ export class OAuthData {
   /** The approval page for a valid authorisation request. */
   authorize(query: URLSearchParams, context: DashboardContext): Reply {
     const client = this.clients.get(query.get('client_id') ?? '');
-    if (!client) return errorPage(400, 'Applicazione sconosciuta.');
+    if (!client) return errorPage(400, 'Unknown application.');
     const redirectUri = query.get('redirect_uri') ?? '';
-    if (!client.redirectUris.includes(redirectUri)) return errorPage(400, 'Indirizzo di ritorno non registrato.');
+    if (!client.redirectUris.includes(redirectUri)) return errorPage(400, 'Redirect address not registered.');
     const state = query.get('state') ?? '';
-    if (!STATE_RE.test(state)) return errorPage(400, 'Parametro state mancante.');
+    if (!STATE_RE.test(state)) return errorPage(400, 'The state parameter is missing.');
     const fail = (message: string) => {
       this.outcomes.set(state, { error: 'invalid_request', expiresAt: context.now + OUTCOME_LIFETIME_MS });
       return errorPage(400, message);
     };
-    if (query.get('response_type') !== 'code') return fail('Tipo di risposta non gestito.');
+    if (query.get('response_type') !== 'code') return fail('Response type not supported.');
     const challenge = query.get('code_challenge') ?? '';
     if (query.get('code_challenge_method') !== 'S256' || !CHALLENGE_RE.test(challenge)) {
-      return fail('Serve una prova PKCE con il metodo S256.');
+      return fail('A PKCE challenge with the method S256 is required.');
     }
     const scope = query.get('scope');
-    if (scope !== null && scope.split(' ').some((part) => part !== SCOPE)) return fail('Ambito non gestito.');
+    if (scope !== null && scope.split(' ').some((part) => part !== SCOPE)) return fail('Scope not supported.');
     const resource = query.get('resource');
-    if (resource !== null && !this.isOwnResource(resource, context)) return fail('Risorsa sconosciuta.');
+    if (resource !== null && !this.isOwnResource(resource, context)) return fail('Unknown resource.');
     const txn = token(24);
     this.transactions.set(txn, {
       clientId: client.clientId,
@@ -215,8 +215,8 @@ export class OAuthData {
     return html(
       200,
       page(
-        'Autorizzare l\'accesso?',
-        `<p><strong>${escapeHtml(client.clientName)}</strong> chiede di leggere e modificare il bilancio della dashboard <code>${escapeHtml(context.name)}</code>.</p>
+        'Allow access?',
+        `<p><strong>${escapeHtml(client.clientName)}</strong> asks to read and change the plan of the dashboard <code>${escapeHtml(context.name)}</code>.</p>
 <form method="post" action="oauth.php?r=authorize">
 <input type="hidden" name="txn" value="${escapeHtml(txn)}">
 <button type="submit" name="decision" value="approve">Approve</button>
@@ -240,7 +240,7 @@ export class OAuthData {
     const txn = form.get('txn') ?? '';
     const transaction = this.transactions.get(txn);
     this.transactions.delete(txn);
-    if (!transaction || transaction.expiresAt < context.now) return errorPage(400, 'Richiesta scaduta o già usata.');
+    if (!transaction || transaction.expiresAt < context.now) return errorPage(400, 'This request has expired or was already used.');
     const decision = form.get('decision');
     if (decision === 'approve') {
       const code = token(32);
@@ -260,7 +260,7 @@ export class OAuthData {
   }
 
   done(): Reply {
-    return html(200, page('Fatto', '<p>Puoi chiudere questa pagina e tornare all\'app.</p>'));
+    return html(200, page('Done', '<p>You can close this page and go back to the app.</p>'));
   }
 
   /**

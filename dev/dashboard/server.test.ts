@@ -203,6 +203,22 @@ describe('registration and approval', () => {
     expect(page.text).toMatch(/<button[^>]*value="deny">Deny<\/button>/);
   });
 
+  it('speaks one language on every page a person sees', async () => {
+    const base = server.createDashboard();
+    const clientId = await registerClient(base);
+    const pages = [
+      await body(fetch(approvalUrl(base, clientId, pkce().challenge, 'abc'))),
+      await body(fetch(`${base}/oauth.php?r=done`)),
+      await body(fetch(approvalUrl(base, 'client-nope', pkce().challenge, 'abc'))),
+    ];
+    const visible = (html: string) => html.replace(/<style>[\s\S]*?<\/style>/, '').replace(/<[^>]+>/g, ' ');
+    expect(pages.map((page) => /<html lang="([^"]+)"/.exec(page.text)?.[1])).toEqual(['en', 'en', 'en']);
+    expect(visible(pages[0]!.text)).toMatch(/Allow access\?[\s\S]*asks to read and change the plan[\s\S]*/);
+    expect(visible(pages[1]!.text)).toContain('You can close this page and go back to the app.');
+    // Words that only an Italian page would hold.
+    for (const page of pages) expect(visible(page.text)).not.toMatch(/\b(della|questa|chiede|Fatto|Richiesta|Autorizzare)\b/);
+  });
+
   it.each([
     ['an unknown client', { client_id: 'client-nope' }],
     ['an unregistered redirect target', { redirect_uri: 'https://evil.example/cb' }],
@@ -540,7 +556,25 @@ describe('the listening address', () => {
     expect(certificateNames('127.0.0.1')).toBe('IP:127.0.0.1,DNS:localhost,IP:10.0.2.2');
   });
 
-  it.each(['0.0.0.0', '::', '[::]', 'exa mple', ''])('refuses to listen on %j', async (host) => {
+  // Judged by the address it resolves to: every one of these would listen on every interface.
+  it.each(['0.0.0.0', '::', '[::]', '0', '0.0', '0x0', '::0', '0::', '[::0]', '::ffff:0.0.0.0', '0.0.0.0.', '0:0:0:0:0:0:0:0'])(
+    'refuses to listen on every interface, written %j',
+    async (host) => {
+      await expect(startReferenceDashboard({ host })).rejects.toThrow(/Give the address that clients use/);
+    },
+  );
+
+  it.each(['exa mple', ''])('refuses to listen on %j', async (host) => {
     await expect(startReferenceDashboard({ host })).rejects.toThrow();
+  });
+
+  it('listens on the address a shorthand resolves to, and calls itself by that address', async () => {
+    const short = await startReferenceDashboard({ host: '127.2' });
+    try {
+      expect(short.origin).toBe(`https://127.0.0.2:${short.port}`);
+      expect(names(short.ca)).toContain('IP Address:127.0.0.2');
+    } finally {
+      await short.stop();
+    }
   });
 });

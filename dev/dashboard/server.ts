@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { lookup } from 'node:dns/promises';
 import { type AddressInfo, isIP } from 'node:net';
 
 import { generateCertificate } from './cert';
@@ -147,18 +148,54 @@ function clone<T>(value: T): T {
   return structuredClone(value);
 }
 
-/** The host to listen on, as given: a usable address, never one that stands for every interface. */
-function listenHost(host: string | undefined): string {
-  const wanted = (host ?? '127.0.0.1').trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  if (!wanted || ['0.0.0.0', '::', '0:0:0:0:0:0:0:0'].includes(wanted)) {
-    throw new Error(`Give the address that clients use (such as 192.168.1.20), not ${host ?? 'nothing'}`);
+/** An address that stands for every interface: 0.0.0.0 and ::, in any of their spellings once resolved. */
+function isEveryInterface(address: string): boolean {
+  if (isIP(address) === 4) return address === '0.0.0.0';
+  if (isIP(address) !== 6) return false;
+  // The URL parser writes an IPv6 address in its one short form; ::ffff:0.0.0.0 becomes ::ffff:0:0.
+  const short = new URL(`https://[${address}]/`).hostname;
+  return short === '[::]' || short === '[::ffff:0:0]';
+}
+
+interface ListenAddress {
+  /** The host as clients write it (in the origin and the certificate). */
+  host: string;
+  /** The address the server binds: what the host resolves to, checked. */
+  address: string;
+}
+
+/**
+ * The host to listen on: a usable address, never one that stands for every interface. The host is
+ * resolved as the server would resolve it ("0", "0x0" and "0.0.0.0." all mean 0.0.0.0), and the server
+ * then binds the address that was checked.
+ */
+async function listenAddress(host: string | undefined): Promise<ListenAddress> {
+  const given = (host ?? '127.0.0.1').trim();
+  const refuse = (): never => {
+    throw new Error(`Give the address that clients use (such as 192.168.1.20), not ${JSON.stringify(host ?? '')}`);
+  };
+  if (!given) refuse();
+  const bare = given.replace(/^\[(.*)\]$/, '$1');
+  let canonical: string;
+  try {
+    canonical = new URL(`https://${isIP(bare) === 6 ? `[${bare}]` : bare}/`).hostname.replace(/^\[(.*)\]$/, '$1');
+  } catch {
+    throw new Error(`Not a host name or IP address: ${host}`);
   }
-  if (!isIP(wanted) && !/^[a-z0-9.-]+$/.test(wanted)) throw new Error(`Not a host name or IP address: ${host}`);
-  return wanted;
+  if (!isIP(canonical) && !/^[a-z0-9.-]+$/.test(canonical)) throw new Error(`Not a host name or IP address: ${host}`);
+  let resolved: { address: string }[];
+  try {
+    resolved = await lookup(canonical, { all: true, verbatim: true });
+  } catch {
+    throw new Error(`Not an address of this machine: ${host}`);
+  }
+  const first = resolved[0];
+  if (!first || resolved.some(({ address }) => isEveryInterface(address)) || isEveryInterface(canonical)) refuse();
+  return { host: canonical.replace(/\.$/, ''), address: first!.address };
 }
 
 export async function startReferenceDashboard(options: ReferenceDashboardOptions = {}): Promise<ReferenceDashboard> {
-  const host = listenHost(options.host);
+  const { host, address: bindAddress } = await listenAddress(options.host);
   const { key, cert } = await generateCertificate(host);
   const clock = options.now ?? Date.now;
   const settings: TokenSettings = {
@@ -474,7 +511,7 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
+    server.listen(options.port ?? 0, bindAddress, () => {
       server.off('error', reject);
       resolve();
     });
