@@ -72,6 +72,29 @@ export function killableHttp(inner: HttpClient) {
   };
 }
 
+/**
+ * A view of a device store that dies with its process: after `kill`, nothing more is read or written through
+ * it, so a store from before a restart can no longer change what the next one reads.
+ */
+function killableStore(inner: KeyValueStore) {
+  let dead = false;
+  const guard =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      dead ? new Promise<R>(() => undefined) : call(...args);
+  const store: KeyValueStore = {
+    getItem: guard((key: string) => inner.getItem(key)),
+    setItem: guard((key: string, value: string) => inner.setItem(key, value)),
+    removeItem: guard((key: string) => inner.removeItem(key)),
+  };
+  return {
+    store,
+    kill() {
+      dead = true;
+    },
+  };
+}
+
 /** A browser stand-in that, for every approval page opened, decides as `decision()` says. */
 export function approvingBrowser(fetch: ReturnType<typeof trustingFetch>, decision: () => Decision = () => 'approve') {
   let current: FakeBrowser | null = null;
@@ -109,6 +132,7 @@ export async function startHarness(options: HarnessOptions = {}) {
 
   async function boot(): Promise<FinanceStore> {
     const http = killableHttp(fetch as unknown as HttpClient);
+    const device = { plain: killableStore(plain), encrypted: killableStore(encrypted) };
     const live = createLiveSide({
       http: http.client,
       browser,
@@ -117,9 +141,18 @@ export async function startHarness(options: HarnessOptions = {}) {
       pollIntervalMs: 20,
       pollLimitMs: 10_000,
     });
-    const store = new FinanceStore({ storage: deviceStorage({ plain, encrypted }), clock: time.clock, live });
+    const store = new FinanceStore({
+      storage: deviceStorage({ plain: device.plain.store, encrypted: device.encrypted.store }),
+      clock: time.clock,
+      live,
+    });
     const stop = store.start();
-    current = { store, live, http: http.client, kill: http.kill, stop };
+    const kill = () => {
+      http.kill();
+      device.plain.kill();
+      device.encrypted.kill();
+    };
+    current = { store, live, http: http.client, kill, stop };
     await store.ready;
     return store;
   }
