@@ -5,6 +5,7 @@
 import { deviceClock } from './clock';
 import { encryptedStore } from './encrypted-store';
 import { type KeyValueStore, readAhead } from './key-value';
+import { FigureHistory } from './figure-history-store';
 import { createLiveSide } from './live';
 import { plainStore } from './plain-store';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY, type DeviceStorage } from './storage';
@@ -78,6 +79,7 @@ export function startAppStore(): FinanceStore {
     storage: startupStorage(plainStore, encryptedStore),
     clock: deviceClock,
     live: appLiveSide(),
+    figures: new FigureHistory({ plain: plainStore, encrypted: encryptedStore }),
   });
   store.start();
   return store;
