@@ -96,18 +96,27 @@ const NO_POINTS: readonly FigurePoint[] = [];
 const noHistory = () => () => undefined;
 const noVersion = () => 0;
 
-/** The history of the figure of the plan on screen: the sample plan's in demo mode, the dashboard's live. */
-export function useFigureHistory(): readonly FigurePoint[] {
+export interface FigureHistoryView {
+  /** The points of the plan on screen: the sample plan's in demo mode, the dashboard's live. */
+  points: readonly FigurePoint[];
+  /** The store's clock, the time the figure on screen is for. */
+  now: number;
+}
+
+/** The history of the figure of the plan on screen, and the time the figure on screen is for. */
+export function useFigureHistory(): FigureHistoryView {
   const store = useContext(FinanceContext);
   if (!store) throw new Error('FinanceProvider is required');
   const { mode, dashboardUrl } = useFinance();
   const figures = store.figures;
   const version = useSyncExternalStore(figures?.subscribe ?? noHistory, figures?.getVersion ?? noVersion, figures?.getVersion ?? noVersion);
-  return useMemo(() => {
+  const points = useMemo(() => {
     if (!figures) return NO_POINTS;
     if (mode === 'live') return dashboardUrl ? figures.points(dashboardUrl) : NO_POINTS;
     return figures.points(null);
     // `version` moves whenever a history changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [figures, mode, dashboardUrl, version]);
+  // Every change of the store's clock is published, so this is read afresh at each one.
+  return { points, now: store.now };
 }

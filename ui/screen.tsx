@@ -104,7 +104,9 @@ export function Screen({
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
+      {/* The screen's content is the page's main landmark, so assistive technology can go straight to it. */}
       <ScrollView
+        role="main"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { padding: spacing, paddingBottom: 44 }]}
         refreshControl={
