@@ -167,7 +167,7 @@ describe('the store and the sample plan’s history', () => {
     stop();
   });
 
-  it('starts up while the history cannot be read, and records nothing before start-up has ended', async () => {
+  it('starts up while the stored history never answers', async () => {
     const { store, figures, stop } = await started({ [SAMPLE_HISTORY_KEY]: 'hang' });
     expect(store.getState().hydrated).toBe(true);
     expect(figures.points(null)).toEqual([]);
