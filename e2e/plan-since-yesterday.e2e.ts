@@ -12,6 +12,7 @@ import { formatDayShort, formatMoney, formatMonthName, formatSignedMoney, lookup
 import type { TextKey } from '@/ui/texts';
 
 import { plain, screenshot, SIZES } from './plan-support';
+import { accessibilityViolations } from './support/app';
 import { connectFromSettings, goTo, openApp } from './settings-support';
 import { type BrowserSession, launchBrowser, PHONE } from './support/browser';
 
@@ -26,32 +27,6 @@ afterAll(async () => {
 });
 
 type Language = 'en' | 'it';
-
-/** Every accessibility violation on the page, of any impact, over the whole content height. */
-async function violations(page: Page): Promise<{ id: string; impact: string | null; nodes: string[] }[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core') });
-  const viewport = page.viewportSize();
-  if (viewport) {
-    const height = await page.evaluate(() =>
-      Math.max(
-        0,
-        ...Array.from(document.querySelectorAll('div'))
-          .filter((element) => element.clientHeight > 0 && /auto|scroll/.test(getComputedStyle(element).overflowY))
-          .map((element) => element.scrollHeight + window.innerHeight - element.clientHeight),
-      ),
-    );
-    await page.setViewportSize({ width: viewport.width, height: Math.min(6000, Math.max(viewport.height, height)) });
-  }
-  try {
-    const found = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } }).axe;
-      return (await axe.run(document)).violations as { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
-    });
-    return found.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`) }));
-  } finally {
-    if (viewport) await page.setViewportSize(viewport);
-  }
-}
 
 async function withPreferences(page: Page, change: Record<string, unknown>): Promise<void> {
   await page.evaluate((next) => {
@@ -113,7 +88,7 @@ describe('since yesterday, with the sample plan', () => {
       ),
     );
     expect(await page.getByTestId('since-yesterday-sharp').count()).toBe(0);
-    expect(await violations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, `since-yesterday-phone-dark-${language}`);
 
     // The figure over time: two days, the lowest and the highest of them marked and said.
@@ -128,7 +103,7 @@ describe('since yesterday, with the sample plan', () => {
     expect(plain(await values.textContent())).toContain(plain(formatMoney(language, before.safeToSpend, 'EUR', false)));
     await page.getByRole('radio', { name: text(language, 'historyDays', { n: '90' }) }).click();
     expect(await page.getByRole('radio', { name: text(language, 'historyDays', { n: '90' }) }).getAttribute('aria-checked')).toBe('true');
-    expect(await violations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, `since-yesterday-chart-phone-dark-${language}`);
 
     // Hidden amounts: every amount of it goes, the reasons' names stay.
@@ -149,7 +124,7 @@ describe('since yesterday, with the sample plan', () => {
       await page.getByTestId('since-yesterday-change').waitFor();
       await page.getByTestId('figure-history-toggle').click();
       await page.getByTestId('figure-history').waitFor();
-      expect(await violations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await screenshot(page, `since-yesterday-${size}-${colorScheme}-en`);
       await page.context().close();
     }
@@ -178,14 +153,14 @@ describe('since yesterday, with a dashboard', () => {
     await change.waitFor();
     expect(plain(await change.textContent())).toBe(plain(formatSignedMoney('en', -150, 'EUR', false)));
     expect((await shownRows(page))[0]).toBe(plain(`Moved into Tasse${formatSignedMoney('en', -150, 'EUR', false)}`));
-    expect(await violations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, 'since-yesterday-live-phone-dark-en');
 
     await withPreferences(page, { language: 'it' });
     await change.waitFor();
     expect(plain(await page.getByTestId('since-yesterday').textContent())).toContain('Da ieri');
     expect((await shownRows(page))[0]).toBe(plain(`Messi in Tasse${formatSignedMoney('it', -150, 'EUR', false)}`));
-    expect(await violations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, 'since-yesterday-live-phone-dark-it');
 
     // Disconnected, the dashboard's history is gone.

@@ -68,11 +68,11 @@ export interface AxeResult {
 }
 
 /**
- * The serious and critical accessibility violations on the page, each with the elements it was found on.
- * The window is made as tall as the content while axe looks, so that nothing below the fold is skipped or
- * judged by the part of it that happens to show.
+ * Every accessibility violation on the page, of any impact, each with the elements it was found on. The window
+ * is made as tall as the content while axe looks, so that nothing below the fold is skipped or judged by the
+ * part of it that happens to show.
  */
-export async function seriousViolations(page: Page): Promise<AxeResult[]> {
+export async function accessibilityViolations(page: Page): Promise<AxeResult[]> {
   await page.addScriptTag({ path: require.resolve('axe-core') });
   const viewport = page.viewportSize();
   if (viewport) await page.setViewportSize({ width: viewport.width, height: await contentHeight(page, viewport.height) });
@@ -83,16 +83,21 @@ export async function seriousViolations(page: Page): Promise<AxeResult[]> {
       const { violations } = await axe.run(document);
       return violations as { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
     });
-    return results
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
-      }));
+    return results.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+    }));
   } finally {
     if (viewport) await page.setViewportSize(viewport);
   }
+}
+
+/** The serious and critical accessibility violations on the page, over the whole content height. */
+export async function seriousViolations(page: Page): Promise<AxeResult[]> {
+  return (await accessibilityViolations(page)).filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
 }
 
 /** The window height at which all of the screen shows: its tallest shown scrolling content and what stands beside it. */
