@@ -4,8 +4,8 @@
 
 import { deviceClock } from './clock';
 import { encryptedStore } from './encrypted-store';
-import { type KeyValueStore, readAhead } from './key-value';
 import { FigureHistory } from './figure-history-store';
+import { type KeyValueStore, readAhead } from './key-value';
 import { createLiveSide } from './live';
 import { plainStore } from './plain-store';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY, type DeviceStorage } from './storage';

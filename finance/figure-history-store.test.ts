@@ -120,6 +120,14 @@ describe('the history on the device', () => {
     await history.settled();
     expect(readPoints(JSON.parse(encrypted.data.get(DASHBOARD_HISTORY_KEY) as string)[A])).toEqual([point('2025-06-15')]);
   });
+
+  it('removes on disconnect a stored history that could not be read', async () => {
+    const { encrypted, stores } = storesWith({ [DASHBOARD_HISTORY_KEY]: 'fail' });
+    encrypted.data.set(DASHBOARD_HISTORY_KEY, 'sealed with a lost key');
+    const history = new FigureHistory(stores);
+    await history.forget(A);
+    expect(encrypted.data.has(DASHBOARD_HISTORY_KEY)).toBe(false);
+  });
 });
 
 function manualClock(start = START) {

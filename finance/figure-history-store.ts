@@ -78,10 +78,12 @@ export class FigureHistory {
     });
   }
 
-  /** Removes the plan's history from memory and from the device. */
+  /**
+   * Removes the plan's history from memory and from the device. It is written even when nothing of it was
+   * read, so that a stored value that could not be read goes too.
+   */
   forget(plan: HistoryPlan): Promise<void> {
     this.then(async () => {
-      if (plan === null ? this.sample.length === 0 : !this.dashboards.has(plan)) return;
       this.set(plan, null);
       await this.write(plan);
     });
