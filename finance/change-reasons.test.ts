@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { type ChangeReason, explainChange, shownReasons } from './change-reasons';
 import { addDemoEntry, calculateDemo, createDemoState, type DemoState, transferDemoPocket } from './demo';
 import { type FigureLine, type FigurePoint, pointFromSnapshot } from './figure-history';
@@ -217,5 +219,32 @@ describe('a sharp drop', () => {
     [800, null, 100, false],
   ])('from %p to %p with %p a month: %p', (before, after, monthly, sharp) => {
     expect(isSharpDrop(before, after, monthly)).toBe(sharp);
+  });
+});
+
+describe('the reasons of any day of the sample plan', () => {
+  it('add up to the engine’s change to the cent, whatever the day, the month share and the changes', () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(2026, 0, 1), max: new Date(2027, 11, 1), noInvalidDate: true }),
+        fc.integer({ min: 1, max: 40 }),
+        fc.integer({ min: 1, max: 999_999 }),
+        fc.integer({ min: 0, max: 170_000 }),
+        fc.boolean(),
+        (start, days, expenseCents, pocketCents, monthly) => {
+          const earlierDate = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 9);
+          const laterDate = new Date(earlierDate.getFullYear(), earlierDate.getMonth(), earlierDate.getDate() + days, 9);
+          const plan = createDemoState(earlierDate);
+          const month = calculateDemo(plan, earlierDate).month;
+          let later = addDemoEntry(plan, { kind: 'expense', name: 'Odd', amount: expenseCents / 100, monthly, month });
+          if (pocketCents > 0) later = transferDemoPocket(later, 'quiet', pocketCents / 100, 'in');
+          const before = demoPoint(plan, earlierDate);
+          const after = demoPoint(later, laterDate);
+          expect(after.safeToSpend).toBe(calculateDemo(later, laterDate).safeToSpend);
+          explained(before, after);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
