@@ -2,8 +2,7 @@
 // the day's figures and, for the newest two points, the plan's lines, pockets and cash, so that the change
 // since the day before can be explained. Pure functions over readonly lists; storage is figure-history-store.
 
-import type { Certainty, FinanceSnapshot, PlanItem } from './model';
-import { validMonth } from './model';
+import { type Certainty, type FinanceSnapshot, type PlanItem, validMonth } from './model';
 
 /** The most days a plan's history keeps; the oldest go first. */
 export const FIGURE_HISTORY_LIMIT = 400;
