@@ -6,6 +6,11 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { addDemoEntry, calculateDemo, createDemoState, type DemoState } from '@/finance/demo';
+import { addDays, dayKey, type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
+import { SAMPLE_HISTORY_KEY } from '@/finance/figure-history-store';
+import { DEMO_KEY } from '@/finance/storage';
+
 import { connectFromSettings, goTo, openApp } from './settings-support';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 
@@ -27,6 +32,21 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+
+/**
+ * Six weeks of the figure of `plan` up to the day before `day`, as the engine gives it for each day, with the
+ * days the app was not opened left out.
+ */
+function earlierDays(plan: DemoState, day: Date): FigurePoint[] {
+  const points: FigurePoint[] = [];
+  for (let back = 42; back >= 2; back--) {
+    if (back % 6 === 0 || back % 11 === 0) continue;
+    const time = day.getTime() - back * 86_400_000;
+    const point = pointFromSnapshot(calculateDemo(plan, new Date(time)), 'demo', time);
+    if (point) points.push({ ...point, detail: undefined });
+  }
+  return points;
 }
 
 describe('the tour', () => {
@@ -95,6 +115,47 @@ describe('the tour', () => {
     await goTo(page, `/share?${new URLSearchParams({ text }).toString()}`);
     await page.getByRole('button', { name: 'Save to your dashboard' }).waitFor();
     await picture(page, 'share-phone-dark-en');
+    await page.context().close();
+  });
+
+  it.each([
+    ['since-yesterday-phone-light-en', PHONE, 'light', 'en', false],
+    ['since-yesterday-chart-tablet-dark-it', TABLET, 'dark', 'it', true],
+  ] as const)('%s: what changed since yesterday, and the figure over time', async (name, viewport, colorScheme, language, chart) => {
+    const today = new Date(2027, 2, 11, 10, 0);
+    const yesterday = new Date(2027, 2, 10, 10, 0);
+    // The sample plan as the app makes it yesterday, the weeks before as it would have shown them, and an
+    // expense added to it yesterday evening.
+    const sample = createDemoState(yesterday);
+    const plan = addDemoEntry(sample, {
+      kind: 'expense',
+      name: language === 'it' ? 'Riparazione portatile' : 'Laptop repair',
+      amount: 180,
+      monthly: false,
+      month: '2027-03',
+    });
+    const before = earlierDays(sample, today);
+    expect(before.at(-1)?.day).toBe(addDays(dayKey(yesterday.getTime()), -1));
+    const page = await openApp(session, '/', { viewport, colorScheme, language, clockAt: yesterday });
+    await page.getByTestId('safe-to-spend').waitFor();
+    await page.evaluate(
+      ([historyKey, history]) => localStorage.setItem(historyKey, history),
+      [SAMPLE_HISTORY_KEY, JSON.stringify(before)] as const,
+    );
+    await page.reload();
+    await page.getByTestId('safe-to-spend').waitFor();
+    await page.evaluate(
+      ([demoKey, demo]) => localStorage.setItem(demoKey, demo),
+      [DEMO_KEY, JSON.stringify({ current: plan, history: [] })] as const,
+    );
+    await page.clock.setSystemTime(today);
+    await goTo(page, '/');
+    await page.getByTestId('since-yesterday-change').waitFor();
+    if (chart) {
+      await page.getByTestId('figure-history-toggle').click();
+      await page.getByTestId('figure-history').scrollIntoViewIfNeeded();
+    }
+    await picture(page, name);
     await page.context().close();
   });
 });

@@ -4,6 +4,7 @@
 
 import { deviceClock } from './clock';
 import { encryptedStore } from './encrypted-store';
+import { FigureHistory } from './figure-history-store';
 import { type KeyValueStore, readAhead } from './key-value';
 import { createLiveSide } from './live';
 import { plainStore } from './plain-store';
@@ -78,6 +79,7 @@ export function startAppStore(): FinanceStore {
     storage: startupStorage(plainStore, encryptedStore),
     clock: deviceClock,
     live: appLiveSide(),
+    figures: new FigureHistory({ plain: plainStore, encrypted: encryptedStore }),
   });
   store.start();
   return store;

@@ -14,6 +14,8 @@ import {
   transferDemoPocket,
 } from './demo';
 import { FinanceError, type FinanceErrorCode } from './errors';
+import { pointFromSnapshot } from './figure-history';
+import type { FigureHistory } from './figure-history-store';
 import {
   type DashboardSession,
   type FinanceSnapshot,
@@ -136,12 +138,15 @@ export interface FinanceStoreOptions {
   storage: DeviceStorage;
   clock: ClockSource;
   live?: LiveSide;
+  /** The figure's history per plan; without it no history is kept. */
+  figures?: FigureHistory;
 }
 
 export class FinanceStore {
   readonly storage: DeviceStorage;
   readonly clock: ClockSource;
   readonly live: LiveSide;
+  readonly figures: FigureHistory | null;
 
   // Read afresh by every step of every action.
   plan: DemoState;
@@ -163,6 +168,8 @@ export class FinanceStore {
   private state: FinanceState;
   private listeners = new Set<() => void>();
   private stopClock: (() => void)[] = [];
+  /** The last snapshot offered to the figure's history. */
+  private recorded: FinanceSnapshot | null = null;
   private selection: { mode: FinanceMode; live: FinanceSnapshot; plan: DemoState; now: number; undo: boolean; snapshot: FinanceSnapshot } | null =
     null;
 
@@ -172,6 +179,7 @@ export class FinanceStore {
     this.storage = options.storage;
     this.clock = options.clock;
     this.live = options.live ?? offlineLiveSide;
+    this.figures = options.figures ?? null;
     this.now = this.clock.now();
     this.plan = createDemoState(new Date(this.now), 'EUR');
     this.view = {
@@ -206,7 +214,24 @@ export class FinanceStore {
     if (this.tornDown) return;
     this.view = { ...this.view, ...patch };
     this.state = this.buildState();
+    this.recordFigure();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Offers the figure on screen to its plan's history once start-up has ended; the history keeps the day's
+   * first point computed from fresh numbers (never the placeholder before a first live read).
+   */
+  private recordFigure(): void {
+    const { snapshot, hydrated, mode, dashboardUrl, liveNumbersRead } = this.state;
+    if (!this.figures || !hydrated || snapshot === this.recorded) return;
+    const live = mode === 'live';
+    if (live && (!dashboardUrl || !liveNumbersRead)) return;
+    this.recorded = snapshot;
+    const plan = live ? dashboardUrl : null;
+    if (this.figures.hasDayOf(plan, this.now)) return;
+    const point = pointFromSnapshot(snapshot, live ? 'live' : 'demo', this.now);
+    if (point) this.figures.record(plan, point);
   }
 
   get mode(): FinanceMode {
@@ -368,6 +393,17 @@ export class FinanceStore {
     });
   }
 
+  /**
+   * Removes a plan's history of the figure: a dashboard's when it is disconnected, the sample plan's when it
+   * is reset. The action has done its work already, so a failed removal does not fail it.
+   */
+  private async forgetFigures(plan: string | null): Promise<void> {
+    if (!this.figures) return;
+    await this.figures.forget(plan);
+    // The plan on screen starts its history again with today's figure.
+    this.recorded = null;
+  }
+
   private makeActions(): FinanceActions {
     return {
       addEntry: (entry) =>
@@ -418,12 +454,15 @@ export class FinanceStore {
             this.update({ mode: 'demo' });
             return;
           }
+          const server = this.session.server;
           await this.live.disconnect(this);
+          await this.forgetFigures(server);
         }),
       resetDemo: () =>
         this.run(async () => {
           this.requireDemo();
           await this.commitDemo(createDemoState(new Date(this.clock.now()), this.plan.currency), this.historyPlusPlan());
+          await this.forgetFigures(null);
         }),
       setDemoCurrency: (currency) =>
         this.run(async () => {

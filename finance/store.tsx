@@ -3,6 +3,8 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import { appLiveSide } from './app-store';
 import { deviceClock } from './clock';
 import { encryptedStore } from './encrypted-store';
+import type { FigurePoint } from './figure-history';
+import type { FigureHistory } from './figure-history-store';
 import { plainStore } from './plain-store';
 import { type DeviceStorage, deviceStorage } from './storage';
 import { type ClockSource, FinanceStore, type FinanceState, type LiveSide } from './store-core';
@@ -23,6 +25,7 @@ export interface FinanceProviderProps {
   storage?: DeviceStorage;
   clock?: ClockSource;
   live?: LiveSide;
+  figures?: FigureHistory;
 }
 
 let defaultStorage: DeviceStorage | null = null;
@@ -33,18 +36,23 @@ function appStorage(): DeviceStorage {
 }
 
 /** Holds the finance store for the part of the app inside it. */
-export function FinanceProvider({ children, store: given, storage, clock, live }: FinanceProviderProps) {
+export function FinanceProvider({ children, store: given, storage, clock, live, figures }: FinanceProviderProps) {
   if (given) return <FinanceContext.Provider value={given}>{children}</FinanceContext.Provider>;
   return (
-    <OwnFinanceStore storage={storage} clock={clock} live={live}>
+    <OwnFinanceStore storage={storage} clock={clock} live={live} figures={figures}>
       {children}
     </OwnFinanceStore>
   );
 }
 
-function OwnFinanceStore({ children, storage, clock, live }: Omit<FinanceProviderProps, 'store'>) {
+function OwnFinanceStore({ children, storage, clock, live, figures }: Omit<FinanceProviderProps, 'store'>) {
   const make = () =>
-    new FinanceStore({ storage: storage ?? appStorage(), clock: clock ?? deviceClock, live: live ?? appLiveSide() });
+    new FinanceStore({
+      storage: storage ?? appStorage(),
+      clock: clock ?? deviceClock,
+      live: live ?? appLiveSide(),
+      figures,
+    });
   const [store, setStore] = useState(make);
 
   useEffect(() => {
@@ -86,4 +94,33 @@ export function useWhatIfAnswer(whatIf: WhatIf | null): WhatIfAnswer | null {
     if (snapshot.stale) return null;
     return whatIfDemo(store.plan, question, new Date(store.now));
   }, [key, mode, snapshot, store]);
+}
+
+const NO_POINTS: readonly FigurePoint[] = [];
+const noHistory = () => () => undefined;
+const noVersion = () => 0;
+
+export interface FigureHistoryView {
+  /** The points of the plan on screen: the sample plan's in demo mode, the dashboard's live. */
+  points: readonly FigurePoint[];
+  /** The store's clock, the time the figure on screen is for. */
+  now: number;
+}
+
+/** The history of the figure of the plan on screen, and the time the figure on screen is for. */
+export function useFigureHistory(): FigureHistoryView {
+  const store = useContext(FinanceContext);
+  if (!store) throw new Error('FinanceProvider is required');
+  const { mode, dashboardUrl } = useFinance();
+  const figures = store.figures;
+  const version = useSyncExternalStore(figures?.subscribe ?? noHistory, figures?.getVersion ?? noVersion, figures?.getVersion ?? noVersion);
+  const points = useMemo(() => {
+    if (!figures) return NO_POINTS;
+    if (mode === 'live') return dashboardUrl ? figures.points(dashboardUrl) : NO_POINTS;
+    return figures.points(null);
+    // `version` moves whenever a history changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [figures, mode, dashboardUrl, version]);
+  // Every change of the store's clock is published, so this is read afresh at each one.
+  return { points, now: store.now };
 }

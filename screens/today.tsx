@@ -16,6 +16,7 @@ import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 import { useAskInput } from './afford-question';
 import { AffordAction, AffordSheet } from './afford-sheet';
 import { apart, certaintyShort, detailsLabel, recurrenceText } from './plan-lines';
+import { SinceYesterday } from './since-yesterday';
 
 // The first tab: what can be spent now, how the money is split, how long it lasts, the income the plan
 // expects and where the balance goes. It only reads the store; every change happens on a screen it opens.
@@ -178,6 +179,7 @@ export function TodayScreen() {
               )}
               <Txt muted>{t('next12')}</Txt>
             </View>
+            <SinceYesterday />
             <AffordAction onPress={openAfford} />
             <View>
               <Txt muted>{t('spendableHint')}</Txt>

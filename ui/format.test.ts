@@ -4,9 +4,11 @@ import {
   fixItalianGrouping,
   formatCount,
   formatDayMonth,
+  formatDayShort,
   formatMoney,
   formatMoneyWhole,
   formatMonthName,
+  formatSignedMoney,
   HIDDEN_AMOUNT,
   lookupText,
   roundHalfAway,
@@ -44,6 +46,12 @@ describe('formatting shapes', () => {
     ['dayMonth of an ISO text', (l) => formatDayMonth(l, new Date(julyFifth).toISOString()), 'July 5', '5 luglio'],
     ['monthName of 2025-12', (l) => formatMonthName(l, '2025-12'), 'December 2025', 'dicembre 2025'],
     ['monthName of 2025-12, short', (l) => formatMonthName(l, '2025-12', true), 'Dec', 'dic'],
+    ['signed money of a rise of 650', (l) => formatSignedMoney(l, 650, 'EUR', false), '+€650', '+650 €'],
+    ['signed money of a fall of 1234.5', (l) => formatSignedMoney(l, -1234.5, 'EUR', false), '-€1,234.50', '-1.234,50 €'],
+    ['signed money of -0.004 has no sign', (l) => formatSignedMoney(l, -0.004, 'EUR', false), '€0', '0 €'],
+    ['signed money of an absent change', (l) => formatSignedMoney(l, null, 'EUR', false), 'n/a', 'n.d.'],
+    ['dayShort of 2026-12-22', (l) => formatDayShort(l, '2026-12-22'), 'Dec 22', '22 dic'],
+    ['dayShort of a day not in the calendar', (l) => formatDayShort(l, '2026-13-01'), '', ''],
     ['t of moveIn with Taxes', (l) => lookupText(l, 'moveIn', { pocket: 'Taxes' }), 'Put in Taxes', 'Metti in Taxes'],
   ])('%s', (_, format, english, italian) => {
     expect(plain(format('en'))).toBe(english);
@@ -55,6 +63,7 @@ describe('formatting shapes', () => {
       expect(formatMoney(language, 1234.5, 'EUR', true)).toBe(HIDDEN_AMOUNT);
       expect(formatMoney(language, undefined, 'EUR', true)).toBe(HIDDEN_AMOUNT);
       expect(formatMoneyWhole(language, 99, 'USD', true)).toBe(HIDDEN_AMOUNT);
+      expect(formatSignedMoney(language, -41.7, 'EUR', true)).toBe(HIDDEN_AMOUNT);
     }
     expect(HIDDEN_AMOUNT).toBe('\u2022\u2022\u2022\u2022');
   });

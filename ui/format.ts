@@ -130,6 +130,23 @@ export function formatMoneyWhole(
 }
 
 /**
+ * A change of money for display: "+€650", "-€41.70", "€0" without a sign; hidden and missing amounts as
+ * `formatMoney` shows them.
+ */
+export function formatSignedMoney(
+  language: Language,
+  amount: number | null | undefined,
+  currency: string,
+  hide: boolean,
+): string {
+  if (hide || typeof amount !== 'number' || !Number.isFinite(amount)) return formatMoney(language, amount, currency, hide);
+  const rounded = roundHalfAway(amount, 2);
+  const text = formatMoney(language, Math.abs(rounded), currency, false);
+  if (rounded === 0) return text;
+  return `${rounded > 0 ? '+' : '-'}${text}`;
+}
+
+/**
  * Fills "{name}" placeholders in one left-to-right pass: texts as they are, numbers in their plain
  * form, a missing or absent value as the empty text. Without values the text is returned unchanged.
  */
@@ -176,6 +193,25 @@ export function formatDayMonth(language: Language, value: string | number): stri
   const date = new Date(time);
   if (Number.isNaN(date.getTime())) return '';
   return dateFormat(localeFor(language), { day: 'numeric', month: 'long' }).format(date);
+}
+
+const DAY_KEY = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/**
+ * A calendar day (YYYY-MM-DD) with its short month name, "Dec 22" or "22 dic"; empty for another text.
+ * Formatted at noon UTC in UTC, so the day is the same in every time zone of the device.
+ */
+export function formatDayShort(language: Language, day: string): string {
+  if (!DAY_KEY.test(day)) return '';
+  const date = new Date(`${day}T12:00:00Z`);
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    return dateFormat(localeFor(language), { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(date);
+  } catch {
+    return dateFormat(localeFor(language), { day: 'numeric', month: 'short' }).format(
+      new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), 12),
+    );
+  }
 }
 
 const MONTH_KEY = /^(\d{4})-(0[1-9]|1[0-2])$/;

@@ -9,9 +9,11 @@ import {
   entityName,
   formatCount,
   formatDayMonth,
+  formatDayShort,
   formatMoney,
   formatMoneyWhole,
   formatMonthName,
+  formatSignedMoney,
   type Locale,
   localeFor,
   lookupText,
@@ -43,8 +45,12 @@ export interface PreferencesView extends Preferences {
   t(key: TextKey | (string & {}), values?: TextValues): string;
   money(amount: number | null | undefined, currency: string, hide?: boolean): string;
   moneyWhole(amount: number | null | undefined, currency: string): string;
+  /** A change of money with its sign ("+€650"), hidden like every amount. */
+  signedMoney(amount: number | null | undefined, currency: string): string;
   count(n: number, oneKey: TextKey, manyKey: TextKey): string;
   dayMonth(value: string | number): string;
+  /** A calendar day, YYYY-MM-DD, with its short month name ("Dec 22", "22 dic"). */
+  dayShort(day: string): string;
   monthName(month: string, short?: boolean): string;
   entityName(entity: NamedEntity): string;
 }
@@ -139,8 +145,10 @@ export function PreferencesProvider({ children, store = plainStore, locales, col
       t: (key, values) => lookupText(language, key, values),
       money: (amount, currency, hide = privacy) => formatMoney(language, amount, currency, hide),
       moneyWhole: (amount, currency) => formatMoneyWhole(language, amount, currency, privacy),
+      signedMoney: (amount, currency) => formatSignedMoney(language, amount, currency, privacy),
       count: (n, oneKey, manyKey) => formatCount(language, n, oneKey, manyKey),
       dayMonth: (value) => formatDayMonth(language, value),
+      dayShort: (day) => formatDayShort(language, day),
       monthName: (month, short = false) => formatMonthName(language, month, short),
       entityName: (entity) => entityName(language, entity),
     };

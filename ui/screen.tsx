@@ -103,103 +103,106 @@ export function Screen({
   }
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { padding: spacing, paddingBottom: 44 }]}
-        refreshControl={
-          refreshable ? (
-            <RefreshControl
-              refreshing={loading && !connectPending}
-              onRefresh={refresh}
-              tintColor={theme.ink}
-              colors={[theme.ink]}
-              progressBackgroundColor={theme.surface}
-            />
-          ) : undefined
-        }
-      >
-        <View style={styles.header}>
-          <View style={styles.titleRow}>
-            <Image
-              source={MARK}
-              style={styles.mark}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Quillmoss"
-              accessibilityIgnoresInvertColors
-            />
-            <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
-              {title}
-            </Txt>
-            {action}
-          </View>
-          {subtitle ? <Txt muted>{subtitle}</Txt> : null}
-          <Pressable
-            testID="mode-line"
-            accessibilityRole={demo ? 'link' : 'text'}
-            disabled={!linked}
-            onPress={linked ? () => router.push('/(tabs)/more') : undefined}
-            style={[styles.modeLine, demo ? styles.modeLineLink : null]}
-          >
-            <View style={[styles.dot, { backgroundColor: demo ? theme.accent : theme.good }]} />
-            <Txt muted style={styles.modeText}>
-              {demo ? t('demo') : t('live')}
-              {asOf ? ` · ${t('snapshot')} ${asOf}` : ''}
-              {linked ? ' ' : ''}
-              {linked ? (
-                <Txt weight="bold" style={[styles.modeText, { color: theme.accent }]}>
-                  {t('demoConnect')}
-                </Txt>
-              ) : null}
-            </Txt>
-          </Pressable>
-        </View>
-
-        {surfaces.status === 'failed' ? (
-          <Card testID="widget-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
-            <Txt>{t('widgetSyncFailed')}</Txt>
-            <Button label={t('retryWidgetSync')} onPress={surfaces.retry} secondary testID="widget-retry" />
-          </Card>
-        ) : null}
-
-        {error ? (
-          <Card testID="error-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
-            <AlertMessage>{errorText(error)}</AlertMessage>
-            <View style={styles.buttons}>
-              {error === 'auth_expired' && dashboardUrl ? (
-                <Button
-                  label={t('reconnect')}
-                  onPress={() => actions.connect(dashboardUrl).catch(ignore)}
-                  loading={connectPending}
-                  testID="error-reconnect"
-                />
-              ) : null}
-              <Button label={t('close')} onPress={actions.clearError} secondary testID="error-close" />
+    // The screen is the page's main landmark, so assistive technology can go straight to it.
+    <View role="main" style={styles.screen}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { padding: spacing, paddingBottom: 44 }]}
+          refreshControl={
+            refreshable ? (
+              <RefreshControl
+                refreshing={loading && !connectPending}
+                onRefresh={refresh}
+                tintColor={theme.ink}
+                colors={[theme.ink]}
+                progressBackgroundColor={theme.surface}
+              />
+            ) : undefined
+          }
+        >
+          <View style={styles.header}>
+            <View style={styles.titleRow}>
+              <Image
+                source={MARK}
+                style={styles.mark}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="Quillmoss"
+                accessibilityIgnoresInvertColors
+              />
+              <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
+                {title}
+              </Txt>
+              {action}
             </View>
-          </Card>
-        ) : null}
+            {subtitle ? <Txt muted>{subtitle}</Txt> : null}
+            <Pressable
+              testID="mode-line"
+              accessibilityRole={demo ? 'link' : 'text'}
+              disabled={!linked}
+              onPress={linked ? () => router.push('/(tabs)/more') : undefined}
+              style={[styles.modeLine, demo ? styles.modeLineLink : null]}
+            >
+              <View style={[styles.dot, { backgroundColor: demo ? theme.accent : theme.good }]} />
+              <Txt muted style={styles.modeText}>
+                {demo ? t('demo') : t('live')}
+                {asOf ? ` · ${t('snapshot')} ${asOf}` : ''}
+                {linked ? ' ' : ''}
+                {linked ? (
+                  <Txt weight="bold" style={[styles.modeText, { color: theme.accent }]}>
+                    {t('demoConnect')}
+                  </Txt>
+                ) : null}
+              </Txt>
+            </Pressable>
+          </View>
 
-        <PendingTransferNotice />
+          {surfaces.status === 'failed' ? (
+            <Card testID="widget-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
+              <Txt>{t('widgetSyncFailed')}</Txt>
+              <Button label={t('retryWidgetSync')} onPress={surfaces.retry} secondary testID="widget-retry" />
+            </Card>
+          ) : null}
 
-        {transferNotice === 'saved_refresh_pending' ? (
-          <Card testID="refresh-pending-notice" accessibilityLiveRegion="polite" aria-live="polite">
-            <Txt>{t('savedRefreshPending')}</Txt>
-            <Button label={t('refreshOverview')} onPress={refresh} loading={loading} testID="refresh-overview" />
-          </Card>
-        ) : null}
+          {error ? (
+            <Card testID="error-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
+              <AlertMessage>{errorText(error)}</AlertMessage>
+              <View style={styles.buttons}>
+                {error === 'auth_expired' && dashboardUrl ? (
+                  <Button
+                    label={t('reconnect')}
+                    onPress={() => actions.connect(dashboardUrl).catch(ignore)}
+                    loading={connectPending}
+                    testID="error-reconnect"
+                  />
+                ) : null}
+                <Button label={t('close')} onPress={actions.clearError} secondary testID="error-close" />
+              </View>
+            </Card>
+          ) : null}
 
-        {staleAdvice ? (
-          <Card testID="stale-notice" style={{ borderColor: theme.warn }}>
-            <Txt weight="bold">{t('stale')}</Txt>
-            <Txt>{t('staleHint')}</Txt>
-            <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard" />
-          </Card>
-        ) : null}
+          <PendingTransferNotice />
 
-        {body}
-      </ScrollView>
-    </SafeAreaView>
+          {transferNotice === 'saved_refresh_pending' ? (
+            <Card testID="refresh-pending-notice" accessibilityLiveRegion="polite" aria-live="polite">
+              <Txt>{t('savedRefreshPending')}</Txt>
+              <Button label={t('refreshOverview')} onPress={refresh} loading={loading} testID="refresh-overview" />
+            </Card>
+          ) : null}
+
+          {staleAdvice ? (
+            <Card testID="stale-notice" style={{ borderColor: theme.warn }}>
+              <Txt weight="bold">{t('stale')}</Txt>
+              <Txt>{t('staleHint')}</Txt>
+              <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard" />
+            </Card>
+          ) : null}
+
+          {body}
+        </ScrollView>
+      </SafeAreaView>
+    </View>
   );
 }
 

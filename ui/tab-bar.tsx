@@ -17,50 +17,54 @@ export interface TabBarProps extends BottomTabBarProps {
 export function TabBar({ state, descriptors, navigation, insets, wide }: TabBarProps) {
   const theme = useTheme();
   return (
-    <View
-      testID={wide ? 'tab-rail' : 'tab-bar'}
-      role="tablist"
-      style={[
-        wide ? styles.rail : styles.bar,
-        { backgroundColor: theme.surface, borderColor: theme.hair },
-        wide
-          ? { paddingTop: 32 + insets.top, paddingLeft: 12 + insets.left, paddingBottom: insets.bottom }
-          : { paddingBottom: insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right },
-      ]}
-    >
-      {state.routes.map((route, index) => {
-        const focused = index === state.index;
-        const options = descriptors[route.key]?.options ?? {};
-        const label = typeof options.title === 'string' ? options.title : route.name;
-        const color = focused ? theme.ink : theme.muted;
-        const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            testID={`tab-${route.name}`}
-            role="tab"
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={focused}
-            onPress={onPress}
-            onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
-            style={[wide ? styles.railItem : styles.barItem, { backgroundColor: focused ? theme.raised : 'transparent' }]}
-          >
-            {options.tabBarIcon?.({ focused, color, size: 24 })}
-            <Text numberOfLines={wide ? 1 : 2} style={[wide ? styles.railLabel : styles.barLabel, { color }]}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    // The page's navigation landmark; it takes no box of its own, so the bar and the rail lay out as before.
+    <View role="navigation" style={styles.landmark}>
+      <View
+        testID={wide ? 'tab-rail' : 'tab-bar'}
+        role="tablist"
+        style={[
+          wide ? styles.rail : styles.bar,
+          { backgroundColor: theme.surface, borderColor: theme.hair },
+          wide
+            ? { paddingTop: 32 + insets.top, paddingLeft: 12 + insets.left, paddingBottom: insets.bottom }
+            : { paddingBottom: insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right },
+        ]}
+      >
+        {state.routes.map((route, index) => {
+          const focused = index === state.index;
+          const options = descriptors[route.key]?.options ?? {};
+          const label = typeof options.title === 'string' ? options.title : route.name;
+          const color = focused ? theme.ink : theme.muted;
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          return (
+            <Pressable
+              key={route.key}
+              testID={`tab-${route.name}`}
+              role="tab"
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={focused}
+              onPress={onPress}
+              onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
+              style={[wide ? styles.railItem : styles.barItem, { backgroundColor: focused ? theme.raised : 'transparent' }]}
+            >
+              {options.tabBarIcon?.({ focused, color, size: 24 })}
+              <Text numberOfLines={wide ? 1 : 2} style={[wide ? styles.railLabel : styles.barLabel, { color }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  landmark: { display: 'contents' },
   bar: {
     flexDirection: 'row',
     minHeight: 76,

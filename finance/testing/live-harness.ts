@@ -14,6 +14,7 @@ import {
   trustingFetch,
 } from '@/dev/dashboard';
 
+import { FigureHistory } from '../figure-history-store';
 import { type KeyValueStore, memoryStore } from '../key-value';
 import { createLiveSide, type LiveConnection } from '../live';
 import { deviceStorage, INSTALLED_KEY } from '../storage';
@@ -115,16 +116,20 @@ export function approvingBrowser(fetch: ReturnType<typeof trustingFetch>, decisi
 export interface HarnessOptions {
   /** Time limit of each dashboard request; short, so that time-outs are quick to provoke. */
   timeoutMs?: number;
+  /** The dashboard's clock follows the test's clock, so a day can pass for both. */
+  sharedClock?: boolean;
+  /** Each store keeps the figure's history over the harness's stores. */
+  figureHistory?: boolean;
 }
 
 export async function startHarness(options: HarnessOptions = {}) {
-  const dashboard: ReferenceDashboard = await startReferenceDashboard();
+  const time = testClock();
+  const dashboard: ReferenceDashboard = await startReferenceDashboard(options.sharedClock ? { now: time.clock.now } : {});
   const fetch = trustingFetch(dashboard.ca);
   const timeoutMs = options.timeoutMs ?? 2_000;
   // The device's stores outlive any one store instance: a restart builds a new store over them.
   const plain: KeyValueStore & { data: Map<string, string> } = memoryStore({ [INSTALLED_KEY]: '1' });
   const encrypted = memoryStore();
-  const time = testClock();
   let decision: Decision = 'approve';
   const browser = approvingBrowser(fetch, () => decision);
 
@@ -141,10 +146,12 @@ export async function startHarness(options: HarnessOptions = {}) {
       pollIntervalMs: 20,
       pollLimitMs: 10_000,
     });
+    const figures = options.figureHistory ? new FigureHistory({ plain: device.plain.store, encrypted: device.encrypted.store }) : undefined;
     const store = new FinanceStore({
       storage: deviceStorage({ plain: device.plain.store, encrypted: device.encrypted.store }),
       clock: time.clock,
       live,
+      figures,
     });
     const stop = store.start();
     const kill = () => {

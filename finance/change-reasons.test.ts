@@ -1,0 +1,250 @@
+import * as fc from 'fast-check';
+
+import { type ChangeReason, explainChange, shownReasons } from './change-reasons';
+import { addDemoEntry, calculateDemo, createDemoState, type DemoState, transferDemoPocket } from './demo';
+import { type FigureLine, type FigurePoint, pointFromSnapshot } from './figure-history';
+import { isSharpDrop } from './sharp-drop';
+
+// Pairs of plans worked by hand: the sample plan on 15 June 2025 (June has 30 days, so 16/30 of the month
+// is still to come) has its lowest conservative balance in July, 13483.20, and 1583.20 to spend.
+
+const JUNE_15 = new Date(2025, 5, 15, 10, 0, 0);
+const JUNE_16 = new Date(2025, 5, 16, 10, 0, 0);
+
+function demoPoint(plan: DemoState, date: Date): FigurePoint {
+  const point = pointFromSnapshot(calculateDemo(plan, date), 'demo', date.getTime());
+  if (!point) throw new Error('no point');
+  return point;
+}
+
+function cents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/** The reasons as kind, name and amount, and a check that they add up to the change to the cent. */
+function explained(earlier: FigurePoint, later: FigurePoint) {
+  const change = explainChange(earlier, later);
+  if (!change) throw new Error('not comparable');
+  const sum = change.reasons.reduce((total, reason) => total + cents(reason.amount), 0);
+  expect(sum).toBe(cents(later.safeToSpend) - cents(earlier.safeToSpend));
+  expect(cents(change.change)).toBe(cents(later.safeToSpend) - cents(earlier.safeToSpend));
+  return { change: change.change, reasons: change.reasons.map((r) => [r.kind, r.subject?.name ?? null, r.amount]) };
+}
+
+const sample = createDemoState(JUNE_15);
+
+describe('the reasons of a change of the sample plan', () => {
+  it('names a move into a pocket, which takes its amount off what can be spent', () => {
+    const moved = transferDemoPocket(sample, 'taxes', 200, 'in');
+    expect(explained(demoPoint(sample, JUNE_15), demoPoint(moved, JUNE_15))).toEqual({
+      change: -200,
+      reasons: [['pocketIn', 'Taxes', -200]],
+    });
+  });
+
+  it('names a day passing: the conservative June net of 1251 counts 15/30 instead of 16/30', () => {
+    // June's prudent balance goes from 14832.20 to 14790.50, July's low point with it: 1583.20 → 1541.50.
+    const result = explained(demoPoint(sample, JUNE_15), demoPoint(sample, JUNE_16));
+    expect(result).toEqual({ change: -41.7, reasons: [['dayPassed', null, -41.7]] });
+  });
+
+  it('names a new month when the month changed', () => {
+    const result = explained(demoPoint(sample, JUNE_15), demoPoint(sample, new Date(2025, 6, 1, 9)));
+    expect(result.reasons.map(([kind]) => kind)).toEqual(['newMonth']);
+  });
+
+  it('splits a mixed day into its reasons, largest first, adding up to the change', () => {
+    const expense = addDemoEntry(sample, { kind: 'expense', name: 'Laptop repair', amount: 100, monthly: false, month: '2025-06' });
+    const moved = transferDemoPocket(expense, 'quiet', 300, 'in');
+    // 1541.50 for the day, less 100 for the expense in June, less 300 put aside: 1141.50.
+    expect(explained(demoPoint(sample, JUNE_15), demoPoint(moved, JUNE_16))).toEqual({
+      change: -441.7,
+      reasons: [
+        ['pocketIn', 'Quiet months', -300],
+        ['expenseAdded', 'Laptop repair', -100],
+        ['dayPassed', null, -41.7],
+      ],
+    });
+  });
+
+  it('names a line removed with what it weighed, half cents of the month share included', () => {
+    const gym = addDemoEntry(sample, { kind: 'expense', name: 'Gym', amount: 50, monthly: true, month: '2025-06' });
+    // With the gym June's expenses are round(2320 × 16/30) = 1237.33, July's 4920: the low point is
+    // 14165 + 1877.87 − 1237.33 + 3521 − 4920 = 13406.54, so 1506.54 to spend; without it 1583.20.
+    expect(explained(demoPoint(gym, JUNE_15), demoPoint(sample, JUNE_15))).toEqual({
+      change: 76.66,
+      reasons: [['expenseRemoved', 'Gym', 76.66]],
+    });
+  });
+
+  it('names an income added and one whose amount changed', () => {
+    const added = addDemoEntry(sample, { kind: 'income', name: 'Workshop', amount: 400, monthly: false, month: '2025-06', certainty: 100 });
+    const changed: DemoState = {
+      ...added,
+      incomeSources: added.incomeSources.map((line) => (line.id === 'upwork' ? { ...line, amount: 1000 } : line)),
+    };
+    const result = explained(demoPoint(sample, JUNE_15), demoPoint(changed, JUNE_15));
+    expect(result.reasons).toEqual([
+      ['incomeAdded', 'Workshop', 400],
+      ['incomeChanged', 'Upwork', expect.any(Number)],
+    ]);
+    // Upwork's 250 less counts 16/30 in June and whole in July. June's conservative income, rounded as a
+    // whole, goes from round(3521 × 16/30 + 400) = 2277.87 to round(3271 × 16/30 + 400) = 2144.53: 133.34
+    // less, and 250 less in July, off the July low point.
+    expect(result.reasons[1]?.[2]).toBe(-383.34);
+  });
+
+  it('shows nothing to compare across currencies, or without the plan behind a point', () => {
+    const euros = demoPoint(sample, JUNE_15);
+    const dollars = demoPoint(createDemoState(JUNE_15, 'USD'), JUNE_16);
+    expect(explainChange(euros, dollars)).toBeNull();
+    const { detail: _detail, ...bare } = euros;
+    expect(explainChange(bare, demoPoint(sample, JUNE_16))).toBeNull();
+  });
+});
+
+// A dashboard's plan of two months: Consulting, half-certain, 650 a month, and rent of 900. With 10000 in
+// cash the conservative balances are 9425 and 8850, so 8850 can be spent.
+function livePoint(overrides: { liquidity?: number; safeToSpend: number; lines?: FigureLine[]; reserved?: number; pockets?: number }): FigurePoint {
+  const lines: FigureLine[] = overrides.lines ?? [consulting(650), rent];
+  return {
+    day: '2026-12-21',
+    at: 0,
+    currency: 'EUR',
+    safeToSpend: overrides.safeToSpend,
+    liquidity: overrides.liquidity ?? 10000,
+    reserved: overrides.pockets ?? 0,
+    runwayMonths: 10,
+    detail: {
+      source: 'live',
+      asOf: '2026-12-21T08:00:00.000Z',
+      month: '2026-12',
+      months: ['2026-12', '2027-01'],
+      emergencyReserve: null,
+      monthlyExpense: 900,
+      lines,
+      pockets: [{ id: 'tasse', name: 'Tasse', balance: overrides.pockets ?? 0 }],
+    },
+  };
+}
+
+function consulting(december: number): FigureLine {
+  return {
+    key: 'income:Consulenze',
+    kind: 'income',
+    name: 'Consulenze',
+    amount: 650,
+    monthly: true,
+    month: '2027-01',
+    certainty: 50,
+    amountByMonth: december ? { '2026-12': december, '2027-01': 650 } : { '2027-01': 650 },
+  };
+}
+
+const rent: FigureLine = {
+  key: 'expense:Affitto',
+  kind: 'expense',
+  name: 'Affitto',
+  amount: 900,
+  monthly: true,
+  month: '2027-01',
+  certainty: 100,
+  amountByMonth: { '2026-12': 900, '2027-01': 900 },
+};
+
+describe('the reasons of a change of a dashboard', () => {
+  it('names an income paid: the cash rose by it and this month no longer expects it', () => {
+    // 10650 in cash, nothing more expected in December: 9750 and 9175, so 9175 (+325: half of it was counted).
+    const before = livePoint({ safeToSpend: 8850 });
+    const after = livePoint({ safeToSpend: 9175, liquidity: 10650, lines: [consulting(0), rent] });
+    expect(explained(before, after)).toEqual({ change: 325, reasons: [['incomePaid', 'Consulenze', 325]] });
+  });
+
+  it('keeps the cash that came beside a payment apart', () => {
+    const before = livePoint({ safeToSpend: 8850 });
+    const after = livePoint({ safeToSpend: 9275, liquidity: 10750, lines: [consulting(0), rent] });
+    expect(explained(before, after).reasons).toEqual([
+      ['incomePaid', 'Consulenze', 325],
+      ['cash', null, 100],
+    ]);
+  });
+
+  it('says the dashboard recalculated for what its month amounts do not explain', () => {
+    expect(explained(livePoint({ safeToSpend: 8850 }), livePoint({ safeToSpend: 8862.34 })).reasons).toEqual([
+      ['dashboard', null, 12.34],
+    ]);
+  });
+
+  it('names money moved into a pocket', () => {
+    expect(explained(livePoint({ safeToSpend: 8850 }), livePoint({ safeToSpend: 8650, pockets: 200 })).reasons).toEqual([
+      ['pocketIn', 'Tasse', -200],
+    ]);
+  });
+});
+
+describe('the reasons shown', () => {
+  const reasons: ChangeReason[] = [
+    { kind: 'expenseAdded', subject: { name: 'A' }, amount: -100 },
+    { kind: 'incomeAdded', subject: { name: 'B' }, amount: 400 },
+    { kind: 'pocketIn', subject: { name: 'C' }, amount: -50.25 },
+    { kind: 'dayPassed', amount: -10.1 },
+    { kind: 'other', amount: 0.05 },
+  ];
+
+  it('are at most three, the rest as other changes, adding up to the same change', () => {
+    const shown = shownReasons(reasons);
+    expect(shown.map((r) => [r.kind, r.amount])).toEqual([
+      ['incomeAdded', 400],
+      ['expenseAdded', -100],
+      ['other', -60.3],
+    ]);
+  });
+
+  it('put the largest fall first after a sharp drop', () => {
+    expect(shownReasons(reasons.slice(0, 3), 3, true).map((r) => r.amount)).toEqual([-100, -50.25, 400]);
+  });
+});
+
+describe('a sharp drop', () => {
+  it.each([
+    // before, after, a month's expenses, sharp
+    [1000, 750, 0, false], // exactly a quarter
+    [1000, 749.99, 0, true],
+    [10000, 8000, 2270, false],
+    [10000, 7730, 2270, false], // exactly a month's expenses
+    [10000, 7729.99, 2270, true],
+    [1000, 1200, 100, false], // a rise
+    [0, 0, 100, false],
+    [null, 500, 100, false],
+    [800, null, 100, false],
+  ])('from %p to %p with %p a month: %p', (before, after, monthly, sharp) => {
+    expect(isSharpDrop(before, after, monthly)).toBe(sharp);
+  });
+});
+
+describe('the reasons of any day of the sample plan', () => {
+  it('add up to the engine’s change to the cent, whatever the day, the month share and the changes', () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(2026, 0, 1), max: new Date(2027, 11, 1), noInvalidDate: true }),
+        fc.integer({ min: 1, max: 40 }),
+        fc.integer({ min: 1, max: 999_999 }),
+        fc.integer({ min: 0, max: 170_000 }),
+        fc.boolean(),
+        (start, days, expenseCents, pocketCents, monthly) => {
+          const earlierDate = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 9);
+          const laterDate = new Date(earlierDate.getFullYear(), earlierDate.getMonth(), earlierDate.getDate() + days, 9);
+          const plan = createDemoState(earlierDate);
+          const month = calculateDemo(plan, earlierDate).month;
+          let later = addDemoEntry(plan, { kind: 'expense', name: 'Odd', amount: expenseCents / 100, monthly, month });
+          if (pocketCents > 0) later = transferDemoPocket(later, 'quiet', pocketCents / 100, 'in');
+          const before = demoPoint(plan, earlierDate);
+          const after = demoPoint(later, laterDate);
+          expect(after.safeToSpend).toBe(calculateDemo(later, laterDate).safeToSpend);
+          explained(before, after);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,301 @@
+// Why what can be spent moved between two points of its history. The earlier plan is turned into the later
+// one step by step (the days that passed, each line, each pocket, the cash), the figure is computed after
+// every step, and each step's difference is its reason, so the reasons add up to the change to the cent.
+// The sample plan's figure is the engine's own; a dashboard's is followed by the same projection over its
+// month amounts, and what that does not account for is the dashboard's recalculation.
+
+import { calculateDemo, type DemoState } from './demo';
+import type { FigureDetail, FigureLine, FigurePocket, FigurePoint } from './figure-history';
+import { type PlanItem, roundMoney } from './model';
+
+export type ReasonKind =
+  | 'incomePaid'
+  | 'incomeAdded'
+  | 'incomeChanged'
+  | 'incomeRemoved'
+  | 'expenseAdded'
+  | 'expenseChanged'
+  | 'expenseRemoved'
+  | 'pocketIn'
+  | 'pocketOut'
+  | 'cash'
+  | 'dayPassed'
+  | 'newMonth'
+  | 'dashboard'
+  | 'other';
+
+export interface ReasonName {
+  name: string;
+  nameEn?: string;
+  nameIt?: string;
+}
+
+export interface ChangeReason {
+  kind: ReasonKind;
+  /** The line or pocket the reason is about. */
+  subject?: ReasonName;
+  /** What the reason moved the figure by. */
+  amount: number;
+}
+
+export interface FigureChange {
+  /** The later figure less the earlier one. */
+  change: number;
+  /** Every reason that moved the figure, largest first; they add up to `change`. */
+  reasons: ChangeReason[];
+}
+
+interface Working {
+  at: string;
+  month: string;
+  months: string[];
+  liquidity: number;
+  emergencyReserve: number | null;
+  lines: FigureLine[];
+  pockets: FigurePocket[];
+}
+
+function cents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+function planItem(line: FigureLine): PlanItem {
+  const item: PlanItem = { id: line.key, name: line.name, amount: line.amount, monthly: line.monthly, certainty: line.certainty };
+  if (line.month) item.month = line.month;
+  return item;
+}
+
+/** The sample plan's figure: the engine projects the working plan at its time. */
+function demoFigure(work: Working, currency: string): number {
+  const state: DemoState = {
+    version: 1,
+    currency,
+    liquidity: work.liquidity,
+    emergencyReserve: work.emergencyReserve ?? 0,
+    incomeSources: work.lines.filter((line) => line.kind === 'income').map(planItem),
+    expenses: work.lines.filter((line) => line.kind === 'expense').map(planItem),
+    pockets: work.pockets.map((pocket) => ({ id: pocket.id, name: pocket.name, balance: pocket.balance, target: 0, rule: 'manual' })),
+  };
+  return calculateDemo(state, new Date(work.at)).safeToSpend ?? 0;
+}
+
+/** A dashboard's figure as its month amounts give it: the lowest conservative balance less the pockets. */
+function liveFigure(work: Working): number {
+  let prudent = work.liquidity;
+  let lowest = work.liquidity;
+  for (const month of work.months) {
+    let income = 0;
+    let expenses = 0;
+    for (const line of work.lines) {
+      const amount = line.amountByMonth?.[month] ?? 0;
+      if (line.kind === 'income') income += (amount * line.certainty) / 100;
+      else expenses += amount;
+    }
+    prudent = roundMoney(prudent + roundMoney(income) - roundMoney(expenses));
+    lowest = Math.min(lowest, prudent);
+  }
+  let reserved = 0;
+  for (const pocket of work.pockets) reserved += Math.max(0, pocket.balance);
+  return roundMoney(Math.max(0, lowest - roundMoney(reserved) - (work.emergencyReserve ?? 0)));
+}
+
+function sameDefinition(a: FigureLine, b: FigureLine): boolean {
+  return a.amount === b.amount && a.monthly === b.monthly && (a.month ?? '') === (b.month ?? '') && a.certainty === b.certainty;
+}
+
+function sameMonthAmounts(a: FigureLine, b: FigureLine): boolean {
+  const left = a.amountByMonth ?? {};
+  const right = b.amountByMonth ?? {};
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  for (const key of keys) if ((left[key] ?? 0) !== (right[key] ?? 0)) return false;
+  return true;
+}
+
+/** A line's amount in `month`: the dashboard's, or the sample plan's rule without the month's share. */
+function monthAmount(line: FigureLine, month: string): number {
+  if (line.amountByMonth) return line.amountByMonth[month] ?? 0;
+  if (line.monthly) return line.month && month < line.month ? 0 : line.amount;
+  return line.month === month ? line.amount : 0;
+}
+
+function subject(entity: FigureLine | FigurePocket): ReasonName {
+  const name: ReasonName = { name: entity.name };
+  if (entity.nameEn !== undefined) name.nameEn = entity.nameEn;
+  if (entity.nameIt !== undefined) name.nameIt = entity.nameIt;
+  return name;
+}
+
+function replaceLine(lines: readonly FigureLine[], key: string, line: FigureLine | null): FigureLine[] {
+  const index = lines.findIndex((candidate) => candidate.key === key);
+  if (index < 0) return line ? [...lines, line] : [...lines];
+  const next = [...lines];
+  if (line) next[index] = line;
+  else next.splice(index, 1);
+  return next;
+}
+
+function replacePocket(pockets: readonly FigurePocket[], id: string, pocket: FigurePocket | null): FigurePocket[] {
+  const index = pockets.findIndex((candidate) => candidate.id === id);
+  if (index < 0) return pocket ? [...pockets, pocket] : [...pockets];
+  const next = [...pockets];
+  if (pocket) next[index] = pocket;
+  else next.splice(index, 1);
+  return next;
+}
+
+function working(point: FigurePoint, detail: FigureDetail): Working {
+  return {
+    at: detail.asOf || new Date(point.at).toISOString(),
+    month: detail.month,
+    months: detail.months,
+    liquidity: point.liquidity,
+    emergencyReserve: detail.emergencyReserve,
+    lines: detail.lines,
+    pockets: detail.pockets,
+  };
+}
+
+/**
+ * The change of the figure from `earlier` to `later` and its reasons, or null when the two cannot be
+ * compared: a figure or the plan behind it is missing, or they are of other currencies or kinds of plan.
+ */
+export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureChange | null {
+  const a = earlier.detail;
+  const b = later.detail;
+  if (!a || !b || a.source !== b.source || earlier.currency !== later.currency) return null;
+  const live = a.source === 'live';
+  const figure = (work: Working) => (live ? liveFigure(work) : demoFigure(work, later.currency));
+
+  const raw: ChangeReason[] = [];
+  let work = working(earlier, a);
+  let current = figure(work);
+  // A dashboard's own figure may differ from the projection of its month amounts: the gap is its own.
+  raw.push({ kind: live ? 'dashboard' : 'other', amount: roundMoney(current - earlier.safeToSpend) });
+  const step = (next: Working, kind: ReasonKind, about?: FigureLine | FigurePocket) => {
+    const value = figure(next);
+    const reason: ChangeReason = { kind, amount: roundMoney(value - current) };
+    if (about) reason.subject = subject(about);
+    raw.push(reason);
+    work = next;
+    current = value;
+  };
+
+  const laterLines = new Map(b.lines.map((line) => [line.key, line]));
+  const earlierLines = new Map(a.lines.map((line) => [line.key, line]));
+  let cashLeft = roundMoney(later.liquidity - earlier.liquidity);
+
+  // Income of this month that is no longer expected while the cash rose: it was paid.
+  const paid = new Set<string>();
+  if (a.month === b.month) {
+    for (const line of a.lines) {
+      if (line.kind !== 'income' || cashLeft <= 0) continue;
+      const before = monthAmount(line, a.month);
+      const after = laterLines.get(line.key);
+      if (before > 0 && (!after || monthAmount(after, a.month) === 0)) {
+        paid.add(line.key);
+      }
+    }
+  }
+
+  // The days that passed: the month's share shrinks, or a new month begins. Lines that did not change
+  // otherwise take their later month amounts with it.
+  const timed: Working = { ...work, at: later.detail?.asOf || new Date(later.at).toISOString(), month: b.month, months: b.months };
+  if (live) {
+    let lines = work.lines;
+    for (const line of a.lines) {
+      const after = laterLines.get(line.key);
+      if (after && !paid.has(line.key) && sameDefinition(line, after)) lines = replaceLine(lines, line.key, after);
+    }
+    timed.lines = lines;
+  }
+  step(timed, a.month === b.month ? 'dayPassed' : 'newMonth');
+
+  for (const line of a.lines) {
+    const after = laterLines.get(line.key) ?? null;
+    const unchanged = after && sameDefinition(line, after) && (!live || sameMonthAmounts(after, workLine(work, line.key)));
+    if (unchanged) continue;
+    const income = line.kind === 'income';
+    if (paid.has(line.key)) {
+      const share = Math.min(cashLeft, monthAmount(line, a.month));
+      cashLeft = roundMoney(cashLeft - share);
+      step(
+        { ...work, lines: replaceLine(work.lines, line.key, after), liquidity: roundMoney(work.liquidity + share) },
+        'incomePaid',
+        line,
+      );
+    } else if (!after) {
+      step({ ...work, lines: replaceLine(work.lines, line.key, null) }, income ? 'incomeRemoved' : 'expenseRemoved', line);
+    } else {
+      step({ ...work, lines: replaceLine(work.lines, line.key, after) }, income ? 'incomeChanged' : 'expenseChanged', after);
+    }
+  }
+  for (const line of b.lines) {
+    if (earlierLines.has(line.key)) continue;
+    step({ ...work, lines: replaceLine(work.lines, line.key, line) }, line.kind === 'income' ? 'incomeAdded' : 'expenseAdded', line);
+  }
+
+  const laterPockets = new Map(b.pockets.map((pocket) => [pocket.id, pocket]));
+  const earlierPockets = new Map(a.pockets.map((pocket) => [pocket.id, pocket]));
+  for (const pocket of a.pockets) {
+    const after = laterPockets.get(pocket.id) ?? null;
+    const balance = after?.balance ?? 0;
+    if (balance === pocket.balance) continue;
+    step(
+      { ...work, pockets: replacePocket(work.pockets, pocket.id, after) },
+      balance > pocket.balance ? 'pocketIn' : 'pocketOut',
+      after ?? pocket,
+    );
+  }
+  for (const pocket of b.pockets) {
+    if (earlierPockets.has(pocket.id) || pocket.balance === 0) continue;
+    step({ ...work, pockets: replacePocket(work.pockets, pocket.id, pocket) }, pocket.balance > 0 ? 'pocketIn' : 'pocketOut', pocket);
+  }
+
+  if (cashLeft !== 0) step({ ...work, liquidity: roundMoney(work.liquidity + cashLeft) }, 'cash');
+
+  // Whatever else differs (the emergency fund, the order of lines) brings the plan to the later one exactly.
+  step(working(later, b), 'other');
+  raw.push({ kind: live ? 'dashboard' : 'other', amount: roundMoney(later.safeToSpend - current) });
+
+  return { change: roundMoney(later.safeToSpend - earlier.safeToSpend), reasons: mergeReasons(raw) };
+}
+
+function workLine(work: Working, key: string): FigureLine {
+  return work.lines.find((line) => line.key === key) as FigureLine;
+}
+
+function reasonId(reason: ChangeReason): string {
+  return `${reason.kind}|${reason.subject?.name ?? ''}`;
+}
+
+/** Reasons of the same kind and subject as one; none that moved nothing; largest first. */
+function mergeReasons(reasons: readonly ChangeReason[]): ChangeReason[] {
+  const merged = new Map<string, { reason: ChangeReason; cents: number }>();
+  for (const reason of reasons) {
+    const id = reasonId(reason);
+    const known = merged.get(id);
+    if (known) known.cents += cents(reason.amount);
+    else merged.set(id, { reason, cents: cents(reason.amount) });
+  }
+  return [...merged.values()]
+    .filter((entry) => entry.cents !== 0)
+    .map((entry) => ({ ...entry.reason, amount: entry.cents / 100 }))
+    .sort((x, y) => Math.abs(y.amount) - Math.abs(x.amount));
+}
+
+/**
+ * At most `limit` reasons to show, adding up to the same change: the largest ones (a sharp drop's falls
+ * first), and the rest together as other changes.
+ */
+export function shownReasons(reasons: readonly ChangeReason[], limit = 3, dropFirst = false): ChangeReason[] {
+  const ordered = [...reasons].sort((x, y) => {
+    const falls = dropFirst ? Number(y.amount < 0) - Number(x.amount < 0) : 0;
+    return falls || Math.abs(y.amount) - Math.abs(x.amount);
+  });
+  if (ordered.length <= limit) return ordered;
+  const named = ordered.filter((reason) => reason.kind !== 'other');
+  const kept = named.slice(0, limit - 1);
+  let rest = 0;
+  for (const reason of ordered) if (!kept.includes(reason)) rest += cents(reason.amount);
+  return rest === 0 ? kept : [...kept, { kind: 'other', amount: rest / 100 }];
+}

@@ -1,0 +1,184 @@
+import { calculateDemo, createDemoState } from './demo';
+import { addDays, FIGURE_HISTORY_LIMIT, type FigurePoint, pointFromSnapshot, readPoints, recordPoint } from './figure-history';
+import { DASHBOARD_HISTORY_KEY, FigureHistory, SAMPLE_HISTORY_KEY } from './figure-history-store';
+import { type KeyValueStore, memoryStore } from './key-value';
+import { missingSnapshot } from './model';
+import { deviceStorage, INSTALLED_KEY } from './storage';
+import { type ClockSource, FinanceStore } from './store-core';
+
+const DAY = 86_400_000;
+const START = new Date(2025, 5, 15, 9, 0, 0).getTime();
+const A = 'https://dash.example/anna';
+const B = 'https://dash.example/bruno';
+
+function point(day: string, safeToSpend = 1000): FigurePoint {
+  return { day, at: 0, currency: 'EUR', safeToSpend, liquidity: 5000, reserved: 200, runwayMonths: 3 };
+}
+
+function samplePoint(time: number): FigurePoint {
+  return pointFromSnapshot(calculateDemo(createDemoState(new Date(START)), new Date(time)), 'demo', time) as FigurePoint;
+}
+
+describe('recording points', () => {
+  it('keeps the first point of a day and takes none from numbers that are not current', () => {
+    const first = samplePoint(START);
+    const later = { ...samplePoint(START + 3_600_000), safeToSpend: 1 };
+    expect(recordPoint(recordPoint([], first), later)).toEqual([first]);
+    expect(pointFromSnapshot(missingSnapshot(), 'live', START)).toBeNull();
+    const stale = { ...calculateDemo(createDemoState(new Date(START))), stale: true, noticeCode: 'snapshot_stale' as const, safeToSpend: null };
+    expect(pointFromSnapshot(stale, 'demo', START)).toBeNull();
+  });
+
+  it('keeps 400 days, dropping the oldest first, and the plan behind only the newest two', () => {
+    let points: readonly FigurePoint[] = [];
+    for (let i = 0; i < FIGURE_HISTORY_LIMIT + 5; i++) {
+      points = recordPoint(points, { ...samplePoint(START + i * DAY), safeToSpend: i });
+    }
+    expect(points).toHaveLength(FIGURE_HISTORY_LIMIT);
+    expect(points[0]?.safeToSpend).toBe(5);
+    expect(points.at(-1)?.safeToSpend).toBe(FIGURE_HISTORY_LIMIT + 4);
+    expect(points.map((p) => p.detail !== undefined).filter(Boolean)).toHaveLength(2);
+    expect(points.at(-2)?.detail?.lines.length).toBeGreaterThan(0);
+  });
+
+  it('does not go back in time when the clock is set back', () => {
+    const today = recordPoint([], point('2025-06-15'));
+    expect(recordPoint(today, point('2025-06-14'))).toBe(today);
+  });
+});
+
+describe('reading a stored history', () => {
+  it.each([
+    ['not a list', { days: 1 }, []],
+    ['a list with bad points among good ones', [point('2025-06-10'), { day: '2025-13-01' }, 'x', point('2025-06-12', Number.NaN), point('2025-06-13')], ['2025-06-10', '2025-06-13']],
+    ['points out of order', [point('2025-06-12'), point('2025-06-11'), point('2025-06-12'), point('2025-06-14')], ['2025-06-12', '2025-06-14']],
+    ['a day that is not in the calendar', [point('2025-02-30')], []],
+  ])('%s', (_name, stored, days) => {
+    expect(readPoints(stored).map((p) => p.day)).toEqual(days);
+  });
+
+  it('drops a detail that cannot be read and keeps the point', () => {
+    const [read] = readPoints([{ ...point('2025-06-10'), detail: { source: 'demo', lines: 'many' } }]);
+    expect(read).toEqual(point('2025-06-10'));
+  });
+});
+
+/** Stores whose reads of some keys fail or never answer. */
+function storesWith(reads: Record<string, 'fail' | 'hang' | string>) {
+  const plain = memoryStore();
+  const encrypted = memoryStore();
+  const wrap = (inner: KeyValueStore): KeyValueStore => ({
+    getItem: (key) => {
+      const read = reads[key];
+      if (read === 'fail') return Promise.reject(new Error('sealed with a lost key'));
+      if (read === 'hang') return new Promise(() => undefined);
+      if (read !== undefined) return Promise.resolve(read);
+      return inner.getItem(key);
+    },
+    setItem: (key, value) => inner.setItem(key, value),
+    removeItem: (key) => inner.removeItem(key),
+  });
+  return { plain, encrypted, stores: { plain: wrap(plain), encrypted: wrap(encrypted) } };
+}
+
+describe('the history on the device', () => {
+  it('keeps the sample plan and each dashboard apart, dashboards only in the encrypted store', async () => {
+    const { plain, encrypted, stores } = storesWith({});
+    const history = new FigureHistory(stores);
+    history.record(null, point('2025-06-15', 100));
+    history.record(A, point('2025-06-15', 2222.22));
+    history.record(B, point('2025-06-15', 3333.33));
+    history.record(A, point('2025-06-16', 2000));
+    await history.settled();
+
+    expect(history.points(A).map((p) => p.safeToSpend)).toEqual([2222.22, 2000]);
+    expect(history.points(B).map((p) => p.safeToSpend)).toEqual([3333.33]);
+    expect(history.points(null).map((p) => p.safeToSpend)).toEqual([100]);
+    expect([...plain.data.keys()]).toEqual([SAMPLE_HISTORY_KEY]);
+    expect(plain.data.get(SAMPLE_HISTORY_KEY)).not.toMatch(/2222|3333/);
+    expect(Object.keys(JSON.parse(encrypted.data.get(DASHBOARD_HISTORY_KEY) as string))).toEqual([A, B]);
+
+    await history.forget(A);
+    expect(history.points(A)).toEqual([]);
+    const again = new FigureHistory({ plain, encrypted });
+    await again.settled();
+    expect(again.points(A)).toEqual([]);
+    expect(again.points(B).map((p) => p.safeToSpend)).toEqual([3333.33]);
+    expect(again.points(null).map((p) => p.safeToSpend)).toEqual([100]);
+  });
+
+  it.each([
+    ['a sealed value that cannot be opened', 'fail'],
+    ['a text that is not JSON', '{"https://dash.example/anna": [tru'],
+    ['JSON of another shape', '[1, 2, 3]'],
+  ])('drops %s without an error and starts again', async (_name, read) => {
+    const { encrypted, stores } = storesWith({ [DASHBOARD_HISTORY_KEY]: read });
+    const history = new FigureHistory(stores);
+    await history.settled();
+    expect(history.points(A)).toEqual([]);
+    history.record(A, point('2025-06-15'));
+    await history.settled();
+    expect(readPoints(JSON.parse(encrypted.data.get(DASHBOARD_HISTORY_KEY) as string)[A])).toEqual([point('2025-06-15')]);
+  });
+
+  it('removes on disconnect a stored history that could not be read', async () => {
+    const { encrypted, stores } = storesWith({ [DASHBOARD_HISTORY_KEY]: 'fail' });
+    encrypted.data.set(DASHBOARD_HISTORY_KEY, 'sealed with a lost key');
+    const history = new FigureHistory(stores);
+    await history.forget(A);
+    expect(encrypted.data.has(DASHBOARD_HISTORY_KEY)).toBe(false);
+  });
+});
+
+function manualClock(start = START) {
+  let time = start;
+  const ticks = new Set<() => void>();
+  const clock: ClockSource = {
+    now: () => time,
+    every: (_ms, tick) => (ticks.add(tick), () => ticks.delete(tick)),
+    onForeground: () => () => undefined,
+  };
+  return { clock, set: (ms: number) => (time = ms), tick: () => ticks.forEach((t) => t()) };
+}
+
+describe('the store and the sample plan’s history', () => {
+  async function started(reads: Record<string, 'fail' | 'hang' | string> = {}) {
+    const devices = storesWith(reads);
+    devices.plain.data.set(INSTALLED_KEY, '1');
+    const time = manualClock();
+    const figures = new FigureHistory(devices.stores);
+    const store = new FinanceStore({ storage: deviceStorage(devices.stores), clock: time.clock, figures });
+    const stop = store.start();
+    await store.ready;
+    return { store, time, figures, stop, ...devices };
+  }
+
+  it('records the figure once a day and removes the history on reset', async () => {
+    const { store, time, figures, plain, stop } = await started();
+    await figures.settled();
+    expect(figures.points(null).map((p) => p.day)).toEqual(['2025-06-15']);
+
+    await store.actions.addEntry({ kind: 'expense', name: 'Desk', amount: 100, monthly: false, month: '2025-06' });
+    time.set(START + DAY);
+    store.tick();
+    await figures.settled();
+    const points = figures.points(null);
+    expect(points.map((p) => p.day)).toEqual(['2025-06-15', addDays('2025-06-15', 1)]);
+    // The day's first figure stays: the one from before the expense.
+    expect(points[0]?.safeToSpend).toBe(1583.2);
+    expect(points[1]?.safeToSpend).toBe(store.getState().snapshot.safeToSpend);
+
+    await store.actions.resetDemo();
+    await figures.settled();
+    expect(figures.points(null).map((p) => p.safeToSpend)).toEqual([store.getState().snapshot.safeToSpend]);
+    expect(readPoints(JSON.parse(plain.data.get(SAMPLE_HISTORY_KEY) as string))).toHaveLength(1);
+    stop();
+  });
+
+  it('starts up while the stored history never answers', async () => {
+    const { store, figures, stop } = await started({ [SAMPLE_HISTORY_KEY]: 'hang' });
+    expect(store.getState().hydrated).toBe(true);
+    expect(figures.points(null)).toEqual([]);
+    stop();
+  });
+});

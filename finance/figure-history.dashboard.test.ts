@@ -1,0 +1,74 @@
+// The figure's history of a connected dashboard, against the local reference dashboard over real HTTPS,
+// with a clock that both the app and the dashboard follow, so that a day can pass.
+
+import { project } from '@/dev/dashboard/plan';
+
+import { explainChange } from './change-reasons';
+import { basePoint, pointFromSnapshot } from './figure-history';
+import { DASHBOARD_HISTORY_KEY, SAMPLE_HISTORY_KEY } from './figure-history-store';
+import type { FinanceStore } from './store-core';
+import { type Harness, startHarness } from './testing/live-harness';
+
+const DAY = 86_400_000;
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness({ sharedClock: true, figureHistory: true });
+});
+
+afterAll(async () => {
+  await h.stop();
+});
+
+function history(store: FinanceStore) {
+  if (!store.figures) throw new Error('the store keeps no history');
+  return store.figures;
+}
+
+it('keeps a dashboard’s days apart and encrypted, explains a pocket move the next day, and forgets them on disconnect', async () => {
+  const address = h.dashboard.createDashboard();
+  const name = address.slice(h.dashboard.origin.length + 1);
+  let store = await h.restart();
+  await store.actions.connect(address);
+  await history(store).settled();
+
+  const [first] = history(store).points(address);
+  expect(first?.safeToSpend).toBe(store.getState().snapshot.safeToSpend);
+  // The sample plan keeps its own history; the dashboard's amounts never reach the plain store.
+  expect(history(store).points(null)).toHaveLength(1);
+  expect(h.plain.data.get(SAMPLE_HISTORY_KEY)).not.toContain(name);
+  expect(JSON.parse(h.encrypted.data.get(DASHBOARD_HISTORY_KEY) as string)).toHaveProperty([address]);
+
+  expect(await store.actions.transferPocket('tasse', 200, 'in')).toBe('saved');
+  h.time.advance(DAY);
+  await store.actions.refresh();
+  const snapshot = store.getState().snapshot;
+  expect(snapshot.safeToSpend).toBe(project(h.dashboard.records(name).plan, new Date(h.time.clock.now())).safe);
+
+  const current = pointFromSnapshot(snapshot, 'live', store.now);
+  const base = basePoint(history(store).points(address), current!.day, 'EUR');
+  expect(base).toEqual(first);
+  const change = explainChange(base!, current!);
+  expect(change?.reasons).toContainEqual({ kind: 'pocketIn', subject: { name: 'Tasse' }, amount: -200 });
+  const sum = change!.reasons.reduce((total, reason) => total + Math.round(reason.amount * 100), 0);
+  expect(sum).toBe(Math.round((current!.safeToSpend - first!.safeToSpend) * 100));
+
+  // Read back after a restart; numbers that turned stale add no day.
+  store = await h.restart();
+  await history(store).settled();
+  expect(history(store).points(address)).toHaveLength(2);
+  h.dashboard.markStale(name);
+  h.time.advance(DAY);
+  await store.actions.refresh();
+  expect(store.getState().snapshot.stale).toBe(true);
+  await history(store).settled();
+  expect(history(store).points(address)).toHaveLength(2);
+  h.dashboard.markFresh(name);
+
+  await store.actions.disconnect();
+  await history(store).settled();
+  expect(history(store).points(address)).toEqual([]);
+  expect(h.encrypted.data.has(DASHBOARD_HISTORY_KEY)).toBe(false);
+  expect(history(store).points(null).length).toBeGreaterThan(0);
+});

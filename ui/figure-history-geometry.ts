@@ -1,0 +1,82 @@
+// Where the chart of the figure's history puts its days, in a drawing box of 600 by 120: the span's days
+// spread from x 12 to 588, the highest value at y 14 and the lowest at y 106. Days without a point break
+// the line, so a gap is a gap and not a straight guess.
+
+export const HISTORY_WIDTH = 600;
+export const HISTORY_HEIGHT = 120;
+const LEFT = 12;
+const RIGHT = 588;
+const TOP = 14;
+const BOTTOM = 106;
+
+export interface HistoryDay {
+  day: string;
+  value: number;
+  x: number;
+  y: number;
+}
+
+export interface HistoryGeometry {
+  /** The span's days, oldest first. */
+  days: string[];
+  /** The days that have a point, oldest first. */
+  shown: HistoryDay[];
+  /** One path per run of days without a gap; a run of one day is only its dot. */
+  paths: string[];
+  /** Indexes into `shown`, or -1 without points. */
+  lowest: number;
+  highest: number;
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function dayBefore(day: string, count: number): string {
+  const [year = 2000, month = 1, date = 1] = day.split('-').map(Number);
+  const moved = new Date(Date.UTC(year, month - 1, date - count));
+  return `${moved.getUTCFullYear()}-${two(moved.getUTCMonth() + 1)}-${two(moved.getUTCDate())}`;
+}
+
+function coordinate(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+/** The geometry of the `span` days up to `today` of the given day values. */
+export function historyGeometry(values: ReadonlyMap<string, number>, today: string, span: number): HistoryGeometry {
+  const days = Array.from({ length: span }, (_, index) => dayBefore(today, span - 1 - index));
+  const inSpan = days.map((day) => values.get(day));
+  const known = inSpan.filter((value): value is number => value !== undefined);
+  const lo = known.length ? Math.min(...known) : 0;
+  const hi = known.length ? Math.max(...known) : 1;
+  const range = hi - lo;
+  const x = (index: number) => LEFT + ((RIGHT - LEFT) * index) / Math.max(1, span - 1);
+  // A flat history sits in the middle.
+  const y = (value: number) => (range === 0 ? (TOP + BOTTOM) / 2 : BOTTOM - ((BOTTOM - TOP) * (value - lo)) / range);
+
+  const shown: HistoryDay[] = [];
+  const paths: string[] = [];
+  let run: HistoryDay[] = [];
+  const close = () => {
+    if (run.length > 1) paths.push(run.map((p, i) => `${i === 0 ? 'M' : 'L'}${coordinate(p.x)} ${coordinate(p.y)}`).join(' '));
+    run = [];
+  };
+  inSpan.forEach((value, index) => {
+    if (value === undefined) {
+      close();
+      return;
+    }
+    const point = { day: days[index] as string, value, x: x(index), y: y(value) };
+    shown.push(point);
+    run.push(point);
+  });
+  close();
+
+  let lowest = -1;
+  let highest = -1;
+  shown.forEach((point, index) => {
+    if (lowest < 0 || point.value < (shown[lowest] as HistoryDay).value) lowest = index;
+    if (highest < 0 || point.value > (shown[highest] as HistoryDay).value) highest = index;
+  });
+  return { days, shown, paths, lowest, highest };
+}
