@@ -9,6 +9,7 @@ import { capabilities } from '@/widgets/surfaces';
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
 import { type Appearance, usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
+import { UndoControl } from '@/ui/undo-control';
 import { switchKeys } from '@/ui/switch-keys';
 import { useTheme } from '@/ui/theme';
 
@@ -258,16 +259,7 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
           {live ? null : (
             <Button label={t('reset')} onPress={() => setPending('reset')} secondary testID="reset-button" />
           )}
-          {snapshot.canUndo ? (
-            <Button
-              label={t('undo')}
-              icon="undo"
-              onPress={() => actions.undo().catch(ignore)}
-              secondary
-              loading={loading}
-              testID="undo-button"
-            />
-          ) : null}
+          {live ? null : <UndoControl testID="undo-button" />}
         </Card>
       </View>
 

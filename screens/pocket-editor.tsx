@@ -12,6 +12,7 @@ import { useErrorText } from '@/ui/error-text';
 import { FormShell } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 import { useTheme } from '@/ui/theme';
+import { UndoControl } from '@/ui/undo-control';
 import { type PocketDraft, useAdaptiveWorkspace } from '@/ui/workspace';
 
 // Moves money between free cash and one pocket, with undo of the sample plan. The inputs live in the
@@ -98,13 +99,6 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
     );
   };
 
-  const undo = () => {
-    const id = pocket.id;
-    actions.undo().then(
-      () => updatePocketDraft(id, { success: false, error: null }),
-      (failure: unknown) => updatePocketDraft(id, { error: errorCode(failure, 'connection_failed') }),
-    );
-  };
 
   return (
     <View style={styles.editor} testID="pocket-editor">
@@ -158,11 +152,13 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
             disabled={moveDisabled}
             testID="pocket-move"
           />
-          {snapshot.canUndo ? (
-            <View style={styles.row}>
-              <Button label={t('undo')} icon="undo" secondary onPress={undo} loading={loading} testID="pocket-undo" />
-            </View>
-          ) : null}
+          {live ? null : (
+            <UndoControl
+              testID="pocket-undo"
+              onUndone={() => updatePocketDraft(pocket.id, { success: false, error: null })}
+              onFailed={(failure) => updatePocketDraft(pocket.id, { error: errorCode(failure, 'connection_failed') })}
+            />
+          )}
         </>
       )}
     </View>

@@ -193,10 +193,21 @@ export interface ButtonProps {
   secondary?: boolean;
   disabled?: boolean;
   loading?: boolean;
+  /** The name a screen reader says, when it says more than the label shows. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
-export function Button({ label, onPress, icon, secondary = false, disabled = false, loading = false, testID }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  icon,
+  secondary = false,
+  disabled = false,
+  loading = false,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
   const theme = useTheme();
   const inactive = disabled || loading;
   const ink = secondary ? theme.ink : theme.buttonInk;
@@ -204,7 +215,7 @@ export function Button({ label, onPress, icon, secondary = false, disabled = fal
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={inactive}
       aria-busy={loading}
       disabled={inactive}

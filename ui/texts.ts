@@ -177,6 +177,16 @@ function englishTexts(host: string) {
     bankPocketHint: 'This pocket lives at your bank. Manage it in your bank’s app.',
     savedHint: 'Done. Your plan is updated.',
     undo: 'Undo last change',
+    undoNamed: 'Undo: {change}',
+    undoNext: 'Next undo: {change}',
+    undone: 'Undone: {change}. The plan is back as it was before.',
+    undoneLast: 'Last change undone. The plan is back as it was before.',
+    changeIncome: 'Income “{name}” added',
+    changeExpense: 'Expense “{name}” added',
+    changePocketIn: '{amount} put in {pocket}',
+    changePocketOut: '{amount} taken out of {pocket}',
+    changeCurrency: 'Currency changed to {currency}',
+    changeReset: 'Sample plan reset',
 
     // Entry form
     expense: 'Expense',
@@ -451,6 +461,16 @@ function italianTexts(host: string): TextTable {
     bankPocketHint: 'Questa tasca è in banca. Gestiscila dall’app della banca.',
     savedHint: 'Fatto. Il piano è aggiornato.',
     undo: 'Annulla ultima modifica',
+    undoNamed: 'Annulla: {change}',
+    undoNext: 'Il prossimo annullamento: {change}',
+    undone: 'Annullato: {change}. Il piano è tornato com’era prima.',
+    undoneLast: 'Ultima modifica annullata. Il piano è tornato com’era prima.',
+    changeIncome: 'Entrata “{name}” aggiunta',
+    changeExpense: 'Uscita “{name}” aggiunta',
+    changePocketIn: '{amount} messi in {pocket}',
+    changePocketOut: '{amount} tolti da {pocket}',
+    changeCurrency: 'Valuta cambiata in {currency}',
+    changeReset: 'Piano di esempio ricominciato',
 
     // Entry form
     expense: 'Uscita',
