@@ -3,6 +3,7 @@ import { useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlanItem } from '@/finance/model';
+import { type SpendableParts, spendableParts } from '@/finance/spendable';
 import { useFinance } from '@/finance/store';
 
 import { AmountFigure, Button, Card, common, Divider, Figure, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
@@ -113,6 +114,34 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
   );
 }
 
+/** The safe-to-spend figure worked out in lines that add up to the cent. */
+function Breakdown({ parts, currency, demo }: { parts: SpendableParts; currency: string; demo: boolean }) {
+  const { t, money, monthName } = usePreferences();
+  const rows: { key: string; label: string; amount: number }[] = [
+    {
+      key: 'lowest',
+      label: parts.lowestMonth ? t('explainLowestIn', { month: monthName(parts.lowestMonth) }) : t('explainLowestToday'),
+      amount: parts.lowest,
+    },
+    { key: 'reserved', label: t('explainLess', { label: t('reserved') }), amount: parts.reserved },
+  ];
+  if (parts.aside !== null) {
+    rows.push({ key: 'aside', label: t('explainLess', { label: demo ? t('emergency') : t('asideLive') }), amount: parts.aside });
+  }
+  rows.push({ key: 'result', label: t('explainEquals', { label: t('spendable') }), amount: parts.safeToSpend });
+  return (
+    <View style={styles.breakdown} testID="calculation-breakdown">
+      {rows.map((row) => (
+        <View key={row.key} style={styles.breakdownRow} testID={`calculation-${row.key}`}>
+          <Txt style={styles.breakdownLabel}>{row.label}</Txt>
+          <Figure style={styles.breakdownAmount}>{money(row.amount, currency)}</Figure>
+        </View>
+      ))}
+      {parts.result < 0 ? <Txt muted>{t('explainBelowZero', { amount: money(parts.result, currency) })}</Txt> : null}
+    </View>
+  );
+}
+
 export function TodayScreen() {
   const { mode, snapshot } = useFinance();
   const { t, money, count, dayMonth, monthName, privacy } = usePreferences();
@@ -129,6 +158,7 @@ export function TodayScreen() {
 
   const { currency } = snapshot;
   const demo = mode === 'demo';
+  const parts = spendableParts(snapshot, mode);
   const gap = paneGap || 24;
   const split = isSplit;
   const leading = split ? { width: leadingWidth } : null;
@@ -171,7 +201,6 @@ export function TodayScreen() {
               )}
               <Txt muted>{t('next12')}</Txt>
             </View>
-            <AffordAction onPress={() => setAffording(true)} />
             <View>
               <Txt muted>{t('spendableHint')}</Txt>
               <Pressable
@@ -185,8 +214,17 @@ export function TodayScreen() {
                   {t('calculation')}
                 </Txt>
               </Pressable>
-              {explained ? <Txt testID="calculation-text">{demo ? t('explain') : t('explainLive')}</Txt> : null}
+              {explained ? (
+                <View style={styles.explained}>
+                  <Txt testID="calculation-text">{demo ? t('explain') : t('explainLive')}</Txt>
+                  {!demo && parts?.aside ? (
+                    <Txt testID="calculation-aside">{t('explainAside', { amount: money(parts.aside, currency) })}</Txt>
+                  ) : null}
+                  {parts ? <Breakdown parts={parts} currency={currency} demo={demo} /> : null}
+                </View>
+              ) : null}
             </View>
+            <AffordAction onPress={() => setAffording(true)} />
             <Divider />
             <View style={common.split}>
               <Pair label={t('cash')} value={money(snapshot.liquidity, currency)} />
@@ -194,6 +232,7 @@ export function TodayScreen() {
               {snapshot.emergencyReserve !== null ? (
                 <Pair label={t('emergency')} value={money(snapshot.emergencyReserve, currency)} />
               ) : null}
+              {!demo && parts?.aside ? <Pair label={t('asideLive')} value={money(parts.aside, currency)} /> : null}
             </View>
           </Card>
 
@@ -277,6 +316,11 @@ const styles = StyleSheet.create({
   badgeDate: { fontSize: 13, lineHeight: 20 },
   spendable: { fontSize: 19, lineHeight: 25 },
   calculation: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  explained: { gap: 12 },
+  breakdown: { gap: 4 },
+  breakdownRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 12 },
+  breakdownLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  breakdownAmount: { fontSize: 17, lineHeight: 24, marginLeft: 'auto', textAlign: 'right' },
   runway: { fontSize: 40, lineHeight: 46 },
   hint: { fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
