@@ -6,7 +6,7 @@ import { forecastMonth, liveSnapshot, renderLive } from './plan-harness';
 import { TodayScreen } from './today';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -8,11 +8,15 @@ import { type AffordAnswer, useAffordAnswer, useFinance } from '@/finance/store'
 
 import { Button, Card, common, Field, Figure, IconButton, Txt } from '@/ui/controls';
 import { FormShell } from '@/ui/form-shell';
+import { useHeldState } from '@/ui/held-state';
 import { usePreferences } from '@/ui/preferences';
 import { useTheme } from '@/ui/theme';
 
 // "Can I afford it?" on Today: a price typed in, and what paying it now would do to the plan, answered as
 // the user types. Nothing is saved here; the one step to act opens the form that saves.
+
+/** Where the sheet's input is held while Today switches between the panel and the sheet. */
+export const AFFORD_INPUT = 'afford';
 
 /** The action under the safe-to-spend figure; absent while there is no current figure to answer from. */
 export function AffordAction({ onPress }: { onPress(): void }) {
@@ -84,7 +88,8 @@ function AffordForm({ onLeave }: { onLeave(): void }) {
   const { t, language, money, count, privacy } = usePreferences();
   const theme = useTheme();
   const router = useRouter();
-  const [text, setText] = useState('');
+  // Held above the panel and the sheet, so a resize that swaps one for the other keeps the typed price.
+  const [text, setText] = useHeldState(AFFORD_INPUT, '');
 
   const { currency } = snapshot;
   const typed = text.trim();

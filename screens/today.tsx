@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,12 +9,13 @@ import { useFinance } from '@/finance/store';
 import { AmountFigure, Button, Card, common, Divider, Figure, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';
 import { ForecastChart } from '@/ui/forecast-chart';
+import { HeldStateProvider, useHeldValues } from '@/ui/held-state';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
-import { AffordAction, AffordSheet } from './afford-sheet';
+import { AFFORD_INPUT, AffordAction, AffordSheet } from './afford-sheet';
 import { apart, certaintyShort, detailsLabel, recurrenceText } from './plan-lines';
 
 // The first tab: what can be spent now, how the money is split, how long it lasts, the income the plan
@@ -142,16 +143,33 @@ function Breakdown({ parts, currency, demo }: { parts: SpendableParts; currency:
   );
 }
 
+/** The narrowest the runway and income column may be beside the spendable card. */
+export const TODAY_TRAILING_MINIMUM = 232;
+
 export function TodayScreen() {
+  return (
+    <HeldStateProvider>
+      <TodayContent />
+    </HeldStateProvider>
+  );
+}
+
+function TodayContent() {
   const { mode, snapshot } = useFinance();
   const { t, money, count, dayMonth, monthName, privacy } = usePreferences();
   const theme = useTheme();
   const router = useRouter();
   const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap, measuredWidth } =
-    useAdaptiveLayout({ minimumLeadingWidth: 340 });
+    useAdaptiveLayout({ minimumLeadingWidth: 340, minimumTrailingWidth: TODAY_TRAILING_MINIMUM });
   const [explained, setExplained] = useState(false);
   const [affording, setAffording] = useState(false);
-  const closeAfford = () => setAffording(false);
+  const held = useHeldValues();
+  // The sheet over the screen is shown only while Today is: it never stays over another tab or a form.
+  const focused = useIsFocused();
+  const closeAfford = () => {
+    setAffording(false);
+    held.forget(AFFORD_INPUT);
+  };
   // The forecast and the buttons below it are drawn right after the first drawing, which then holds only
   // what a glance takes in: the figure, the money split, the runway and the income.
   const belowFold = useDeferredValue(true, false);
@@ -172,7 +190,11 @@ export function TodayScreen() {
   return (
     <Screen title={t('today')} action={<AddButton />}>
       <View ref={attachView} onLayout={onLayout} style={styles.content}>
-        <View style={[split ? styles.upperRow : styles.upperColumn, { gap }]} testID="today-upper">
+        {/* With the panel open the column beside the card grows; the card keeps its own height, with no blank inside. */}
+        <View
+          style={[split ? styles.upperRow : styles.upperColumn, split && affording ? styles.upperTop : null, { gap }]}
+          testID="today-upper"
+        >
           <Card style={leading} testID="spendable-card">
             <View style={[styles.badge, { backgroundColor: theme.button }]}>
               <Txt style={[styles.badgeText, { color: theme.buttonInk }]}>
@@ -300,7 +322,7 @@ export function TodayScreen() {
           </View>
         ) : null}
       </View>
-      {split ? null : <AffordSheet open={affording} onClose={closeAfford} />}
+      {split ? null : <AffordSheet open={affording && focused} onClose={closeAfford} />}
     </Screen>
   );
 }
@@ -309,6 +331,7 @@ const styles = StyleSheet.create({
   content: { gap: 24 },
   upperRow: { flexDirection: 'row', alignItems: 'stretch' },
   upperColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  upperTop: { alignItems: 'flex-start' },
   trailing: { flexDirection: 'column' },
   grow: { flex: 1 },
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
