@@ -16,7 +16,7 @@ import { Screen } from '@/ui/screen';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
 import { AFFORD_INPUT, AffordAction, AffordSheet } from './afford-sheet';
-import { apart, certaintyShort, detailsLabel, recurrenceText } from './plan-lines';
+import { apart, certaintyShort, chosenState, detailsLabel, recurrenceText } from './plan-lines';
 
 // The first tab: what can be spent now, how the money is split, how long it lasts, the income the plan
 // expects and where the balance goes. It only reads the store; every change happens on a screen it opens.
@@ -49,10 +49,14 @@ export interface LineRowProps {
   expense?: boolean;
   onPress?: () => void;
   estimate?: boolean;
+  /** The row whose details are shown beside or over the list. */
+  selected?: boolean;
+  /** The chevron of a row that opens something over the screen; off where details open beside the list. */
+  chevron?: boolean;
 }
 
 /** One income source or expense: its number, name, recurrence (and certainty) and amount. */
-export function LineRow({ source, index, expense = false, onPress, estimate = false }: LineRowProps) {
+export function LineRow({ source, index, expense = false, onPress, estimate = false, selected, chevron = true }: LineRowProps) {
   const theme = useTheme();
   const preferences = usePreferences();
   const { t, money, moneyWhole, entityName } = preferences;
@@ -91,7 +95,7 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
           {amount}
         </Figure>
       </View>
-      {onPress ? <Icon name="chevron" size={18} color={theme.muted} /> : null}
+      {onPress && chevron ? <Icon name="chevron" size={18} color={theme.muted} /> : null}
     </>
   );
 
@@ -107,8 +111,14 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
       testID={`line-${source.id}`}
       accessibilityRole="button"
       accessibilityLabel={detailsLabel([String(index + 1), name, ...parts, amount], t('details'))}
+      {...(selected === undefined ? {} : chosenState(selected))}
       onPress={onPress}
-      style={({ pressed }) => [styles.line, { opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [
+        styles.line,
+        selected === undefined ? null : [styles.choosable, { borderColor: selected ? theme.control : 'transparent' }],
+        selected ? { backgroundColor: theme.raised } : null,
+        { opacity: pressed ? 0.7 : 1 },
+      ]}
     >
       {content}
     </Pressable>
@@ -348,6 +358,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   line: { minHeight: 66, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  choosable: { borderWidth: 2, borderRadius: 12, paddingHorizontal: 10, marginHorizontal: -12 },
   disc: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   discNumber: { fontSize: 14, lineHeight: 18 },
   lineBody: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },
