@@ -166,7 +166,7 @@ describe('sharing into the app in Italian, by day', () => {
     const text = 'Guarda questo articolo su Vinted: Borsa di pelle 12,50 € https://www.vinted.it/items/4567890123-borsa';
     await goTo(page, sharePath({ text }));
     await page.getByLabel('Prezzo richiesto (EUR)').waitFor();
-    expect(await page.getByLabel('Prezzo richiesto (EUR)').inputValue()).toBe('12,5');
+    expect(await page.getByLabel('Prezzo richiesto (EUR)').inputValue()).toBe('12,50');
     expect(await page.getByRole('radio', { name: 'In vendita' }).getAttribute('aria-checked')).toBe('true');
     expect(plain(await page.getByTestId('share-from').textContent())).toBe('Da Vinted');
     expect(await seriousViolations(page)).toEqual([]);

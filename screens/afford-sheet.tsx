@@ -119,8 +119,7 @@ function AffordForm({ onLeave }: { onLeave(): void }) {
         value={text}
         onChangeText={setText}
         placeholder={language === 'it' ? '0,00' : '0.00'}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
+        amount
         autoFocus
         error={refused ? t('invalidAmount') : undefined}
         testID="afford-amount"

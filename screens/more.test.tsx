@@ -118,8 +118,15 @@ describe('MoreScreen connection', () => {
     // A browser that fails to open changes nothing on the screen.
     expect(screen.queryByTestId('error-notice')).toBeNull();
 
+    // Disconnecting asks first, naming the dashboard and what leaves the phone; cancelling keeps the connection.
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    expect(screen.getByText(`Disconnect from ${DASHBOARD.replace('https://', '')}?`)).toBeTruthy();
+    expect(screen.getByText(/This phone forgets its sign-in to the dashboard/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
+    expect(screen.getByTestId('connected-dashboard')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+      fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
     });
     expect(cardOrder()).toEqual(CARDS);
     expect(screen.getByLabelText('Your dashboard address')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
+import { dashboardLabel } from '@/dashboard/links';
 import { DEMO_CURRENCIES } from '@/finance/model';
 import { useFinance } from '@/finance/store';
 import { useDeviceSurfaces } from '@/widgets/device-surfaces';
@@ -107,12 +108,15 @@ export interface MoreScreenProps {
 }
 
 export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabilities.widgets }: MoreScreenProps) {
-  const { mode, loading, connectPending, dashboardUrl, snapshot, actions } = useFinance();
+  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, actions } = useFinance();
   const { language, appearance, privacy, widgets, update, t } = usePreferences();
   const surfaces = useDeviceSurfaces();
   const [address, setAddress] = useState('');
   const [pending, setPending] = useState<Pending>(null);
+  const [leaving, setLeaving] = useState(false);
   const live = mode === 'live';
+  // The app connects over https only; an http address gets that reason at once, not a generic refusal.
+  const insecure = /^http:\/\//i.test(address.trim());
 
   const chooseCurrency = (code: (typeof DEMO_CURRENCIES)[number]) => {
     if (code !== snapshot.currency) setPending(code);
@@ -150,6 +154,7 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         textContentType="URL"
         inputMode="url"
         editable={!connectPending}
+        error={insecure ? t('addressHttps') : undefined}
         testID="dashboard-address"
       />
       <Txt muted style={styles.small}>
@@ -161,7 +166,7 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         onPress={() => actions.connect(address).catch(ignore)}
         loading={connectPending}
         // While the approval is awaited the store is loading too; the button then shows only that it is busy.
-        disabled={!address.trim() || (loading && !connectPending)}
+        disabled={!address.trim() || insecure || (loading && !connectPending)}
         testID="connect-button"
       />
       {connectPending ? (
@@ -172,11 +177,11 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
 
   const liveConnection = (
     <Card testID="connect-card">
-      <SectionTitle>{t('connect')}</SectionTitle>
+      <SectionTitle>{t('connectedTitle')}</SectionTitle>
       <Txt selectable testID="connected-dashboard">
         {dashboardUrl}
       </Txt>
-      <Txt>{t('staleHint')}</Txt>
+      {snapshot.stale ? <Txt testID="connected-stale-hint">{t('staleHint')}</Txt> : null}
       <View style={styles.buttons}>
         <Button
           label={connectPending ? t('connecting') : t('reconnect')}
@@ -195,7 +200,7 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard-button" />
         <Button
           label={t('disconnect')}
-          onPress={() => actions.disconnect().catch(ignore)}
+          onPress={() => setLeaving(true)}
           secondary
           testID="disconnect-button"
         />
@@ -291,6 +296,22 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         confirm={t('createSamplePlan')}
         onConfirm={confirm}
         onCancel={() => setPending(null)}
+      />
+      <ConfirmDialog
+        visible={leaving && live}
+        title={t('confirmDisconnect', { dashboard: dashboardUrl ? dashboardLabel(dashboardUrl) : '' })}
+        message={[
+          t('disconnectWarning'),
+          pendingUnreadable ? t('disconnectPendingDropped') : pendingPocket ? t('disconnectPendingKept') : null,
+        ]
+          .filter((part) => part !== null)
+          .join(' ')}
+        confirm={t('disconnect')}
+        onConfirm={() => {
+          setLeaving(false);
+          actions.disconnect().catch(ignore);
+        }}
+        onCancel={() => setLeaving(false)}
       />
     </Screen>
   );

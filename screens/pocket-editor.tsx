@@ -132,8 +132,7 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
             inputRef={amountRef}
             value={draft.amount}
             onChangeText={(amount) => edit({ amount })}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
+            amount
             placeholder={language === 'it' ? '0,00' : '0.00'}
             error={draft.error ? errorText(draft.error) : undefined}
             testID="pocket-amount"

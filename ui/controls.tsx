@@ -262,9 +262,21 @@ export interface FieldProps extends TextInputProps {
   label: string;
   error?: string;
   inputRef?: Ref<TextInput>;
+  /** An amount: the decimal keyboard, and no correction or spell check to change the digits. */
+  amount?: boolean;
 }
 
-export function Field({ label, error, inputRef, accessibilityHint, style, ...input }: FieldProps) {
+/** What every amount field sets on its input. */
+export const AMOUNT_INPUT: Partial<TextInputProps> = Object.freeze({
+  keyboardType: 'decimal-pad',
+  inputMode: 'decimal',
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'off',
+  autoCapitalize: 'none',
+});
+
+export function Field({ label, error, inputRef, accessibilityHint, style, amount = false, ...input }: FieldProps) {
   const theme = useTheme();
   const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const invalid = Boolean(error);
@@ -275,6 +287,7 @@ export function Field({ label, error, inputRef, accessibilityHint, style, ...inp
       <Txt weight="bold">{label}</Txt>
       <TextInput
         placeholderTextColor={theme.muted}
+        {...(amount ? AMOUNT_INPUT : null)}
         {...input}
         {...described}
         ref={inputRef}
