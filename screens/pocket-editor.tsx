@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
@@ -63,7 +63,7 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
   const amountRef = useRef<TextInput>(null);
 
   const pocket = snapshot.pockets.find((candidate) => candidate.id === pocketId);
-  if (!pocket) return <Txt testID="pocket-editor-missing">{t('noPockets')}</Txt>;
+  if (!pocket) return <MissingPocket />;
 
   const { currency } = snapshot;
   const draft = pocketDraft(pocket.id);
@@ -160,6 +160,22 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
           )}
         </>
       )}
+    </View>
+  );
+}
+
+/** A pocket the plan does not have (an old link, a pocket removed on the dashboard): said so, with the way to the list. */
+function MissingPocket() {
+  const { snapshot } = useFinance();
+  const { t } = usePreferences();
+  const router = useRouter();
+  if (snapshot.pockets.length === 0) return <Txt testID="pocket-editor-missing">{t('noPockets')}</Txt>;
+  return (
+    <View style={styles.editor} testID="pocket-editor-missing">
+      <Txt>{t('pocketUnknown')}</Txt>
+      <View style={styles.row}>
+        <Button label={t('pocketShowAll')} icon="pockets" onPress={() => router.replace('/(tabs)/pockets')} testID="pocket-show-all" />
+      </View>
     </View>
   );
 }

@@ -56,7 +56,7 @@ export function Screen({
   const { mode, hydrated, loading, connectPending, error, dashboardUrl, pendingPocket, pendingUnreadable, liveNumbersRead, transferNotice, snapshot, actions } =
     finance;
   const surfaces = useDeviceSurfaces();
-  const { t, locale } = usePreferences();
+  const { t, locale, isDark } = usePreferences();
   const errorText = useErrorText();
   const theme = useTheme();
   const router = useRouter();
@@ -121,14 +121,17 @@ export function Screen({
       >
         <View style={styles.header}>
           <View style={styles.titleRow}>
-            <Image
-              source={MARK}
-              style={styles.mark}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Quillmoss"
-              accessibilityIgnoresInvertColors
-            />
+            {/* The navy tile would melt into the night canvas: there it sits in a ring of the ink colour. */}
+            <View testID="brand-mark" style={[styles.markRing, { borderColor: isDark ? theme.ink : 'transparent' }]}>
+              <Image
+                source={MARK}
+                style={styles.mark}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="Quillmoss"
+                accessibilityIgnoresInvertColors
+              />
+            </View>
             <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
               {title}
             </Txt>
@@ -209,6 +212,7 @@ const styles = StyleSheet.create({
   header: { gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   mark: { width: 30, height: 30, borderRadius: 7 },
+  markRing: { borderWidth: 2, borderRadius: 9 },
   title: { flex: 1, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   modeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start' },
   modeLineLink: { minHeight: 44 },
