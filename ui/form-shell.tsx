@@ -43,7 +43,7 @@ export function FormShell({ title, children, onClose }: FormShellProps) {
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.bg }]}>
       <KeyboardAvoidingView behavior="height" style={styles.fill}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <ScrollView role="main" aria-label={title} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.titleRow}>
             <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
               {title}

@@ -105,6 +105,8 @@ export function Screen({
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
       <ScrollView
+        role="main"
+        aria-label={title}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { padding: spacing, paddingBottom: 44 }]}
         refreshControl={
@@ -186,14 +188,20 @@ export function Screen({
         <PendingTransferNotice />
 
         {transferNotice === 'saved_refresh_pending' ? (
-          <Card testID="refresh-pending-notice" accessibilityLiveRegion="polite" aria-live="polite">
+          <Card
+            testID="refresh-pending-notice"
+            role="region"
+            aria-label={t('refreshOverview')}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
             <Txt>{t('savedRefreshPending')}</Txt>
             <Button label={t('refreshOverview')} onPress={refresh} loading={loading} testID="refresh-overview" />
           </Card>
         ) : null}
 
         {staleAdvice ? (
-          <Card testID="stale-notice" style={{ borderColor: theme.warn }}>
+          <Card testID="stale-notice" role="region" aria-label={t('stale')} style={{ borderColor: theme.warn }}>
             <Txt weight="bold">{t('stale')}</Txt>
             <Txt>{t('staleHint')}</Txt>
             <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard" />

@@ -1,6 +1,7 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePreferences } from './preferences';
 import { useTheme } from './theme';
 
 // The tab bar in its two forms: a bar at the bottom of narrow windows, a 200-wide rail on the left of
@@ -16,10 +17,13 @@ export interface TabBarProps extends BottomTabBarProps {
 
 export function TabBar({ state, descriptors, navigation, insets, wide }: TabBarProps) {
   const theme = useTheme();
+  const { t } = usePreferences();
+  // The bar is the page's navigation landmark, holding the list of tabs.
   return (
     <View
       testID={wide ? 'tab-rail' : 'tab-bar'}
-      role="tablist"
+      role="navigation"
+      aria-label={t('tabsLabel')}
       style={[
         wide ? styles.rail : styles.bar,
         { backgroundColor: theme.surface, borderColor: theme.hair },
@@ -28,34 +32,36 @@ export function TabBar({ state, descriptors, navigation, insets, wide }: TabBarP
           : { paddingBottom: insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right },
       ]}
     >
-      {state.routes.map((route, index) => {
-        const focused = index === state.index;
-        const options = descriptors[route.key]?.options ?? {};
-        const label = typeof options.title === 'string' ? options.title : route.name;
-        const color = focused ? theme.ink : theme.muted;
-        const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            testID={`tab-${route.name}`}
-            role="tab"
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={focused}
-            onPress={onPress}
-            onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
-            style={[wide ? styles.railItem : styles.barItem, { backgroundColor: focused ? theme.raised : 'transparent' }]}
-          >
-            {options.tabBarIcon?.({ focused, color, size: 24 })}
-            <Text numberOfLines={wide ? 1 : 2} style={[wide ? styles.railLabel : styles.barLabel, { color }]}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      <View role="tablist" style={wide ? styles.railList : styles.barList}>
+        {state.routes.map((route, index) => {
+          const focused = index === state.index;
+          const options = descriptors[route.key]?.options ?? {};
+          const label = typeof options.title === 'string' ? options.title : route.name;
+          const color = focused ? theme.ink : theme.muted;
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          return (
+            <Pressable
+              key={route.key}
+              testID={`tab-${route.name}`}
+              role="tab"
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={focused}
+              onPress={onPress}
+              onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
+              style={[wide ? styles.railItem : styles.barItem, { backgroundColor: focused ? theme.raised : 'transparent' }]}
+            >
+              {options.tabBarIcon?.({ focused, color, size: 24 })}
+              <Text numberOfLines={wide ? 1 : 2} style={[wide ? styles.railLabel : styles.barLabel, { color }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -91,6 +97,8 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 12,
   },
+  barList: { flex: 1, flexDirection: 'row', gap: 4 },
+  railList: { flexDirection: 'column' },
   barLabel: { fontFamily: 'OverpassBold', fontSize: 12, lineHeight: 16, textAlign: 'center' },
   railLabel: { fontFamily: 'OverpassBold', fontSize: 16, lineHeight: 22, flexShrink: 1 },
 });

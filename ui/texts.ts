@@ -22,6 +22,7 @@ function englishTexts(host: string) {
   return {
     // Tab bar and screen titles
     today: 'Today',
+    tabsLabel: 'Sections of the app',
     cashflow: 'Cash Flow',
     income: 'Income',
     pockets: 'Pockets',
@@ -314,6 +315,7 @@ function italianTexts(host: string): TextTable {
   return {
     // Tab bar and screen titles
     today: 'Oggi',
+    tabsLabel: 'Sezioni dell’app',
     cashflow: 'Cash Flow',
     income: 'Entrate',
     pockets: 'Tasche',
