@@ -8,7 +8,7 @@ import { PHONE, TABLET } from './support/browser';
 // What the browser tests of the plan screens share beyond the app helpers: the two sizes and the figures
 // that the sample plan must show.
 
-export { type AxeResult, openApp, type OpenOptions, plain, screenshot, seriousViolations } from './support/app';
+export { axeViolations, type AxeResult, openApp, type OpenOptions, plain, screenshot, seriousViolations } from './support/app';
 
 export const SIZES = [
   ['phone', PHONE],

@@ -88,7 +88,8 @@ export function UndoControl({ testID, onUndone, onFailed }: UndoControlProps) {
         <>
           <View style={styles.start}>
             <Button
-              label={t('undo')}
+              // The spoken name begins with the words shown, then says what the undo takes back.
+              label={described ? t('undoShort') : t('undo')}
               accessibilityLabel={described ? t('undoNamed', { change: described }) : undefined}
               icon="undo"
               secondary
