@@ -80,7 +80,7 @@ describe('sharing into a connected app', () => {
       await goTo(page, sharePath({ text: VINTED }));
       await page.getByRole('radio', { name: 'For sale' }).waitFor();
       expect(await page.getByRole('radio', { name: 'For sale' }).getAttribute('aria-checked')).toBe('true');
-      expect(await page.getByLabel('Asking price (EUR)').inputValue()).toBe('45');
+      expect(await page.getByLabel('Asking price (EUR)').inputValue()).toBe('45.00');
       expect(await page.getByLabel('Name').inputValue()).toBe('Levi’s 501 jeans W32 L32');
       expect(await page.getByText('Month', { exact: true }).count()).toBe(0);
       if (round === 1) {
