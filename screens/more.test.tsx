@@ -54,7 +54,7 @@ describe('MoreScreen connection', () => {
     expect(screen.getByTestId('live-currency')).toHaveTextContent('EUR');
     expect(screen.getByText('The app uses your dashboard’s main currency. Change it there, then refresh.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reset sample plan' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Undo last change' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Undo/ })).toBeNull();
     expect(screen.queryByRole('radiogroup', { name: 'Plan currency' })).toBeNull();
   });
 
@@ -163,7 +163,7 @@ describe('MoreScreen sample plan', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Start a new sample plan? (GBP)')).toBeNull();
     expect(h.state().snapshot.currency).toBe('EUR');
-    expect(screen.queryByRole('button', { name: 'Undo last change' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Undo/ })).toBeNull();
 
     fireEvent.press(radio('GBP'));
     await act(async () => {
@@ -171,11 +171,13 @@ describe('MoreScreen sample plan', () => {
     });
     expect(h.state().snapshot.currency).toBe('GBP');
     expect(radio('GBP')).toBeChecked();
+    expect(screen.getByText('Next undo: currency changed to GBP')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Undo last change' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Undo: currency changed to GBP' }));
     });
     expect(h.state().snapshot.currency).toBe('EUR');
-    expect(screen.queryByRole('button', { name: 'Undo last change' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Undo/ })).toBeNull();
+    expect(screen.getByText('Undone: currency changed to GBP. The plan is back as it was before.')).toBeTruthy();
   });
 
   it('titles the reset question without a code and starts a new plan on confirm', async () => {

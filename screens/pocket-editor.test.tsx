@@ -40,7 +40,7 @@ describe('the pocket editor with a dashboard', () => {
     expect(screen.queryByRole('radiogroup')).toBeNull();
     expect(screen.queryByLabelText('Amount (EUR)')).toBeNull();
     expect(screen.queryByTestId('pocket-move')).toBeNull();
-    expect(screen.queryByText('Undo last change')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Undo/ })).toBeNull();
   });
 
   it.each([
