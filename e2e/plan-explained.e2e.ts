@@ -198,6 +198,30 @@ describe('forms that forgive', () => {
   });
 });
 
+describe('income rows', () => {
+  it.each(['en', 'it'] as const)('open their details over the list on a phone and beside it on a wide window (%s)', async (language) => {
+    const name = language === 'en' ? 'Consulting' : 'Consulenze';
+    for (const [size, viewport] of [
+      ['phone', PHONE],
+      ['tablet', TABLET],
+    ] as const) {
+      const page = await openApp(session, '/income', { viewport, language, colorScheme: size === 'phone' ? 'light' : 'dark' });
+      const row = page.getByRole('button', { name: new RegExp(`^3, ${name}, `) });
+      await row.click();
+      expect(await row.getAttribute('aria-pressed')).toBe('true');
+      const details = page.getByRole(size === 'phone' ? 'dialog' : 'region', { name });
+      await details.waitFor();
+      const box = (await page.getByTestId('source-card').boundingBox())!;
+      // Where the person looks: at the top of the phone's window, beside the list on the wide one.
+      expect(box.y).toBeLessThan(viewport.height / 2);
+      if (size === 'tablet') expect(box.x).toBeGreaterThan(((await page.getByTestId('sources-card').boundingBox())!).x + 200);
+      expect(await axeViolations(page)).toEqual([]);
+      await screenshot(page, `income-details-${size}-${language}`);
+      await page.close();
+    }
+  });
+});
+
 describe('small things', () => {
   it.each(['en', 'it'] as const)('says a pocket link leads nowhere and offers the list (%s)', async (language) => {
     const texts = TEXTS[language];
@@ -262,9 +286,17 @@ describe('landmarks', () => {
         expect([name, await axeViolations(page)]).toEqual([name, []]);
         await screenshot(page, `landmarks-${name}-${width}-${language}`);
       }
-      await goTo(page, '/entry');
-      await page.getByRole('main', { name: TEXTS[language].addIncome }).waitFor();
-      expect(['entry', await axeViolations(page)]).toEqual(['entry', []]);
+      // The forms over the tabs are main content of their own.
+      for (const [name, path, title] of [
+        ['entry', '/entry', TEXTS[language].addIncome],
+        ['pocket', '/pocket?id=taxes', language === 'en' ? 'Taxes' : 'Tasse'],
+        ['expense', '/expense', TEXTS[language].quickTitle],
+        ['share', '/share', TEXTS[language].shareTitle],
+      ] as const) {
+        await goTo(page, path);
+        await page.getByRole('main', { name: title }).waitFor();
+        expect([name, await axeViolations(page)]).toEqual([name, []]);
+      }
       await page.close();
     }
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, plain, screenshot } from './plan-support';
+import { axeViolations, openApp, plain, screenshot } from './plan-support';
 import type { BrowserSession } from './support/browser';
 import { launchBrowser } from './support/browser';
 
@@ -58,6 +58,8 @@ describe('Today at every width from 600 to 1280', () => {
       } else {
         expect(await sheetShown(page)).toBe(true);
       }
+      // The panel and the sheet at the widths where one gives way to the other, and at the first rail width.
+      if (width === 600 || width === 640 || width === 840) expect([width, await axeViolations(page)]).toEqual([width, []]);
       await screenshot(page, `widths-today-${width}-${language}`);
       await page.getByRole('button', { name: language === 'en' ? 'Close' : 'Chiudi' }).first().click();
       await page.getByTestId('afford-amount').waitFor({ state: 'detached' });

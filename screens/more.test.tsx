@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FinanceError } from '@/finance/errors';
+import { markStale, missingSnapshot } from '@/finance/model';
 
 import { MoreScreen } from './more';
 import { DASHBOARD, liveSnapshot, renderWithHolders } from './settings-harness';
@@ -130,6 +131,17 @@ describe('MoreScreen connection', () => {
     });
     expect(cardOrder()).toEqual(CARDS);
     expect(screen.getByLabelText('Your dashboard address')).toBeTruthy();
+  });
+
+  it.each([
+    ['fresh numbers', liveSnapshot(), false],
+    ['numbers the dashboard gave as old', markStale(liveSnapshot()), true],
+    ['no numbers read yet', missingSnapshot(), false],
+  ])('is titled as connected, and advises recalculating only for %s', async (_name, snapshot, advised) => {
+    await renderWithHolders(<MoreScreen widgetsAvailable />, { connected: DASHBOARD, snapshot });
+    expect(screen.getByText('Connected dashboard')).toBeTruthy();
+    expect(screen.queryByText('Connect your dashboard')).toBeNull();
+    expect(screen.queryByTestId('connected-stale-hint') !== null).toBe(advised);
   });
 
   it('leaves a failed refresh to the frame’s error notice', async () => {

@@ -108,7 +108,8 @@ export interface MoreScreenProps {
 }
 
 export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabilities.widgets }: MoreScreenProps) {
-  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, actions } = useFinance();
+  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, liveNumbersRead, actions } =
+    useFinance();
   const { language, appearance, privacy, widgets, update, t } = usePreferences();
   const surfaces = useDeviceSurfaces();
   const [address, setAddress] = useState('');
@@ -181,7 +182,10 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
       <Txt selectable testID="connected-dashboard">
         {dashboardUrl}
       </Txt>
-      {snapshot.stale ? <Txt testID="connected-stale-hint">{t('staleHint')}</Txt> : null}
+      {/* Advice to recalculate only for numbers the dashboard gave as old, not while none have been read. */}
+      {snapshot.stale && (snapshot.noticeCode !== 'snapshot_missing' || liveNumbersRead) ? (
+        <Txt testID="connected-stale-hint">{t('staleHint')}</Txt>
+      ) : null}
       <View style={styles.buttons}>
         <Button
           label={connectPending ? t('connecting') : t('reconnect')}
