@@ -39,14 +39,14 @@ describe('Income in the browser', () => {
     const card = page.getByTestId('source-card');
     await card.waitFor();
     expect(await consultingRow.getAttribute('aria-pressed')).toBe('true');
+    // Measured once the sheet has come up: the layer takes its dialog role when its slide-in ends.
+    await page.getByRole(size === 'tablet' ? 'region' : 'dialog', { name: 'Consulting' }).waitFor();
     const cardBox = (await card.boundingBox())!;
     const listBox = (await page.getByTestId('sources-card').boundingBox())!;
     if (size === 'tablet') {
       expect(cardBox.x).toBeGreaterThan(listBox.x + listBox.width);
       expect(cardBox.y).toBeLessThan(viewport.height);
-      await page.getByRole('region', { name: 'Consulting' }).waitFor();
     } else {
-      await page.getByRole('dialog', { name: 'Consulting' }).waitFor();
       await page.getByRole('heading', { name: 'Consulting' }).waitFor();
       expect(cardBox.y).toBeLessThan(viewport.height / 2);
     }
