@@ -264,7 +264,8 @@ describe('a plan with huge amounts at the smallest phone size', () => {
     }));
     expect(label.height).toBeLessThan(24);
     expect(label.scroll).toBeLessThanOrEqual(label.width + 1);
-    expect(plain(label.text)).toMatch(/^(€[\d,]+\.\d\d|[\d.]+,\d\d €)$/);
+    // Whole units on the scale; the cents are in the texts under the chart.
+    expect(plain(label.text)).toMatch(/^(€[\d,]+|[\d.]+ €)$/);
   });
 });
 

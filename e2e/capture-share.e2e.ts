@@ -80,7 +80,7 @@ describe('sharing into a connected app', () => {
       await goTo(page, sharePath({ text: VINTED }));
       await page.getByRole('radio', { name: 'For sale' }).waitFor();
       expect(await page.getByRole('radio', { name: 'For sale' }).getAttribute('aria-checked')).toBe('true');
-      expect(await page.getByLabel('Asking price (EUR)').inputValue()).toBe('45');
+      expect(await page.getByLabel('Asking price (EUR)').inputValue()).toBe('45.00');
       expect(await page.getByLabel('Name').inputValue()).toBe('Levi’s 501 jeans W32 L32');
       expect(await page.getByText('Month', { exact: true }).count()).toBe(0);
       if (round === 1) {
@@ -166,7 +166,7 @@ describe('sharing into the app in Italian, by day', () => {
     const text = 'Guarda questo articolo su Vinted: Borsa di pelle 12,50 € https://www.vinted.it/items/4567890123-borsa';
     await goTo(page, sharePath({ text }));
     await page.getByLabel('Prezzo richiesto (EUR)').waitFor();
-    expect(await page.getByLabel('Prezzo richiesto (EUR)').inputValue()).toBe('12,5');
+    expect(await page.getByLabel('Prezzo richiesto (EUR)').inputValue()).toBe('12,50');
     expect(await page.getByRole('radio', { name: 'In vendita' }).getAttribute('aria-checked')).toBe('true');
     expect(plain(await page.getByTestId('share-from').textContent())).toBe('Da Vinted');
     expect(await seriousViolations(page)).toEqual([]);

@@ -124,6 +124,7 @@ describe('a pending move that cannot be read', () => {
     // Disconnecting takes it away; with junk stored again, connecting still works.
     await goTo(page, '/more');
     await page.getByRole('button', { name: 'Disconnect' }).click();
+    await page.getByTestId('confirm-dialog-confirm').click();
     await page.getByLabel('Your dashboard address').waitFor();
     expect(await stored()).toBeNull();
     await corrupt();

@@ -31,11 +31,25 @@ describe('Income in the browser', () => {
     const sources = page.getByTestId('sources-card').getByRole('button', { name: /, Details$/ });
     expect(await sources.count()).toBe(plan.incomeSources.length);
 
-    // Opening a source lists its next six months; pressing it again closes it.
+    // Opening a source lists its next six months where the person looks: beside the list on the tablet,
+    // in a sheet over the list on the phone; the row is marked as the one shown.
     const consulting = plan.incomeSources.find((source) => source.id === 'consulting')!;
-    await page.getByRole('button', { name: detailsRow('Consulting') }).click();
+    const consultingRow = page.getByRole('button', { name: detailsRow('Consulting') });
+    await consultingRow.click();
     const card = page.getByTestId('source-card');
     await card.waitFor();
+    expect(await consultingRow.getAttribute('aria-pressed')).toBe('true');
+    // Measured once the sheet has come up: the layer takes its dialog role when its slide-in ends.
+    await page.getByRole(size === 'tablet' ? 'region' : 'dialog', { name: 'Consulting' }).waitFor();
+    const cardBox = (await card.boundingBox())!;
+    const listBox = (await page.getByTestId('sources-card').boundingBox())!;
+    if (size === 'tablet') {
+      expect(cardBox.x).toBeGreaterThan(listBox.x + listBox.width);
+      expect(cardBox.y).toBeLessThan(viewport.height);
+    } else {
+      await page.getByRole('heading', { name: 'Consulting' }).waitFor();
+      expect(cardBox.y).toBeLessThan(viewport.height / 2);
+    }
     const detail = plain(await card.textContent());
     expect(detail).toContain('Monthly · Half-certain · counts half');
     for (const row of plan.forecast.slice(0, 6)) {
@@ -49,15 +63,22 @@ describe('Income in the browser', () => {
 
     // Another source takes its place; the one-off project counts only in its month.
     const project = plan.incomeSources.find((source) => source.id === 'project')!;
+    if (size === 'phone') {
+      await page.getByRole('button', { name: 'Close' }).click();
+      await card.waitFor({ state: 'detached' });
+      expect(await consultingRow.getAttribute('aria-pressed')).toBe('false');
+    }
     await page.getByRole('button', { name: detailsRow('New project') }).click();
-    await card.getByText('New project').waitFor();
+    await page.getByRole(size === 'phone' ? 'dialog' : 'region', { name: 'New project' }).waitFor();
+    expect(await consultingRow.getAttribute('aria-pressed')).toBe('false');
     expect(plain(await card.textContent())).toContain(`Once in ${month(project.month!)} · Uncertain · not counted`);
     expect(plain(await card.getByTestId(`source-month-${plan.forecast[0]!.month}`).textContent())).toContain(
       plain(wholeText('en', 0)),
     );
     expect(plain(await card.getByTestId(`source-month-${project.month}`).textContent())).toContain(plain(wholeText('en', 900)));
 
-    await page.getByRole('button', { name: detailsRow('New project') }).click();
+    await screenshot(page, `income-${size}-dark-en-project`);
+    await (size === 'phone' ? page.getByRole('button', { name: 'Close' }) : page.getByRole('button', { name: detailsRow('New project') })).click();
     await card.waitFor({ state: 'detached' });
   });
 

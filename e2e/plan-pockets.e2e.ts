@@ -46,7 +46,7 @@ describe('Pockets in the browser', () => {
     expect(page.url()).toMatch(/\/pockets$/);
     expect(await page.getByRole('button', { name: detailsRow('Taxes') }).getAttribute('aria-pressed')).toBe('false');
     // The split layout has no undo of its own under the list, and the editor has nothing to undo yet.
-    expect(await page.getByRole('button', { name: 'Undo last change' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Undo/ }).count()).toBe(0);
 
     await screenshot(page, 'pockets-tablet-dark-en');
     expect(await seriousViolations(page)).toEqual([]);
@@ -114,7 +114,8 @@ describe('Pockets in the browser', () => {
     expect(await amount.inputValue()).toBe('');
     await expectFigures(editor, 0, free + 400);
 
-    await editor.getByRole('button', { name: 'Undo last change' }).click();
+    // The undo names the move it takes back.
+    await editor.getByRole('button', { name: `Undo: ${euros(400)} taken out of Next trip` }).click();
     await editor.getByText('Done. Your plan is updated.').waitFor({ state: 'detached' });
     await expectFigures(editor, 400, free);
 
@@ -133,11 +134,11 @@ describe('Pockets in the browser', () => {
       const trip = page.getByRole('button', { name: detailsRow('Next trip') });
       await trip.waitFor();
       expect(plain(await trip.textContent())).toContain(euros(400 + free));
-      await page.getByRole('button', { name: 'Undo last change' }).click();
+      await page.getByRole('button', { name: `Undo: ${euros(free)} put in Next trip` }).click();
       await page.getByText(`Free cash${euros(free)}`).waitFor();
       expect(plain(await trip.textContent())).toContain(euros(400));
     } else {
-      await editor.getByRole('button', { name: 'Undo last change' }).click();
+      await editor.getByRole('button', { name: `Undo: ${euros(free)} put in Next trip` }).click();
       await expectFigures(editor, 400, free);
     }
   });

@@ -72,6 +72,7 @@ describe('connecting from the settings tab', () => {
     expect(await eventually(() => page.getByTestId('stale-notice').count(), (n) => n === 0)).toBe(0);
 
     await page.getByRole('button', { name: 'Disconnect' }).click();
+    await page.getByTestId('confirm-dialog-confirm').click();
     await page.getByLabel('Your dashboard address').waitFor();
     expect(await page.getByText('Sample data').first().isVisible()).toBe(true);
     expect((await records(dashboard.name)).activeRefreshTokens).toBe(0);

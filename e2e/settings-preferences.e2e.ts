@@ -96,16 +96,17 @@ describe('the sample plan', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Start a new sample plan? (GBP)').waitFor({ state: 'detached' });
     expect(await radio('EUR').getAttribute('aria-checked')).toBe('true');
-    expect(await page.getByRole('button', { name: 'Undo last change' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Undo/ }).count()).toBe(0);
 
     await radio('GBP').click();
     await page.getByRole('button', { name: 'Start new plan' }).click();
-    await page.getByRole('button', { name: 'Undo last change' }).waitFor();
+    await page.getByRole('button', { name: 'Undo: currency changed to GBP' }).waitFor();
     expect(await radio('GBP').getAttribute('aria-checked')).toBe('true');
     expect(plain(await page.getByTestId('widget-preview-amount').textContent())).toBe(sampleSafeToSpend('GBP'));
 
-    await page.getByRole('button', { name: 'Undo last change' }).click();
-    await page.getByRole('button', { name: 'Undo last change' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Undo: currency changed to GBP' }).click();
+    await page.getByText('Undone: currency changed to GBP. The plan is back as it was before.').waitFor();
+    expect(await page.getByRole('button', { name: /^Undo/ }).count()).toBe(0);
     expect(await radio('EUR').getAttribute('aria-checked')).toBe('true');
     expect(plain(await page.getByTestId('widget-preview-amount').textContent())).toBe(sampleSafeToSpend('EUR'));
   });
@@ -115,9 +116,10 @@ describe('the sample plan', () => {
     await page.getByRole('button', { name: 'Reset sample plan' }).click();
     await page.getByText('Start a new sample plan?', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Start new plan' }).click();
-    await page.getByRole('button', { name: 'Undo last change' }).waitFor();
+    await page.getByRole('button', { name: 'Undo: sample plan reset' }).waitFor();
+    // The step and what it says are kept on the device.
     await goTo(page, '/more');
-    await page.getByRole('button', { name: 'Undo last change' }).waitFor();
+    await page.getByRole('button', { name: 'Undo: sample plan reset' }).waitFor();
   });
 });
 

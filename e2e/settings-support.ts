@@ -14,6 +14,7 @@ export {
   plain,
   screenshot,
   seriousViolations,
+  axeViolations,
 } from './support/app';
 
 /** Presses the connect button that `press` finds, approves in the page that opens, and waits for live mode. */

@@ -152,8 +152,9 @@ describe('the screen frame', () => {
   it('shows a failed action as an alert that closes', async () => {
     const page = await open();
     await page.getByRole('tab', { name: 'Settings' }).click();
-    // An address that is not https fails before anything is sent.
-    await page.getByTestId('dashboard-address').fill('http://example.com');
+    // An address the app cannot use (one with a query) fails before anything is sent; an http one never
+    // gets this far, its field says why first.
+    await page.getByTestId('dashboard-address').fill('https://example.com/?team=1');
     await page.getByTestId('connect-button').click();
     // Every tab's frame shows the store's error; the one to read is in the Settings tab's frame.
     await page.getByTestId('error-notice').first().waitFor();

@@ -95,7 +95,7 @@ export function createDemoState(date: Date = new Date(), currency: string = 'EUR
   };
 }
 
-function isDemoCurrency(currency: unknown): boolean {
+export function isDemoCurrency(currency: unknown): currency is string {
   return typeof currency === 'string' && (DEMO_CURRENCIES as readonly string[]).includes(currency);
 }
 

@@ -2,6 +2,7 @@
 // the dashboard session and the pending pocket moves (encrypted store), and the installation marker.
 
 import { type DemoState, isDemoState } from './demo';
+import { type HistoryStep, readStep } from './history';
 import { FinanceError } from './errors';
 import type { KeyValueStore } from './key-value';
 import type { DashboardSession, PendingPocketTransfer } from './model';
@@ -15,7 +16,7 @@ export const HISTORY_LIMIT = 20;
 
 export interface StoredDemo {
   current: DemoState;
-  history: DemoState[];
+  history: HistoryStep[];
 }
 
 /**
@@ -29,7 +30,7 @@ export interface StoredPending {
 
 export interface DeviceStorage {
   loadDemo(): Promise<StoredDemo | null>;
-  saveDemo(current: DemoState, history: readonly DemoState[]): Promise<void>;
+  saveDemo(current: DemoState, history: readonly HistoryStep[]): Promise<void>;
   loadSession(): Promise<DashboardSession | null>;
   saveSession(session: DashboardSession | null): Promise<void>;
   loadPendingPocket(server: string): Promise<PendingPocketTransfer | null>;
@@ -127,7 +128,7 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
         return null;
       }
       if (!isObject(value) || !isDemoState(value.current)) return null;
-      const history = Array.isArray(value.history) ? value.history.filter(isDemoState).slice(-HISTORY_LIMIT) : [];
+      const history = Array.isArray(value.history) ? value.history.filter(isDemoState).slice(-HISTORY_LIMIT).map(readStep) : [];
       return { current: value.current, history };
     },
 

@@ -229,7 +229,7 @@ describe('demo changes', () => {
     }
     expect(store.history).toHaveLength(1);
     await store.actions.undo();
-    expect(store.plan).toBe(before);
+    expect(store.plan).toEqual(before);
   });
 
   it('refuses saving captured items without a dashboard', async () => {
@@ -333,5 +333,68 @@ describe('the day limit of a pending move', () => {
     expect(store.getState().pendingPocketExpired).toBe(true);
     expect(time.oneShots()).toEqual([]);
     stop();
+  });
+});
+
+describe('what the history says it undoes', () => {
+  it('records each change of the plan, and an undo brings back the plan without its record', async () => {
+    const plain = memoryStore();
+    const { store } = await started({ plain });
+    const first = store.plan;
+    await store.actions.addEntry({ ...expense('  Laptop '), amount: 250 });
+    expect(store.getState().undoChange).toEqual({ kind: 'entry', entryKind: 'expense', name: 'Laptop' });
+    await store.actions.addEntry({ kind: 'income', name: 'Design client', amount: 900, monthly: false, month: '2025-07' });
+    expect(store.getState().undoChange).toEqual({ kind: 'entry', entryKind: 'income', name: 'Design client' });
+    // The amount recorded is the one the plan moved: typed fractions of a cent are rounded away.
+    await store.actions.transferPocket('taxes', 100.004, 'in');
+    expect(store.getState().undoChange).toEqual({
+      kind: 'pocket',
+      direction: 'in',
+      pocketId: 'taxes',
+      pocketName: expect.any(String),
+      amount: 100,
+      currency: 'EUR',
+    });
+    await store.actions.transferPocket('travel', 0.3, 'out');
+    expect(store.getState().undoChange).toMatchObject({ kind: 'pocket', direction: 'out', amount: 0.3 });
+    await store.actions.setDemoCurrency('USD');
+    expect(store.getState().undoChange).toEqual({ kind: 'currency', currency: 'USD' });
+    await store.actions.recordPurchase(12.5);
+    expect(store.getState().undoChange).toEqual({ kind: 'purchase', amount: 12.5, currency: 'USD' });
+    await store.actions.resetDemo();
+    expect(store.getState().undoChange).toEqual({ kind: 'reset' });
+
+    // What is stored reads back with the same records.
+    const reread = await deviceStorage({ plain, encrypted: memoryStore() }).loadDemo();
+    expect(reread!.history.map((step) => step.change?.kind)).toEqual(['entry', 'entry', 'pocket', 'pocket', 'currency', 'purchase', 'reset']);
+
+    for (let i = 0; i < 7; i += 1) await store.actions.undo();
+    expect(store.plan).toEqual(first);
+    expect('change' in store.plan).toBe(false);
+    expect(store.getState().undoChange).toBeNull();
+    expect(JSON.parse(plain.data.get(DEMO_KEY)!).current).not.toHaveProperty('change');
+  });
+
+  it('undoes steps stored without a record, and drops a record it cannot read', async () => {
+    const older = createDemoState(new Date(START), 'EUR');
+    const stored = {
+      current: createDemoState(new Date(START), 'GBP'),
+      history: [
+        older,
+        { ...older, liquidity: 1, change: { kind: 'pocket', direction: 'sideways', pocketId: 'taxes' } },
+        { ...older, liquidity: 2, change: { kind: 'currency', currency: 'GBP' } },
+      ],
+    };
+    const { store } = await started({ plain: memoryStore({ [DEMO_KEY]: JSON.stringify(stored) }) });
+    expect(store.getState().undoChange).toEqual({ kind: 'currency', currency: 'GBP' });
+    await store.actions.undo();
+    expect(store.plan.liquidity).toBe(2);
+    expect(store.getState().undoChange).toBeNull();
+    expect(store.getState().snapshot.canUndo).toBe(true);
+    await store.actions.undo();
+    expect(store.plan).not.toHaveProperty('change');
+    expect(store.plan.liquidity).toBe(1);
+    await store.actions.undo();
+    expect(store.getState().snapshot.canUndo).toBe(false);
   });
 });

@@ -16,6 +16,7 @@ import {
 import { FinanceError, type FinanceErrorCode } from './errors';
 import { pointFromSnapshot } from './figure-history';
 import type { FigureHistory } from './figure-history-store';
+import { type DemoChange, type HistoryStep, planOf } from './history';
 import {
   type DashboardSession,
   type FinanceSnapshot,
@@ -53,6 +54,8 @@ export interface FinanceView {
    */
   liveNumbersRead: boolean;
   transferNotice: TransferNotice | null;
+  /** What the next undo reverts; null without history or for a step saved without its change. */
+  undoChange: DemoChange | null;
 }
 
 /** What screens call. Everything but `cancelConnect` and `clearError` runs through the action gate. */
@@ -150,7 +153,7 @@ export class FinanceStore {
 
   // Read afresh by every step of every action.
   plan: DemoState;
-  history: DemoState[] = [];
+  history: HistoryStep[] = [];
   session: DashboardSession | null = null;
   pending: PendingPocketTransfer | null = null;
   /** A pending move of the connected dashboard is stored but cannot be read. */
@@ -162,7 +165,7 @@ export class FinanceStore {
   connectAbort: AbortController | null = null;
 
   private running = false;
-  private view: Omit<FinanceView, 'snapshot' | 'pendingPocketExpired'>;
+  private view: Omit<FinanceView, 'snapshot' | 'pendingPocketExpired' | 'undoChange'>;
   /** The one-shot timer that publishes the instant the held pending move turns a day old. */
   private expiry: { pending: PendingPocketTransfer; stop: () => void } | null = null;
   private state: FinanceState;
@@ -210,7 +213,7 @@ export class FinanceStore {
   };
 
   /** Publishes a change of what screens see. */
-  update(patch: Partial<Omit<FinanceView, 'snapshot' | 'pendingPocketExpired'>> = {}): void {
+  update(patch: Partial<Omit<FinanceView, 'snapshot' | 'pendingPocketExpired' | 'undoChange'>> = {}): void {
     if (this.tornDown) return;
     this.view = { ...this.view, ...patch };
     this.state = this.buildState();
@@ -253,7 +256,8 @@ export class FinanceStore {
   private buildState(): FinanceState {
     const pendingPocketExpired = pendingExpired(this.view.pendingPocket, this.clock.now());
     this.watchExpiry(pendingPocketExpired);
-    return { ...this.view, pendingPocketExpired, snapshot: this.selectSnapshot(), actions: this.actions };
+    const undoChange = this.history[this.history.length - 1]?.change ?? null;
+    return { ...this.view, pendingPocketExpired, undoChange, snapshot: this.selectSnapshot(), actions: this.actions };
   }
 
   /**
@@ -365,7 +369,7 @@ export class FinanceStore {
   }
 
   /** Saves first; only a saved change becomes the plan on screen. */
-  async commitDemo(plan: DemoState, history: DemoState[]): Promise<void> {
+  async commitDemo(plan: DemoState, history: HistoryStep[]): Promise<void> {
     await this.storage.saveDemo(plan, history);
     this.plan = plan;
     this.history = history;
@@ -373,8 +377,9 @@ export class FinanceStore {
     this.update();
   }
 
-  private historyPlusPlan(): DemoState[] {
-    return [...this.history, this.plan].slice(-HISTORY_LIMIT);
+  /** The history with the plan before `change` appended, cut to its last steps. */
+  private historyPlusPlan(change: DemoChange): HistoryStep[] {
+    return [...this.history, { ...this.plan, change }].slice(-HISTORY_LIMIT);
   }
 
   /** Drops the live session from the store and shows the sample plan again. */
@@ -409,18 +414,32 @@ export class FinanceStore {
       addEntry: (entry) =>
         this.run(async () => {
           this.requireDemo();
-          await this.commitDemo(addDemoEntry(this.plan, entry), this.historyPlusPlan());
+          const next = addDemoEntry(this.plan, entry);
+          await this.commitDemo(next, this.historyPlusPlan({ kind: 'entry', entryKind: entry.kind === 'income' ? 'income' : 'expense', name: entry.name.trim() }));
         }),
       recordPurchase: (amount) =>
         this.run(async () => {
           this.requireDemo();
-          await this.commitDemo(payFromDemoCash(this.plan, amount), this.historyPlusPlan());
+          await this.commitDemo(payFromDemoCash(this.plan, amount), this.historyPlusPlan({ kind: 'purchase', amount, currency: this.plan.currency }));
         }),
       transferPocket: (pocketId, amount, direction) =>
         this.run(async () => {
           if (!validAmount(amount)) throw new FinanceError('invalid_amount');
           if (this.session) return this.live.transferPocket(this, pocketId, amount, direction);
-          await this.commitDemo(transferDemoPocket(this.plan, pocketId, amount, direction), this.historyPlusPlan());
+          const next = transferDemoPocket(this.plan, pocketId, amount, direction);
+          const pocketName = this.plan.pockets.find((pocket) => pocket.id === pocketId)?.name ?? '';
+          const moved = next.pockets.find((pocket) => pocket.id === pocketId)?.balance ?? 0;
+          const before = this.plan.pockets.find((pocket) => pocket.id === pocketId)?.balance ?? 0;
+          const change: DemoChange = {
+            kind: 'pocket',
+            direction,
+            pocketId,
+            pocketName,
+            // What the engine moved, to the cent, not what was typed.
+            amount: Math.abs(Math.round((moved - before) * 100) / 100),
+            currency: this.plan.currency,
+          };
+          await this.commitDemo(next, this.historyPlusPlan(change));
           return 'saved' as const;
         }),
       recoverPocketTransfer: () => this.run(() => this.live.recoverPocketTransfer(this)),
@@ -430,7 +449,7 @@ export class FinanceStore {
           this.requireDemo();
           const previous = this.history[this.history.length - 1];
           if (!previous) throw new FinanceError('nothing_to_undo');
-          await this.commitDemo(previous, this.history.slice(0, -1));
+          await this.commitDemo(planOf(previous), this.history.slice(0, -1));
         }),
       saveShared: (item) =>
         this.run(async () => {
@@ -461,7 +480,7 @@ export class FinanceStore {
       resetDemo: () =>
         this.run(async () => {
           this.requireDemo();
-          await this.commitDemo(createDemoState(new Date(this.clock.now()), this.plan.currency), this.historyPlusPlan());
+          await this.commitDemo(createDemoState(new Date(this.clock.now()), this.plan.currency), this.historyPlusPlan({ kind: 'reset' }));
           await this.forgetFigures(null);
         }),
       setDemoCurrency: (currency) =>
@@ -469,7 +488,7 @@ export class FinanceStore {
           this.requireDemo();
           const next = changeDemoCurrency(this.plan, currency, new Date(this.clock.now()));
           if (next === this.plan) return;
-          await this.commitDemo(next, this.historyPlusPlan());
+          await this.commitDemo(next, this.historyPlusPlan({ kind: 'currency', currency: next.currency }));
         }),
       cancelConnect: () => this.live.cancelConnect(this),
       clearError: () => this.update({ error: null }),

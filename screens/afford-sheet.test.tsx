@@ -7,7 +7,7 @@ import { forecastMonth, liveSnapshot, planItem, renderLive } from './plan-harnes
 import { TodayScreen } from './today';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -175,8 +175,7 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
             value={question.price}
             onChangeText={(text) => set({ price: text })}
             placeholder={language === 'it' ? '0,00' : '0.00'}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
+            amount
             autoFocus
             error={refused ? t('invalidAmount') : undefined}
             testID="afford-amount"

@@ -86,7 +86,7 @@ describe('shares on Android', () => {
 
     expect(await proposedName()).toBe('Borsa di pelle');
     expect(view.getPathname()).toBe('/share');
-    expect(screen.getByTestId('share-amount').props.value).toBe('12.5');
+    expect(screen.getByTestId('share-amount').props.value).toBe('12.50');
     expect(shareModule.kept).toBeNull();
   });
 
@@ -102,7 +102,7 @@ describe('shares on Android', () => {
     act(() => appState.comeBack());
 
     expect(await proposedName()).toBe('Lampada da tavolo');
-    expect(screen.getByTestId('share-amount').props.value).toBe('30');
+    expect(screen.getByTestId('share-amount').props.value).toBe('30.00');
 
     // Every return reads the module again: the share that started the app does not come back over the new one.
     act(() => appState.leave());

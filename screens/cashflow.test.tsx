@@ -5,7 +5,7 @@ import { IncomeScreen } from './income';
 import { forecastMonth, liveSnapshot, planItem, renderLive } from './plan-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -69,6 +69,26 @@ describe('saving an entry', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
+  it('gives an expense its own example, and lets each error go once its field is right', async () => {
+    mockParams = { kind: 'expense' };
+    await renderLive(<EntryForm />, { demo: true });
+    expect(screen.getByLabelText('Name').props.placeholder).toBe('For example, coworking desk');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+    });
+    expect(screen.getByText('Add a name so you can recognize this entry.')).toBeTruthy();
+    expect(screen.getByText('Enter an amount above zero, with up to two decimals.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount (EUR)'), '0');
+    expect(screen.getByText('Enter an amount above zero, with up to two decimals.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount (EUR)'), '49.90');
+    expect(screen.queryByText('Enter an amount above zero, with up to two decimals.')).toBeNull();
+    expect(screen.getByText('Add a name so you can recognize this entry.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Desk');
+    expect(screen.queryByText('Add a name so you can recognize this entry.')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Income' }));
+    expect(screen.getByLabelText('Name').props.placeholder).toBe('For example, design client');
+  });
+
   it('clears the draft and shows the tabs when there is no screen to go back to', async () => {
     await renderLive(<EntryForm />, { demo: true });
     fireEvent.changeText(screen.getByLabelText('Name'), 'Workshop');

@@ -76,6 +76,10 @@ export function EntryForm() {
   const draft = entryDraft(kind);
   const { currency } = snapshot;
   const edit = (fields: Partial<EntryDraft>) => updateEntryDraft(kind, fields);
+  // A field's error goes as soon as the field is right again, not at the next save.
+  const settle = (field: 'name' | 'amount', valid: boolean) => {
+    if (valid) setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
+  };
 
   // A link with an amount fills the draft of the kind it opened once; the name stays the user's.
   const [prefill] = useState(() => ({ kind, fields: prefillFields(params.amount, params.month) }));
@@ -140,9 +144,12 @@ export function EntryForm() {
           <Field
             label={t('name')}
             inputRef={nameRef}
-            placeholder={t('namePlaceholder')}
+            placeholder={income ? t('namePlaceholder') : t('namePlaceholderExpense')}
             value={draft.name}
-            onChangeText={(name) => edit({ name })}
+            onChangeText={(name) => {
+              edit({ name });
+              settle('name', name.trim() !== '');
+            }}
             maxLength={NAME_LIMIT}
             autoFocus
             error={errors.name ? t(errors.name) : undefined}
@@ -152,10 +159,12 @@ export function EntryForm() {
             label={`${t('amount')} (${currency})`}
             inputRef={amountRef}
             placeholder={language === 'it' ? '0,00' : '0.00'}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
+            amount
             value={draft.amount}
-            onChangeText={(amount) => edit({ amount })}
+            onChangeText={(amount) => {
+              edit({ amount });
+              settle('amount', validAmount(parseAmountInput(amount, language, currency)));
+            }}
             error={errors.amount ? t(errors.amount) : undefined}
             testID="entry-amount"
           />

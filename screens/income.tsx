@@ -1,31 +1,59 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { Fragment, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import type { PlanItem } from '@/finance/model';
 import { useFinance } from '@/finance/store';
 
 import { Button, Card, common, Divider, Figure, Pair, SectionTitle, Txt } from '@/ui/controls';
+import { useAdaptiveLayout } from '@/ui/display-regions';
+import { FormShell } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
 
 import { amountIn, certaintyLong, differInWholeUnits, recurrenceText } from './plan-lines';
 import { AddButton, LineRow } from './today';
 
-// The income the plan expects: the coming month's total, every source, and one opened source's next six months.
+// The income the plan expects: the coming month's total, every source, and one opened source's next six
+// months, beside the list on a wide layout and in a sheet over the screen on a phone.
 
 /** How many forecast months an opened source lists. */
 export const SOURCE_MONTHS = 6;
 
-export function IncomeScreen() {
-  const { mode, snapshot } = useFinance();
+function SourceDetail({ source, showHeading }: { source: PlanItem; showHeading: boolean }) {
   const preferences = usePreferences();
   const { t, moneyWhole, monthName, entityName } = preferences;
+  const { snapshot } = useFinance();
+  const { currency, forecast } = snapshot;
+  return (
+    <View style={styles.detail}>
+      {showHeading ? <SectionTitle>{entityName(source)}</SectionTitle> : null}
+      <Txt>{`${recurrenceText(preferences, source)} · ${certaintyLong(preferences, source.certainty)}`}</Txt>
+      <SectionTitle>{t('sourceForecast')}</SectionTitle>
+      {forecast.slice(0, SOURCE_MONTHS).map((month) => (
+        <View key={month.month} style={styles.monthRow} testID={`source-month-${month.month}`}>
+          <Txt style={styles.grow}>{monthName(month.month)}</Txt>
+          <Figure style={styles.amount}>{moneyWhole(amountIn(source, month.month), currency)}</Figure>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function IncomeScreen() {
+  const { mode, snapshot } = useFinance();
+  const { t, moneyWhole, monthName, entityName } = usePreferences();
   const router = useRouter();
+  const focused = useIsFocused();
   const [openedId, setOpenedId] = useState<string | null>(null);
+  const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap } = useAdaptiveLayout();
 
   const { currency, forecast, incomeSources } = snapshot;
   const planned = forecast[1] ?? forecast[0];
   const opened = openedId === null ? undefined : incomeSources.find((source) => source.id === openedId);
+  const split = isSplit;
+  const gap = paneGap || 24;
+  const close = () => setOpenedId(null);
 
   return (
     <Screen title={t('income')} action={<AddButton />}>
@@ -49,36 +77,36 @@ export function IncomeScreen() {
         </Card>
       ) : null}
 
-      <Card testID="sources-card">
-        {incomeSources.length === 0 ? (
-          <Txt>{t('noIncome')}</Txt>
-        ) : (
-          incomeSources.map((source, index) => (
-            <Fragment key={source.id}>
-              {index > 0 ? <Divider /> : null}
-              <LineRow
-                source={source}
-                index={index}
-                onPress={() => setOpenedId((current) => (current === source.id ? null : source.id))}
-              />
-            </Fragment>
-          ))
-        )}
-      </Card>
-
-      {opened ? (
-        <Card testID="source-card">
-          <SectionTitle>{entityName(opened)}</SectionTitle>
-          <Txt>{`${recurrenceText(preferences, opened)} · ${certaintyLong(preferences, opened.certainty)}`}</Txt>
-          <SectionTitle>{t('sourceForecast')}</SectionTitle>
-          {forecast.slice(0, SOURCE_MONTHS).map((month) => (
-            <View key={month.month} style={styles.monthRow} testID={`source-month-${month.month}`}>
-              <Txt style={styles.grow}>{monthName(month.month)}</Txt>
-              <Figure style={styles.amount}>{moneyWhole(amountIn(opened, month.month), currency)}</Figure>
-            </View>
-          ))}
+      <View
+        ref={attachView}
+        onLayout={onLayout}
+        testID="income-workspace"
+        style={[split ? styles.row : styles.column, { gap }]}
+      >
+        <Card testID="sources-card" style={split ? { width: leadingWidth } : null}>
+          {incomeSources.length === 0 ? (
+            <Txt>{t('noIncome')}</Txt>
+          ) : (
+            incomeSources.map((source, index) => (
+              <Fragment key={source.id}>
+                {index > 0 ? <Divider /> : null}
+                <LineRow
+                  source={source}
+                  index={index}
+                  selected={source.id === opened?.id}
+                  chevron={!split}
+                  onPress={() => setOpenedId((current) => (current === source.id ? null : source.id))}
+                />
+              </Fragment>
+            ))
+          )}
         </Card>
-      ) : null}
+        {split && opened ? (
+          <Card testID="source-card" role="region" aria-label={entityName(opened)} style={{ width: trailingWidth }}>
+            <SourceDetail source={opened} showHeading />
+          </Card>
+        ) : null}
+      </View>
 
       {mode === 'demo' ? (
         <View style={styles.start}>
@@ -87,14 +115,33 @@ export function IncomeScreen() {
       ) : (
         <Txt muted>{t('demoOnly')}</Txt>
       )}
+
+      {/* On a phone the details come up over the list, where the person is looking, not below it. */}
+      {split ? null : (
+        <Modal visible={Boolean(opened) && focused} animationType="slide" onRequestClose={close} aria-label={opened ? entityName(opened) : undefined}>
+          <View style={styles.fill} testID="source-sheet">
+            {opened ? (
+              <FormShell title={entityName(opened)} onClose={close}>
+                <View testID="source-card">
+                  <SourceDetail source={opened} showHeading={false} />
+                </View>
+              </FormShell>
+            ) : null}
+          </View>
+        </Modal>
+      )}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   hint: { fontSize: 14, lineHeight: 20 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  column: { flexDirection: 'column', alignItems: 'stretch' },
+  detail: { gap: 16 },
   monthRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 36 },
   grow: { flex: 1 },
   amount: { fontSize: 21, lineHeight: 27 },
   start: { alignItems: 'flex-start' },
+  fill: { flex: 1 },
 });

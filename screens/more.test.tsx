@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FinanceError } from '@/finance/errors';
+import { markStale, missingSnapshot } from '@/finance/model';
 
 import { MoreScreen } from './more';
 import { DASHBOARD, liveSnapshot, renderWithHolders } from './settings-harness';
@@ -54,7 +55,7 @@ describe('MoreScreen connection', () => {
     expect(screen.getByTestId('live-currency')).toHaveTextContent('EUR');
     expect(screen.getByText('The app uses your dashboard’s main currency. Change it there, then refresh.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reset sample plan' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Undo last change' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Undo/ })).toBeNull();
     expect(screen.queryByRole('radiogroup', { name: 'Plan currency' })).toBeNull();
   });
 
@@ -118,11 +119,29 @@ describe('MoreScreen connection', () => {
     // A browser that fails to open changes nothing on the screen.
     expect(screen.queryByTestId('error-notice')).toBeNull();
 
+    // Disconnecting asks first, naming the dashboard and what leaves the phone; cancelling keeps the connection.
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    expect(screen.getByText(`Disconnect from ${DASHBOARD.replace('https://', '')}?`)).toBeTruthy();
+    expect(screen.getByText(/This phone forgets its sign-in to the dashboard/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
+    expect(screen.getByTestId('connected-dashboard')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+      fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
     });
     expect(cardOrder()).toEqual(CARDS);
     expect(screen.getByLabelText('Your dashboard address')).toBeTruthy();
+  });
+
+  it.each([
+    ['fresh numbers', liveSnapshot(), false],
+    ['numbers the dashboard gave as old', markStale(liveSnapshot()), true],
+    ['no numbers read yet', missingSnapshot(), false],
+  ])('is titled as connected, and advises recalculating only for %s', async (_name, snapshot, advised) => {
+    await renderWithHolders(<MoreScreen widgetsAvailable />, { connected: DASHBOARD, snapshot });
+    expect(screen.getByText('Connected dashboard')).toBeTruthy();
+    expect(screen.queryByText('Connect your dashboard')).toBeNull();
+    expect(screen.queryByTestId('connected-stale-hint') !== null).toBe(advised);
   });
 
   it('leaves a failed refresh to the frame’s error notice', async () => {
@@ -156,7 +175,7 @@ describe('MoreScreen sample plan', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Start a new sample plan? (GBP)')).toBeNull();
     expect(h.state().snapshot.currency).toBe('EUR');
-    expect(screen.queryByRole('button', { name: 'Undo last change' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Undo/ })).toBeNull();
 
     fireEvent.press(radio('GBP'));
     await act(async () => {
@@ -164,11 +183,13 @@ describe('MoreScreen sample plan', () => {
     });
     expect(h.state().snapshot.currency).toBe('GBP');
     expect(radio('GBP')).toBeChecked();
+    expect(screen.getByText('Next undo: currency changed to GBP')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Undo last change' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Undo: currency changed to GBP' }));
     });
     expect(h.state().snapshot.currency).toBe('EUR');
-    expect(screen.queryByRole('button', { name: 'Undo last change' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Undo/ })).toBeNull();
+    expect(screen.getByText('Undone: currency changed to GBP. The plan is back as it was before.')).toBeTruthy();
   });
 
   it('titles the reset question without a code and starts a new plan on confirm', async () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
+import { dashboardLabel } from '@/dashboard/links';
 import { DEMO_CURRENCIES } from '@/finance/model';
 import { useFinance } from '@/finance/store';
 import { useDeviceSurfaces } from '@/widgets/device-surfaces';
@@ -10,6 +11,7 @@ import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt
 import { IN_EXPO_GO } from '@/ui/native-host';
 import { type Appearance, usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
+import { UndoControl } from '@/ui/undo-control';
 import { switchKeys } from '@/ui/switch-keys';
 import { useTheme } from '@/ui/theme';
 
@@ -113,12 +115,16 @@ export function MoreScreen({
   widgetsAvailable = capabilities.widgets,
   inExpoGo = IN_EXPO_GO,
 }: MoreScreenProps) {
-  const { mode, loading, connectPending, dashboardUrl, snapshot, actions } = useFinance();
+  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, liveNumbersRead, actions } =
+    useFinance();
   const { language, appearance, privacy, widgets, update, t } = usePreferences();
   const surfaces = useDeviceSurfaces();
   const [address, setAddress] = useState('');
   const [pending, setPending] = useState<Pending>(null);
+  const [leaving, setLeaving] = useState(false);
   const live = mode === 'live';
+  // The app connects over https only; an http address gets that reason at once, not a generic refusal.
+  const insecure = /^http:\/\//i.test(address.trim());
 
   const chooseCurrency = (code: (typeof DEMO_CURRENCIES)[number]) => {
     if (code !== snapshot.currency) setPending(code);
@@ -156,6 +162,7 @@ export function MoreScreen({
         textContentType="URL"
         inputMode="url"
         editable={!connectPending}
+        error={insecure ? t('addressHttps') : undefined}
         testID="dashboard-address"
       />
       <Txt muted style={styles.small}>
@@ -167,7 +174,7 @@ export function MoreScreen({
         onPress={() => actions.connect(address).catch(ignore)}
         loading={connectPending}
         // While the approval is awaited the store is loading too; the button then shows only that it is busy.
-        disabled={!address.trim() || (loading && !connectPending)}
+        disabled={!address.trim() || insecure || (loading && !connectPending)}
         testID="connect-button"
       />
       {connectPending ? (
@@ -178,11 +185,14 @@ export function MoreScreen({
 
   const liveConnection = (
     <Card testID="connect-card">
-      <SectionTitle>{t('connect')}</SectionTitle>
+      <SectionTitle>{t('connectedTitle')}</SectionTitle>
       <Txt selectable testID="connected-dashboard">
         {dashboardUrl}
       </Txt>
-      <Txt>{t('staleHint')}</Txt>
+      {/* Advice to recalculate only for numbers the dashboard gave as old, not while none have been read. */}
+      {snapshot.stale && (snapshot.noticeCode !== 'snapshot_missing' || liveNumbersRead) ? (
+        <Txt testID="connected-stale-hint">{t('staleHint')}</Txt>
+      ) : null}
       <View style={styles.buttons}>
         <Button
           label={connectPending ? t('connecting') : t('reconnect')}
@@ -201,7 +211,7 @@ export function MoreScreen({
         <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard-button" />
         <Button
           label={t('disconnect')}
-          onPress={() => actions.disconnect().catch(ignore)}
+          onPress={() => setLeaving(true)}
           secondary
           testID="disconnect-button"
         />
@@ -265,16 +275,7 @@ export function MoreScreen({
           {live ? null : (
             <Button label={t('reset')} onPress={() => setPending('reset')} secondary testID="reset-button" />
           )}
-          {snapshot.canUndo ? (
-            <Button
-              label={t('undo')}
-              icon="undo"
-              onPress={() => actions.undo().catch(ignore)}
-              secondary
-              loading={loading}
-              testID="undo-button"
-            />
-          ) : null}
+          {live ? null : <UndoControl testID="undo-button" />}
         </Card>
       </View>
 
@@ -312,6 +313,22 @@ export function MoreScreen({
         confirm={t('createSamplePlan')}
         onConfirm={confirm}
         onCancel={() => setPending(null)}
+      />
+      <ConfirmDialog
+        visible={leaving && live}
+        title={t('confirmDisconnect', { dashboard: dashboardUrl ? dashboardLabel(dashboardUrl) : '' })}
+        message={[
+          t('disconnectWarning'),
+          pendingUnreadable ? t('disconnectPendingDropped') : pendingPocket ? t('disconnectPendingKept') : null,
+        ]
+          .filter((part) => part !== null)
+          .join(' ')}
+        confirm={t('disconnect')}
+        onConfirm={() => {
+          setLeaving(false);
+          actions.disconnect().catch(ignore);
+        }}
+        onCancel={() => setLeaving(false)}
       />
     </Screen>
   );

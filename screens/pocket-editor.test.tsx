@@ -40,7 +40,7 @@ describe('the pocket editor with a dashboard', () => {
     expect(screen.queryByRole('radiogroup')).toBeNull();
     expect(screen.queryByLabelText('Amount (EUR)')).toBeNull();
     expect(screen.queryByTestId('pocket-move')).toBeNull();
-    expect(screen.queryByText('Undo last change')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Undo/ })).toBeNull();
   });
 
   it.each([
@@ -176,11 +176,21 @@ describe('the pocket form', () => {
   it.each([
     ['an id that is not in the plan', 'gone'],
     ['no id', undefined],
-  ])('with %s is titled "Pockets" and says there are none', async (_label, id) => {
+  ])('with %s is titled "Pockets", says the pocket is not in the plan and offers the list', async (_label, id) => {
     if (id) mockParams.id = id;
-    await renderLive(<PocketForm />);
+    await renderLive(<PocketForm />, { demo: true });
     expect(screen.getByRole('header', { name: 'Pockets' })).toBeTruthy();
+    expect(screen.queryByText('No pockets yet. Create one in your web dashboard.')).toBeNull();
+    expect(screen.getByText(/This pocket isn’t in your plan/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show all pockets' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/pockets');
+  });
+
+  it('says there are no pockets when the plan has none', async () => {
+    mockParams.id = 'gone';
+    await renderLive(<PocketForm />, { snapshot: liveSnapshot({ pockets: [] }) });
     expect(screen.getByText('No pockets yet. Create one in your web dashboard.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show all pockets' })).toBeNull();
   });
 
   it('is titled with the pocket\'s name and has no heading of its own inside', async () => {

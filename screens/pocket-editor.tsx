@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
@@ -12,6 +12,7 @@ import { useErrorText } from '@/ui/error-text';
 import { FormShell } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 import { useTheme } from '@/ui/theme';
+import { UndoControl } from '@/ui/undo-control';
 import { type PocketDraft, useAdaptiveWorkspace } from '@/ui/workspace';
 
 // Moves money between free cash and one pocket, with undo of the sample plan. The inputs live in the
@@ -62,7 +63,7 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
   const amountRef = useRef<TextInput>(null);
 
   const pocket = snapshot.pockets.find((candidate) => candidate.id === pocketId);
-  if (!pocket) return <Txt testID="pocket-editor-missing">{t('noPockets')}</Txt>;
+  if (!pocket) return <MissingPocket />;
 
   const { currency } = snapshot;
   const draft = pocketDraft(pocket.id);
@@ -98,13 +99,6 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
     );
   };
 
-  const undo = () => {
-    const id = pocket.id;
-    actions.undo().then(
-      () => updatePocketDraft(id, { success: false, error: null }),
-      (failure: unknown) => updatePocketDraft(id, { error: errorCode(failure, 'connection_failed') }),
-    );
-  };
 
   return (
     <View style={styles.editor} testID="pocket-editor">
@@ -138,8 +132,7 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
             inputRef={amountRef}
             value={draft.amount}
             onChangeText={(amount) => edit({ amount })}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
+            amount
             placeholder={language === 'it' ? '0,00' : '0.00'}
             error={draft.error ? errorText(draft.error) : undefined}
             testID="pocket-amount"
@@ -158,13 +151,31 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
             disabled={moveDisabled}
             testID="pocket-move"
           />
-          {snapshot.canUndo ? (
-            <View style={styles.row}>
-              <Button label={t('undo')} icon="undo" secondary onPress={undo} loading={loading} testID="pocket-undo" />
-            </View>
-          ) : null}
+          {live ? null : (
+            <UndoControl
+              testID="pocket-undo"
+              onUndone={() => updatePocketDraft(pocket.id, { success: false, error: null })}
+              onFailed={(failure) => updatePocketDraft(pocket.id, { error: errorCode(failure, 'connection_failed') })}
+            />
+          )}
         </>
       )}
+    </View>
+  );
+}
+
+/** A pocket the plan does not have (an old link, a pocket removed on the dashboard): said so, with the way to the list. */
+function MissingPocket() {
+  const { snapshot } = useFinance();
+  const { t } = usePreferences();
+  const router = useRouter();
+  if (snapshot.pockets.length === 0) return <Txt testID="pocket-editor-missing">{t('noPockets')}</Txt>;
+  return (
+    <View style={styles.editor} testID="pocket-editor-missing">
+      <Txt>{t('pocketUnknown')}</Txt>
+      <View style={styles.row}>
+        <Button label={t('pocketShowAll')} icon="pockets" onPress={() => router.replace('/(tabs)/pockets')} testID="pocket-show-all" />
+      </View>
     </View>
   );
 }

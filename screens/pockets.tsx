@@ -5,11 +5,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Pocket } from '@/finance/model';
 import { useFinance } from '@/finance/store';
 
-import { Button, Card, common, Figure, Pair, Txt } from '@/ui/controls';
+import { Card, common, Figure, Pair, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
+import { UndoControl } from '@/ui/undo-control';
 import { lineColor, useTheme } from '@/ui/theme';
 import { useAdaptiveWorkspace } from '@/ui/workspace';
 
@@ -18,8 +19,6 @@ import { apart, chosenState, detailsLabel } from './plan-lines';
 
 // Free cash, the pockets with their balances and targets, and the editor of one pocket: beside the list
 // on a wide layout, in the modal route "pocket" on a narrow one.
-
-function ignore(): void {}
 
 interface PocketCardProps {
   pocket: Pocket;
@@ -72,7 +71,7 @@ function PocketCard({ pocket, index, selected, currency, onPress }: PocketCardPr
 }
 
 export function PocketsScreen() {
-  const { snapshot, loading, actions } = useFinance();
+  const { snapshot } = useFinance();
   const { t, money } = usePreferences();
   const { selectedPocketId, selectPocket } = useAdaptiveWorkspace();
   const router = useRouter();
@@ -137,18 +136,7 @@ export function PocketsScreen() {
         </Card>
       ) : null}
 
-      {snapshot.canUndo && !split ? (
-        <View style={styles.start}>
-          <Button
-            label={t('undo')}
-            icon="undo"
-            secondary
-            loading={loading}
-            onPress={() => actions.undo().catch(ignore)}
-            testID="pockets-undo"
-          />
-        </View>
-      ) : null}
+      {split ? null : <UndoControl testID="pockets-undo" />}
     </Screen>
   );
 }
@@ -165,5 +153,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, lineHeight: 24 },
   rule: { fontSize: 14, lineHeight: 20 },
   balance: { fontSize: 24, lineHeight: 30, marginLeft: 'auto', flexShrink: 1, textAlign: 'right' },
-  start: { alignItems: 'flex-start' },
 });

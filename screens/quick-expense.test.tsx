@@ -173,6 +173,45 @@ describe('QuickExpenseForm', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
   });
 
+  it.each([
+    ['another currency with an answer', 'THB', 'Spesa registrata: Taxi, 350,00 THB (9,10 EUR).', 'Your dashboard recorded: “Spesa registrata: Taxi, 350,00 THB (9,10 EUR).”'],
+    ['another currency with an empty answer', 'THB', '', null],
+    ['another currency with no text in the answer', 'THB', undefined, null],
+    ['the plan\'s currency with an answer', 'EUR', 'Spesa registrata: Taxi, 350,00 EUR.', null],
+  ])('after saving in %s says what the dashboard recorded only when it said so', async (_name, code, answer, shown) => {
+    await openForm({ save: jest.fn(async () => answer) });
+    fireEvent.changeText(amount(), '350');
+    if (code !== 'EUR') fireEvent.changeText(other(), code);
+    fireEvent.changeText(what(), 'Taxi');
+    await pressSave();
+    expect(screen.getByTestId('quick-saved')).toBeTruthy();
+    if (shown === null) expect(screen.queryByTestId('quick-counted')).toBeNull();
+    else expect(screen.getByTestId('quick-counted')).toHaveTextContent(shown);
+  });
+
+  it('lets each error go once its field is right, keeping the others', async () => {
+    await openForm();
+    await pressSave();
+    expect(screen.getByText('Enter an amount above zero, with up to two decimals.')).toBeTruthy();
+    expect(screen.getByText('Add a name so you can recognize this entry.')).toBeTruthy();
+    fireEvent.changeText(amount(), '12,');
+    expect(screen.getByText('Enter an amount above zero, with up to two decimals.')).toBeTruthy();
+    fireEvent.changeText(amount(), '12.5');
+    expect(screen.queryByText('Enter an amount above zero, with up to two decimals.')).toBeNull();
+    expect(screen.getByText('Add a name so you can recognize this entry.')).toBeTruthy();
+    fireEvent.changeText(other(), 'T');
+    await pressSave();
+    expect(screen.getByText('Use a 3-letter currency code, like THB.')).toBeTruthy();
+    fireEvent.changeText(other(), 'THB');
+    expect(screen.queryByText('Use a 3-letter currency code, like THB.')).toBeNull();
+    fireEvent.changeText(what(), '  ');
+    expect(screen.getByText('Add a name so you can recognize this entry.')).toBeTruthy();
+    fireEvent.changeText(what(), 'Taxi');
+    expect(screen.queryByText('Add a name so you can recognize this entry.')).toBeNull();
+    // The amount field turns off what would change the digits.
+    expect(amount().props).toMatchObject({ keyboardType: 'decimal-pad', inputMode: 'decimal', autoCorrect: false, spellCheck: false });
+  });
+
   it('keeps what was typed and says why when the dashboard refuses', async () => {
     const save = jest.fn(async () => {
       throw new FinanceError('unsupported_currency');

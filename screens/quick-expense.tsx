@@ -21,6 +21,8 @@ export type QuickWhen = 'today' | 'yesterday' | 'before';
 
 const DAYS_BACK: Readonly<Record<QuickWhen, number>> = Object.freeze({ today: 0, yesterday: 1, before: 2 });
 const CHOICES_MAX = 4;
+/** The longest answer of the dashboard shown after saving, in UTF-16 code units. */
+const COUNTED_LIMIT = 240;
 
 /** The one-tap currencies: the recent ones, then the plan's, each once, at most four. */
 export function currencyChoices(recent: readonly string[], planCurrency: string): string[] {
@@ -76,6 +78,9 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
   const [when, setWhen] = useState<QuickWhen>('today');
   const [errors, setErrors] = useState<QuickErrors>({});
   const [saved, setSaved] = useState(false);
+  // What the dashboard said it recorded, kept only for an expense in another currency than the plan's:
+  // its answer then says what the expense counts as in the plan. Nothing is guessed when it says nothing.
+  const [counted, setCounted] = useState('');
   const amountRef = useRef<TextInput>(null);
   const nameRef = useRef<TextInput>(null);
 
@@ -104,6 +109,7 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
   if (saved) {
     const another = () => {
       setSaved(false);
+      setCounted('');
       setAmountText('');
       setDescription('');
       setWhen('today');
@@ -113,6 +119,9 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
         <Txt accessibilityRole="alert" testID="quick-saved">
           {t('quickSaved')}
         </Txt>
+        {counted ? (
+          <Txt testID="quick-counted">{t('quickCounted', { text: counted })}</Txt>
+        ) : null}
         <View style={styles.buttons}>
           <Button label={t('quickAnother')} onPress={another} secondary testID="quick-another" />
           <Button label={t('shareDone')} onPress={close} testID="quick-done" />
@@ -120,6 +129,11 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
       </FormShell>
     );
   }
+
+  // A field's error goes as soon as the field is right again, not at the next save.
+  const settle = (field: 'amount' | 'currency' | 'name', valid: boolean) => {
+    if (valid) setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
+  };
 
   const choices = currencyChoices(recent, snapshot.currency);
   const chosen = choices.includes(currency);
@@ -140,8 +154,9 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
       if (next.name) nameRef.current?.focus();
       return;
     }
+    let confirmation: unknown;
     try {
-      await actions.addQuickExpense({
+      confirmation = await actions.addQuickExpense({
         description: description.trim(),
         amount,
         currency: code,
@@ -153,6 +168,7 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
     }
     await rememberCurrency(code, seams.store);
     setCurrency(code);
+    setCounted(code !== snapshot.currency && typeof confirmation === 'string' ? confirmation.trim().slice(0, COUNTED_LIMIT) : '');
     setSaved(true);
   };
 
@@ -166,9 +182,12 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
       <Field
         label={`${t('amount')} (${currency || snapshot.currency})`}
         value={amountText}
-        onChangeText={setAmountText}
+        onChangeText={(text) => {
+          setAmountText(text);
+          settle('amount', validAmount(parseAmountInput(text, language, currency.trim().toUpperCase())));
+        }}
         placeholder={language === 'it' ? '0,00' : '0.00'}
-        keyboardType="decimal-pad"
+        amount
         autoFocus={!prefill.amount}
         inputRef={amountRef}
         error={errors.amount}
@@ -191,7 +210,11 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
         value={chosen ? '' : currency}
         // No length limit on the field itself: it would cut a pasted "th1b" to "th1" before the letters are
         // picked out. The field shows the current currency, which is never longer than three letters.
-        onChangeText={(text) => setCurrency(typedCurrency(text))}
+        onChangeText={(text) => {
+          const code = typedCurrency(text);
+          setCurrency(code);
+          settle('currency', CURRENCY_RE.test(code));
+        }}
         placeholder="THB, IDR, MXN…"
         autoCapitalize="characters"
         autoCorrect={false}
@@ -201,7 +224,10 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
       <Field
         label={t('quickWhat')}
         value={description}
-        onChangeText={setDescription}
+        onChangeText={(text) => {
+          setDescription(text);
+          settle('name', text.trim() !== '');
+        }}
         placeholder={t('quickWhatPlaceholder')}
         maxLength={80}
         autoFocus={Boolean(prefill.amount)}

@@ -88,12 +88,16 @@ async function pressSave(label = 'Save to your dashboard') {
 
 describe('amountFieldText', () => {
   it.each([
-    [12.5, 'it', '12,5'],
-    [12.5, 'en', '12.5'],
-    [45, 'it', '45'],
-    [null, 'en', ''],
-  ] as const)('writes %s in %s as %j', (amount, language, expected) => {
-    expect(amountFieldText(amount, language)).toBe(expected);
+    [12.5, 'it', 'EUR', '12,50'],
+    [12.5, 'en', 'EUR', '12.50'],
+    [45, 'it', 'EUR', '45,00'],
+    [1234.5, 'en', 'USD', '1234.50'],
+    [1500, 'en', 'JPY', '1500'],
+    [12.5, 'en', 'JPY', '12.5'],
+    [12.345, 'en', 'EUR', '12.345'],
+    [null, 'en', 'EUR', ''],
+  ] as const)('writes %s in %s for %s as %j', (amount, language, currency, expected) => {
+    expect(amountFieldText(amount, language, currency)).toBe(expected);
   });
 });
 
@@ -101,7 +105,7 @@ describe('ShareForm', () => {
   it('opens a Vinted listing as something for sale with its price, and no month', async () => {
     await openShare(facility(VINTED_IT), { language: 'it' });
     expect(screen.getByRole('radio', { name: 'In vendita' })).toBeChecked();
-    expect(screen.getByTestId('share-amount').props.value).toBe('12,5');
+    expect(screen.getByTestId('share-amount').props.value).toBe('12,50');
     expect(screen.getByText('Prezzo richiesto (EUR)')).toBeTruthy();
     expect(screen.getByTestId('share-name').props.value).toBe('Borsa di pelle');
     expect(textOf('share-from')).toBe('Da Vinted');

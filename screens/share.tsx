@@ -17,10 +17,23 @@ import { usePreferences } from '@/ui/preferences';
 // The Share screen: what another app shared, proposed as a refund, an expense or something for sale,
 // corrected by the user and saved to the connected dashboard. Nothing is saved in demo mode.
 
-/** An amount as the amount field shows it: its shortest decimal form, with a comma in Italian. */
-export function amountFieldText(amount: number | null, language: string): string {
+/** How many decimals amounts of `currency` have (2 when the platform does not know the code). */
+function currencyDecimals(currency: string): number {
+  try {
+    return new Intl.NumberFormat('en-US', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits ?? 2;
+  } catch {
+    return 2;
+  }
+}
+
+/**
+ * An amount as the amount field shows it: with its currency's decimals (12.50, not 12.5), or in full when
+ * it has more than those, without grouping, with a comma in Italian.
+ */
+export function amountFieldText(amount: number | null, language: string, currency = 'EUR'): string {
   if (amount === null || !Number.isFinite(amount)) return '';
-  const text = String(amount);
+  const fixed = amount.toFixed(currencyDecimals(currency));
+  const text = Number(fixed) === amount ? fixed : String(amount);
   return language === 'it' ? text.replace('.', ',') : text;
 }
 
@@ -107,7 +120,7 @@ export function ShareEditor({ proposal, onSaved }: ShareEditorProps) {
   const [name, setName] = useState(proposal.name);
   // Until the user types, the proposed amount follows the language (the preferences may arrive after the share).
   const [typedAmount, setAmountText] = useState<string | null>(null);
-  const amountText = typedAmount ?? amountFieldText(proposal.amount, language);
+  const amountText = typedAmount ?? amountFieldText(proposal.amount, language, snapshot.currency);
   const [month, setMonth] = useState(snapshot.month);
   const [errors, setErrors] = useState<ShareErrors>({});
   const nameRef = useRef<TextInput>(null);
@@ -210,7 +223,10 @@ export function ShareEditor({ proposal, onSaved }: ShareEditorProps) {
       <Field
         label={t('name')}
         value={name}
-        onChangeText={setName}
+        onChangeText={(text) => {
+          setName(text);
+          if (text.trim()) setErrors((current) => (current.name ? { ...current, name: undefined } : current));
+        }}
         placeholder={t('namePlaceholder')}
         maxLength={100}
         inputRef={nameRef}
@@ -220,9 +236,14 @@ export function ShareEditor({ proposal, onSaved }: ShareEditorProps) {
       <Field
         label={`${kind === 'sale' ? t('sharePrice') : t('amount')} (${currency})`}
         value={amountText}
-        onChangeText={setAmountText}
+        onChangeText={(text) => {
+          setAmountText(text);
+          if (validAmount(parseAmountInput(text, language, snapshot.currency))) {
+            setErrors((current) => (current.amount ? { ...current, amount: undefined } : current));
+          }
+        }}
         placeholder={language === 'it' ? '0,00' : '0.00'}
-        keyboardType="decimal-pad"
+        amount
         autoFocus={proposal.amount === null && proposal.name !== ''}
         inputRef={amountRef}
         error={errors.amount}

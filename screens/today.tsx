@@ -1,13 +1,15 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlanItem } from '@/finance/model';
+import { type SpendableParts, spendableParts } from '@/finance/spendable';
 import { useFinance } from '@/finance/store';
 
 import { AmountFigure, Button, Card, common, Divider, Figure, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';
 import { ForecastChart } from '@/ui/forecast-chart';
+import { HeldStateProvider } from '@/ui/held-state';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
@@ -15,7 +17,7 @@ import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
 import { useAskInput } from './afford-question';
 import { AffordAction, AffordSheet } from './afford-sheet';
-import { apart, certaintyShort, detailsLabel, recurrenceText } from './plan-lines';
+import { apart, certaintyShort, chosenState, detailsLabel, recurrenceText } from './plan-lines';
 import { SinceYesterday } from './since-yesterday';
 
 // The first tab: what can be spent now, how the money is split, how long it lasts, the income the plan
@@ -49,10 +51,14 @@ export interface LineRowProps {
   expense?: boolean;
   onPress?: () => void;
   estimate?: boolean;
+  /** The row whose details are shown beside or over the list. */
+  selected?: boolean;
+  /** The chevron of a row that opens something over the screen; off where details open beside the list. */
+  chevron?: boolean;
 }
 
 /** One income source or expense: its number, name, recurrence (and certainty) and amount. */
-export function LineRow({ source, index, expense = false, onPress, estimate = false }: LineRowProps) {
+export function LineRow({ source, index, expense = false, onPress, estimate = false, selected, chevron = true }: LineRowProps) {
   const theme = useTheme();
   const preferences = usePreferences();
   const { t, money, moneyWhole, entityName } = preferences;
@@ -91,7 +97,7 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
           {amount}
         </Figure>
       </View>
-      {onPress ? <Icon name="chevron" size={18} color={theme.muted} /> : null}
+      {onPress && chevron ? <Icon name="chevron" size={18} color={theme.muted} /> : null}
     </>
   );
 
@@ -107,25 +113,72 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
       testID={`line-${source.id}`}
       accessibilityRole="button"
       accessibilityLabel={detailsLabel([String(index + 1), name, ...parts, amount], t('details'))}
+      {...(selected === undefined ? {} : chosenState(selected))}
       onPress={onPress}
-      style={({ pressed }) => [styles.line, { opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [
+        styles.line,
+        selected === undefined ? null : [styles.choosable, { borderColor: selected ? theme.control : 'transparent' }],
+        selected ? { backgroundColor: theme.raised } : null,
+        { opacity: pressed ? 0.7 : 1 },
+      ]}
     >
       {content}
     </Pressable>
   );
 }
 
+/** The safe-to-spend figure worked out in lines that add up to the cent. */
+function Breakdown({ parts, currency, demo }: { parts: SpendableParts; currency: string; demo: boolean }) {
+  const { t, money, monthName } = usePreferences();
+  const rows: { key: string; label: string; amount: number }[] = [
+    {
+      key: 'lowest',
+      label: parts.lowestMonth ? t('explainLowestIn', { month: monthName(parts.lowestMonth) }) : t('explainLowestToday'),
+      amount: parts.lowest,
+    },
+    { key: 'reserved', label: t('explainLess', { label: t('reserved') }), amount: parts.reserved },
+  ];
+  if (parts.aside !== null) {
+    rows.push({ key: 'aside', label: t('explainLess', { label: demo ? t('emergency') : t('asideLive') }), amount: parts.aside });
+  }
+  rows.push({ key: 'result', label: t('explainEquals', { label: t('spendable') }), amount: parts.safeToSpend });
+  return (
+    <View style={styles.breakdown} testID="calculation-breakdown">
+      {rows.map((row) => (
+        <View key={row.key} style={styles.breakdownRow} testID={`calculation-${row.key}`}>
+          <Txt style={styles.breakdownLabel}>{row.label}</Txt>
+          <Figure style={styles.breakdownAmount}>{money(row.amount, currency)}</Figure>
+        </View>
+      ))}
+      {parts.result < 0 ? <Txt muted>{t('explainBelowZero', { amount: money(parts.result, currency) })}</Txt> : null}
+    </View>
+  );
+}
+
+/** The narrowest the runway and income column may be beside the spendable card. */
+export const TODAY_TRAILING_MINIMUM = 232;
+
 export function TodayScreen() {
+  return (
+    <HeldStateProvider>
+      <TodayContent />
+    </HeldStateProvider>
+  );
+}
+
+function TodayContent() {
   const { mode, snapshot } = useFinance();
   const { t, money, count, dayMonth, monthName, privacy } = usePreferences();
   const theme = useTheme();
   const router = useRouter();
   const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap, measuredWidth } =
-    useAdaptiveLayout({ minimumLeadingWidth: 340 });
+    useAdaptiveLayout({ minimumLeadingWidth: 340, minimumTrailingWidth: TODAY_TRAILING_MINIMUM });
   const [explained, setExplained] = useState(false);
   const [affording, setAffording] = useState(false);
-  // The question outlives the sheet's drawing, so it stays as typed when the window changes width.
+  // The question is held above the panel and the sheet, so it stays as typed when the window changes width.
   const [question, ask] = useAskInput();
+  // The sheet over the screen is shown only while Today is: it never stays over another tab or a form.
+  const focused = useIsFocused();
   const openAfford = () => {
     ask({ type: 'clear' });
     setAffording(true);
@@ -137,6 +190,7 @@ export function TodayScreen() {
 
   const { currency } = snapshot;
   const demo = mode === 'demo';
+  const parts = spendableParts(snapshot, mode);
   const gap = paneGap || 24;
   const split = isSplit;
   const leading = split ? { width: leadingWidth } : null;
@@ -150,7 +204,11 @@ export function TodayScreen() {
   return (
     <Screen title={t('today')} action={<AddButton />}>
       <View ref={attachView} onLayout={onLayout} style={styles.content}>
-        <View style={[split ? styles.upperRow : styles.upperColumn, { gap }]} testID="today-upper">
+        {/* With the panel open the column beside the card grows; the card keeps its own height, with no blank inside. */}
+        <View
+          style={[split ? styles.upperRow : styles.upperColumn, split && affording ? styles.upperTop : null, { gap }]}
+          testID="today-upper"
+        >
           <Card style={leading} testID="spendable-card">
             <View style={[styles.badge, { backgroundColor: theme.button }]}>
               <Txt style={[styles.badgeText, { color: theme.buttonInk }]}>
@@ -180,7 +238,6 @@ export function TodayScreen() {
               <Txt muted>{t('next12')}</Txt>
             </View>
             <SinceYesterday />
-            <AffordAction onPress={openAfford} />
             <View>
               <Txt muted>{t('spendableHint')}</Txt>
               <Pressable
@@ -194,8 +251,17 @@ export function TodayScreen() {
                   {t('calculation')}
                 </Txt>
               </Pressable>
-              {explained ? <Txt testID="calculation-text">{demo ? t('explain') : t('explainLive')}</Txt> : null}
+              {explained ? (
+                <View style={styles.explained}>
+                  <Txt testID="calculation-text">{demo ? t('explain') : t('explainLive')}</Txt>
+                  {!demo && parts?.aside ? (
+                    <Txt testID="calculation-aside">{t('explainAside', { amount: money(parts.aside, currency) })}</Txt>
+                  ) : null}
+                  {parts ? <Breakdown parts={parts} currency={currency} demo={demo} /> : null}
+                </View>
+              ) : null}
             </View>
+            <AffordAction onPress={openAfford} />
             <Divider />
             <View style={common.split}>
               <Pair label={t('cash')} value={money(snapshot.liquidity, currency)} />
@@ -203,6 +269,7 @@ export function TodayScreen() {
               {snapshot.emergencyReserve !== null ? (
                 <Pair label={t('emergency')} value={money(snapshot.emergencyReserve, currency)} />
               ) : null}
+              {!demo && parts?.aside ? <Pair label={t('asideLive')} value={money(parts.aside, currency)} /> : null}
             </View>
           </Card>
 
@@ -270,7 +337,7 @@ export function TodayScreen() {
           </View>
         ) : null}
       </View>
-      {split ? null : <AffordSheet open={affording} question={question} onAsk={ask} onClose={closeAfford} />}
+      {split ? null : <AffordSheet open={affording && focused} question={question} onAsk={ask} onClose={closeAfford} />}
     </Screen>
   );
 }
@@ -279,6 +346,7 @@ const styles = StyleSheet.create({
   content: { gap: 24 },
   upperRow: { flexDirection: 'row', alignItems: 'stretch' },
   upperColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  upperTop: { alignItems: 'flex-start' },
   trailing: { flexDirection: 'column' },
   grow: { flex: 1 },
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
@@ -286,10 +354,16 @@ const styles = StyleSheet.create({
   badgeDate: { fontSize: 13, lineHeight: 20 },
   spendable: { fontSize: 19, lineHeight: 25 },
   calculation: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  explained: { gap: 12 },
+  breakdown: { gap: 4 },
+  breakdownRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 12 },
+  breakdownLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  breakdownAmount: { fontSize: 17, lineHeight: 24, marginLeft: 'auto', textAlign: 'right' },
   runway: { fontSize: 40, lineHeight: 46 },
   hint: { fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   line: { minHeight: 66, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  choosable: { borderWidth: 2, borderRadius: 12, paddingHorizontal: 10, marginHorizontal: -12 },
   disc: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   discNumber: { fontSize: 14, lineHeight: 18 },
   lineBody: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },

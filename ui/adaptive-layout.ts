@@ -27,6 +27,8 @@ export interface DisplayRegion {
 export interface AdaptiveLayoutOptions {
   /** The leading pane is at least this wide when split. */
   minimumLeadingWidth?: number;
+  /** The trailing pane is at least this wide when split. */
+  minimumTrailingWidth?: number;
 }
 
 export interface AdaptiveLayoutInput extends AdaptiveLayoutOptions {
@@ -45,7 +47,10 @@ export interface AdaptiveLayoutResult {
 
 export const PANE_GAP = 24;
 export const DEFAULT_MINIMUM_LEADING_WIDTH = 280;
-export const MINIMUM_TRAILING_WIDTH = 320;
+// Small enough that the content beside the 200-wide side rail at its first width (840, so about 600 for
+// the panes) still holds two panes: a window that gains the rail never drops to one column, and the
+// column count only ever grows with the window.
+export const DEFAULT_MINIMUM_TRAILING_WIDTH = 280;
 
 function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -71,6 +76,10 @@ export function calculateAdaptiveLayout(input: AdaptiveLayoutInput): AdaptiveLay
     finite(input.minimumLeadingWidth) && input.minimumLeadingWidth > 0
       ? input.minimumLeadingWidth
       : DEFAULT_MINIMUM_LEADING_WIDTH;
+  const minimumTrailing =
+    finite(input.minimumTrailingWidth) && input.minimumTrailingWidth > 0
+      ? input.minimumTrailingWidth
+      : DEFAULT_MINIMUM_TRAILING_WIDTH;
   if (width <= 0) return single(width);
 
   // Regions that stand across the container, in the container's own coordinates.
@@ -91,7 +100,7 @@ export function calculateAdaptiveLayout(input: AdaptiveLayoutInput): AdaptiveLay
       const widen = Math.max(0, (PANE_GAP - (end - start)) / 2);
       const leadingWidth = start - widen;
       const trailingWidth = width - end - widen;
-      if (leadingWidth < minimumLeading || trailingWidth < MINIMUM_TRAILING_WIDTH) continue;
+      if (leadingWidth < minimumLeading || trailingWidth < minimumTrailing) continue;
       const distance = Math.abs((start + end) / 2 - width / 2);
       if (distance < bestDistance) {
         bestDistance = distance;
@@ -101,8 +110,8 @@ export function calculateAdaptiveLayout(input: AdaptiveLayoutInput): AdaptiveLay
     return best ?? single(width);
   }
 
-  if (width < minimumLeading + PANE_GAP + MINIMUM_TRAILING_WIDTH) return single(width);
+  if (width < minimumLeading + PANE_GAP + minimumTrailing) return single(width);
   const half = Math.floor((width - PANE_GAP) / 2);
-  const leadingWidth = Math.min(Math.max(half, minimumLeading), width - PANE_GAP - MINIMUM_TRAILING_WIDTH);
+  const leadingWidth = Math.min(Math.max(half, minimumLeading), width - PANE_GAP - minimumTrailing);
   return { isSplit: true, leadingWidth, trailingWidth: width - PANE_GAP - leadingWidth, gap: PANE_GAP };
 }

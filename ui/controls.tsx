@@ -204,10 +204,21 @@ export interface ButtonProps {
   secondary?: boolean;
   disabled?: boolean;
   loading?: boolean;
+  /** The name a screen reader says, when it says more than the label shows. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
-export function Button({ label, onPress, icon, secondary = false, disabled = false, loading = false, testID }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  icon,
+  secondary = false,
+  disabled = false,
+  loading = false,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
   const theme = useTheme();
   const inactive = disabled || loading;
   const ink = secondary ? theme.ink : theme.buttonInk;
@@ -215,7 +226,7 @@ export function Button({ label, onPress, icon, secondary = false, disabled = fal
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={inactive}
       aria-busy={loading}
       disabled={inactive}
@@ -262,9 +273,21 @@ export interface FieldProps extends TextInputProps {
   label: string;
   error?: string;
   inputRef?: Ref<TextInput>;
+  /** An amount: the decimal keyboard, and no correction or spell check to change the digits. */
+  amount?: boolean;
 }
 
-export function Field({ label, error, inputRef, accessibilityHint, style, ...input }: FieldProps) {
+/** What every amount field sets on its input. */
+export const AMOUNT_INPUT: Partial<TextInputProps> = Object.freeze({
+  keyboardType: 'decimal-pad',
+  inputMode: 'decimal',
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'off',
+  autoCapitalize: 'none',
+});
+
+export function Field({ label, error, inputRef, accessibilityHint, style, amount = false, ...input }: FieldProps) {
   const theme = useTheme();
   const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const invalid = Boolean(error);
@@ -275,6 +298,7 @@ export function Field({ label, error, inputRef, accessibilityHint, style, ...inp
       <Txt weight="bold">{label}</Txt>
       <TextInput
         placeholderTextColor={theme.muted}
+        {...(amount ? AMOUNT_INPUT : null)}
         {...input}
         {...described}
         ref={inputRef}

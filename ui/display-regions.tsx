@@ -148,6 +148,7 @@ export function useAdaptiveLayout(options: AdaptiveLayoutOptions = {}): Adaptive
     height: measurement.height,
     originX: measurement.originX,
     minimumLeadingWidth: options.minimumLeadingWidth,
+    minimumTrailingWidth: options.minimumTrailingWidth,
     reservedRegions: regions,
   });
   return { ...result, attachView, onLayout, measuredWidth: measurement.width, measuredHeight: measurement.height };

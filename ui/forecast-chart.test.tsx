@@ -49,7 +49,7 @@ describe('ForecastChart', () => {
     await renderChart();
     expect(screen.getByTestId('forecast-selected')).toHaveTextContent('November 2025: €1,500');
     expect(screen.getByTestId('forecast-selected').props.accessibilityLiveRegion).toBe('polite');
-    expect(screen.getByTestId('forecast-minimum')).toHaveTextContent('Lowest projected balance: -€500\u2009·\u2009December 2025');
+    expect(screen.getByTestId('forecast-minimum')).toHaveTextContent('Lowest projected month-end balance: -€500\u2009·\u2009December 2025');
     expect(screen.getByTestId('forecast-negative')).toHaveTextContent('First month below zero: December 2025\u2009·\u2009-€500');
     expect(screen.getByTestId('forecast-scale').props.accessibilityLabel).toBe('Balance scale');
     expect(screen.getByText('€1,500')).toBeTruthy();
@@ -57,8 +57,15 @@ describe('ForecastChart', () => {
     expect(screen.getByText('Nov')).toBeTruthy();
     expect(screen.getByText('Feb')).toBeTruthy();
     expect(screen.getByTestId('forecast-drawing').props.accessibilityLabel).toBe(
-      'The months ahead. Lowest projected balance: -€500 · December 2025. November 2025: €1,500',
+      'The months ahead. Lowest projected month-end balance: -€500 · December 2025. November 2025: €1,500',
     );
+  });
+
+  it('writes the scale in whole units, the cents staying in the texts', async () => {
+    await renderChart({ months: [month('2025-11', 25608.48), month('2025-12', -1200.5), month('2026-01', 300.25)] });
+    expect(screen.getByTestId('forecast-scale-hi')).toHaveTextContent('€25,608');
+    expect(screen.getByTestId('forecast-scale-lo')).toHaveTextContent('-€1,200');
+    expect(screen.getByTestId('forecast-minimum')).toHaveTextContent(/-€1,200\.50 /);
   });
 
   it('reads all income when not prudent, with no month below zero', async () => {
@@ -94,7 +101,7 @@ describe('ForecastChart', () => {
   it('with amounts hidden still draws the line and dots, and every amount reads ••••', async () => {
     await renderChart({}, true);
     await waitFor(() => expect(screen.getByTestId('forecast-selected')).toHaveTextContent('November 2025: ••••'));
-    expect(screen.getByTestId('forecast-minimum')).toHaveTextContent('Lowest projected balance: ••••\u2009·\u2009December 2025');
+    expect(screen.getByTestId('forecast-minimum')).toHaveTextContent('Lowest projected month-end balance: ••••\u2009·\u2009December 2025');
     expect(screen.getAllByText('••••')).toHaveLength(3);
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(4);
   });

@@ -35,7 +35,7 @@ function widest(labels: readonly string[]): string {
 
 export function ForecastChart({ months, currency, prudent = true, selectedMonth, onSelectMonth }: ForecastChartProps) {
   const theme = useTheme();
-  const { t, money, monthName } = usePreferences();
+  const { t, money, moneyWhole, monthName } = usePreferences();
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState('');
 
@@ -45,9 +45,10 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
   const { values, lo, hi, y0, points, lowestIndex, firstNegativeIndex, selectedIndex, zeroLabelTop } = geometry;
   const month = (i: number) => (months[i] as ForecastMonth).month;
   const value = (i: number) => values[i] as number;
-  const hiLabel = money(hi, currency);
-  const loLabel = money(lo, currency);
-  const zeroLabel = money(0, currency);
+  // The scale is a guide for the eye: whole units, the cents are in the texts and the list of values.
+  const hiLabel = moneyWhole(hi, currency);
+  const loLabel = moneyWhole(lo, currency);
+  const zeroLabel = moneyWhole(0, currency);
 
   const minimumText = `${t('lowestBalance')}: ${money(value(lowestIndex), currency)} · ${monthName(month(lowestIndex))}`;
   const selectedText = `${monthName(month(selectedIndex))}: ${money(value(selectedIndex), currency)}`;

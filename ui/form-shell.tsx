@@ -43,7 +43,13 @@ export function FormShell({ title, children, onClose }: FormShellProps) {
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.bg }]}>
       <KeyboardAvoidingView behavior="height" style={styles.fill}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {/* A route of its own is the page's main content; a sheet over a screen lives in its dialog instead. */}
+        <ScrollView
+          role={onClose ? undefined : 'main'}
+          aria-label={onClose ? undefined : title}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        >
           <View style={styles.titleRow}>
             <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
               {title}

@@ -56,7 +56,7 @@ export function Screen({
   const { mode, hydrated, loading, connectPending, error, dashboardUrl, pendingPocket, pendingUnreadable, liveNumbersRead, transferNotice, snapshot, actions } =
     finance;
   const surfaces = useDeviceSurfaces();
-  const { t, locale } = usePreferences();
+  const { t, locale, isDark } = usePreferences();
   const errorText = useErrorText();
   const theme = useTheme();
   const router = useRouter();
@@ -103,26 +103,28 @@ export function Screen({
   }
 
   return (
-    // The screen is the page's main landmark, so assistive technology can go straight to it.
-    <View role="main" style={styles.screen}>
-      <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.content, { padding: spacing, paddingBottom: 44 }]}
-          refreshControl={
-            refreshable ? (
-              <RefreshControl
-                refreshing={loading && !connectPending}
-                onRefresh={refresh}
-                tintColor={theme.ink}
-                colors={[theme.ink]}
-                progressBackgroundColor={theme.surface}
-              />
-            ) : undefined
-          }
-        >
-          <View style={styles.header}>
-            <View style={styles.titleRow}>
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
+      <ScrollView
+        role="main"
+        aria-label={title}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { padding: spacing, paddingBottom: 44 }]}
+        refreshControl={
+          refreshable ? (
+            <RefreshControl
+              refreshing={loading && !connectPending}
+              onRefresh={refresh}
+              tintColor={theme.ink}
+              colors={[theme.ink]}
+              progressBackgroundColor={theme.surface}
+            />
+          ) : undefined
+        }
+      >
+        <View style={styles.header}>
+          <View style={styles.titleRow}>
+            {/* The navy tile would melt into the night canvas: there it sits in a ring of the ink colour. */}
+            <View testID="brand-mark" style={[styles.markRing, { borderColor: isDark ? theme.ink : 'transparent' }]}>
               <Image
                 source={MARK}
                 style={styles.mark}
@@ -131,78 +133,84 @@ export function Screen({
                 accessibilityLabel="Quillmoss"
                 accessibilityIgnoresInvertColors
               />
-              <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
-                {title}
-              </Txt>
-              {action}
             </View>
-            {subtitle ? <Txt muted>{subtitle}</Txt> : null}
-            <Pressable
-              testID="mode-line"
-              accessibilityRole={demo ? 'link' : 'text'}
-              disabled={!linked}
-              onPress={linked ? () => router.push('/(tabs)/more') : undefined}
-              style={[styles.modeLine, demo ? styles.modeLineLink : null]}
-            >
-              <View style={[styles.dot, { backgroundColor: demo ? theme.accent : theme.good }]} />
-              <Txt muted style={styles.modeText}>
-                {demo ? t('demo') : t('live')}
-                {asOf ? ` · ${t('snapshot')} ${asOf}` : ''}
-                {linked ? ' ' : ''}
-                {linked ? (
-                  <Txt weight="bold" style={[styles.modeText, { color: theme.accent }]}>
-                    {t('demoConnect')}
-                  </Txt>
-                ) : null}
-              </Txt>
-            </Pressable>
+            <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
+              {title}
+            </Txt>
+            {action}
           </View>
+          {subtitle ? <Txt muted>{subtitle}</Txt> : null}
+          <Pressable
+            testID="mode-line"
+            accessibilityRole={demo ? 'link' : 'text'}
+            disabled={!linked}
+            onPress={linked ? () => router.push('/(tabs)/more') : undefined}
+            style={[styles.modeLine, demo ? styles.modeLineLink : null]}
+          >
+            <View style={[styles.dot, { backgroundColor: demo ? theme.accent : theme.good }]} />
+            <Txt muted style={styles.modeText}>
+              {demo ? t('demo') : t('live')}
+              {asOf ? ` · ${t('snapshot')} ${asOf}` : ''}
+              {linked ? ' ' : ''}
+              {linked ? (
+                <Txt weight="bold" style={[styles.modeText, { color: theme.accent }]}>
+                  {t('demoConnect')}
+                </Txt>
+              ) : null}
+            </Txt>
+          </Pressable>
+        </View>
 
-          {surfaces.status === 'failed' ? (
-            <Card testID="widget-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
-              <Txt>{t('widgetSyncFailed')}</Txt>
-              <Button label={t('retryWidgetSync')} onPress={surfaces.retry} secondary testID="widget-retry" />
-            </Card>
-          ) : null}
+        {surfaces.status === 'failed' ? (
+          <Card testID="widget-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
+            <Txt>{t('widgetSyncFailed')}</Txt>
+            <Button label={t('retryWidgetSync')} onPress={surfaces.retry} secondary testID="widget-retry" />
+          </Card>
+        ) : null}
 
-          {error ? (
-            <Card testID="error-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
-              <AlertMessage>{errorText(error)}</AlertMessage>
-              <View style={styles.buttons}>
-                {error === 'auth_expired' && dashboardUrl ? (
-                  <Button
-                    label={t('reconnect')}
-                    onPress={() => actions.connect(dashboardUrl).catch(ignore)}
-                    loading={connectPending}
-                    testID="error-reconnect"
-                  />
-                ) : null}
-                <Button label={t('close')} onPress={actions.clearError} secondary testID="error-close" />
-              </View>
-            </Card>
-          ) : null}
+        {error ? (
+          <Card testID="error-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
+            <AlertMessage>{errorText(error)}</AlertMessage>
+            <View style={styles.buttons}>
+              {error === 'auth_expired' && dashboardUrl ? (
+                <Button
+                  label={t('reconnect')}
+                  onPress={() => actions.connect(dashboardUrl).catch(ignore)}
+                  loading={connectPending}
+                  testID="error-reconnect"
+                />
+              ) : null}
+              <Button label={t('close')} onPress={actions.clearError} secondary testID="error-close" />
+            </View>
+          </Card>
+        ) : null}
 
-          <PendingTransferNotice />
+        <PendingTransferNotice />
 
-          {transferNotice === 'saved_refresh_pending' ? (
-            <Card testID="refresh-pending-notice" accessibilityLiveRegion="polite" aria-live="polite">
-              <Txt>{t('savedRefreshPending')}</Txt>
-              <Button label={t('refreshOverview')} onPress={refresh} loading={loading} testID="refresh-overview" />
-            </Card>
-          ) : null}
+        {transferNotice === 'saved_refresh_pending' ? (
+          <Card
+            testID="refresh-pending-notice"
+            role="region"
+            aria-label={t('refreshOverview')}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            <Txt>{t('savedRefreshPending')}</Txt>
+            <Button label={t('refreshOverview')} onPress={refresh} loading={loading} testID="refresh-overview" />
+          </Card>
+        ) : null}
 
-          {staleAdvice ? (
-            <Card testID="stale-notice" style={{ borderColor: theme.warn }}>
-              <Txt weight="bold">{t('stale')}</Txt>
-              <Txt>{t('staleHint')}</Txt>
-              <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard" />
-            </Card>
-          ) : null}
+        {staleAdvice ? (
+          <Card testID="stale-notice" role="region" aria-label={t('stale')} style={{ borderColor: theme.warn }}>
+            <Txt weight="bold">{t('stale')}</Txt>
+            <Txt>{t('staleHint')}</Txt>
+            <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard" />
+          </Card>
+        ) : null}
 
-          {body}
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+        {body}
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
@@ -212,6 +220,7 @@ const styles = StyleSheet.create({
   header: { gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   mark: { width: 30, height: 30, borderRadius: 7 },
+  markRing: { borderWidth: 2, borderRadius: 9 },
   title: { flex: 1, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   modeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start' },
   modeLineLink: { minHeight: 44 },

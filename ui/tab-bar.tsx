@@ -1,6 +1,7 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePreferences } from './preferences';
 import { useTheme } from './theme';
 
 // The tab bar in its two forms: a bar at the bottom of narrow windows, a 200-wide rail on the left of
@@ -16,20 +17,22 @@ export interface TabBarProps extends BottomTabBarProps {
 
 export function TabBar({ state, descriptors, navigation, insets, wide }: TabBarProps) {
   const theme = useTheme();
+  const { t } = usePreferences();
+  // The bar is the page's navigation landmark, holding the list of tabs.
   return (
-    // The page's navigation landmark; it takes no box of its own, so the bar and the rail lay out as before.
-    <View role="navigation" style={styles.landmark}>
-      <View
-        testID={wide ? 'tab-rail' : 'tab-bar'}
-        role="tablist"
-        style={[
-          wide ? styles.rail : styles.bar,
-          { backgroundColor: theme.surface, borderColor: theme.hair },
-          wide
-            ? { paddingTop: 32 + insets.top, paddingLeft: 12 + insets.left, paddingBottom: insets.bottom }
-            : { paddingBottom: insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right },
-        ]}
-      >
+    <View
+      testID={wide ? 'tab-rail' : 'tab-bar'}
+      role="navigation"
+      aria-label={t('tabsLabel')}
+      style={[
+        wide ? styles.rail : styles.bar,
+        { backgroundColor: theme.surface, borderColor: theme.hair },
+        wide
+          ? { paddingTop: 32 + insets.top, paddingLeft: 12 + insets.left, paddingBottom: insets.bottom }
+          : { paddingBottom: insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right },
+      ]}
+    >
+      <View role="tablist" style={wide ? styles.railList : styles.barList}>
         {state.routes.map((route, index) => {
           const focused = index === state.index;
           const options = descriptors[route.key]?.options ?? {};
@@ -64,7 +67,6 @@ export function TabBar({ state, descriptors, navigation, insets, wide }: TabBarP
 }
 
 const styles = StyleSheet.create({
-  landmark: { display: 'contents' },
   bar: {
     flexDirection: 'row',
     minHeight: 76,
@@ -95,6 +97,8 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 12,
   },
+  barList: { flex: 1, flexDirection: 'row', gap: 4 },
+  railList: { flexDirection: 'column' },
   barLabel: { fontFamily: 'OverpassBold', fontSize: 12, lineHeight: 16, textAlign: 'center' },
   railLabel: { fontFamily: 'OverpassBold', fontSize: 16, lineHeight: 22, flexShrink: 1 },
 });

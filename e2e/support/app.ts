@@ -103,7 +103,7 @@ async function contentHeight(page: Page, least: number): Promise<number> {
   const height = await page.evaluate(() =>
     Math.max(
       0,
-      ...Array.from(document.querySelectorAll('div'))
+      ...Array.from(document.querySelectorAll('div, main'))
         .filter(
           (element) =>
             element.clientHeight > 0 &&
