@@ -6,9 +6,9 @@ describe('text tables', () => {
   const enKeys = Object.keys(en).sort();
   const itKeys = Object.keys(italian).sort();
 
-  it('hold the same 228 keys in both languages', () => {
+  it('hold the same 239 keys in both languages', () => {
     expect(itKeys).toEqual(enKeys);
-    expect(enKeys).toHaveLength(228);
+    expect(enKeys).toHaveLength(239);
   });
 
   it('use the same placeholders in both languages', () => {
