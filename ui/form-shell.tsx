@@ -41,7 +41,8 @@ export function FormShell({ title, children, onClose }: FormShellProps) {
   const leave = useCloseModal();
   const close = onClose ?? leave;
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.bg }]}>
+    // The page's main landmark while the form shows, so that everything on it sits in one.
+    <SafeAreaView role="main" style={[styles.fill, { backgroundColor: theme.bg }]}>
       <KeyboardAvoidingView behavior="height" style={styles.fill}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.titleRow}>

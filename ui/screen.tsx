@@ -123,7 +123,8 @@ export function Screen({
   }
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
+    // The page's main landmark: the tab bar beside it is the navigation one.
+    <SafeAreaView role="main" edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { padding: spacing, paddingBottom: 44 }]}

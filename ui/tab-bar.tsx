@@ -17,50 +17,55 @@ export interface TabBarProps extends BottomTabBarProps {
 export function TabBar({ state, descriptors, navigation, insets, wide }: TabBarProps) {
   const theme = useTheme();
   return (
-    <View
-      testID={wide ? 'tab-rail' : 'tab-bar'}
-      role="tablist"
-      style={[
-        wide ? styles.rail : styles.bar,
-        { backgroundColor: theme.surface, borderColor: theme.hair },
-        wide
-          ? { paddingTop: 32 + insets.top, paddingLeft: 12 + insets.left, paddingBottom: insets.bottom }
-          : { paddingBottom: insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right },
-      ]}
-    >
-      {state.routes.map((route, index) => {
-        const focused = index === state.index;
-        const options = descriptors[route.key]?.options ?? {};
-        const label = typeof options.title === 'string' ? options.title : route.name;
-        const color = focused ? theme.ink : theme.muted;
-        const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            testID={`tab-${route.name}`}
-            role="tab"
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={focused}
-            onPress={onPress}
-            onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
-            style={[wide ? styles.railItem : styles.barItem, { backgroundColor: focused ? theme.raised : 'transparent' }]}
-          >
-            {options.tabBarIcon?.({ focused, color, size: 24 })}
-            <Text numberOfLines={wide ? 1 : 2} style={[wide ? styles.railLabel : styles.barLabel, { color }]}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    // A landmark around the tabs, so that screen readers can jump to them and no content stands outside one.
+    <View role="navigation" style={wide ? styles.railHolder : undefined}>
+      <View
+        testID={wide ? 'tab-rail' : 'tab-bar'}
+        role="tablist"
+        style={[
+          wide ? styles.rail : styles.bar,
+          { backgroundColor: theme.surface, borderColor: theme.hair },
+          wide
+            ? { paddingTop: 32 + insets.top, paddingLeft: 12 + insets.left, paddingBottom: insets.bottom }
+            : { paddingBottom: insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right },
+        ]}
+      >
+        {state.routes.map((route, index) => {
+          const focused = index === state.index;
+          const options = descriptors[route.key]?.options ?? {};
+          const label = typeof options.title === 'string' ? options.title : route.name;
+          const color = focused ? theme.ink : theme.muted;
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          return (
+            <Pressable
+              key={route.key}
+              testID={`tab-${route.name}`}
+              role="tab"
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={focused}
+              onPress={onPress}
+              onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
+              style={[wide ? styles.railItem : styles.barItem, { backgroundColor: focused ? theme.raised : 'transparent' }]}
+            >
+              {options.tabBarIcon?.({ focused, color, size: 24 })}
+              <Text numberOfLines={wide ? 1 : 2} style={[wide ? styles.railLabel : styles.barLabel, { color }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The rail keeps the full height of the window inside its landmark.
+  railHolder: { flexDirection: 'row' },
   bar: {
     flexDirection: 'row',
     minHeight: 76,

@@ -73,6 +73,11 @@ export interface AxeResult {
  * judged by the part of it that happens to show.
  */
 export async function seriousViolations(page: Page): Promise<AxeResult[]> {
+  return (await violations(page)).filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+}
+
+/** Every accessibility violation on the page, of any impact, audited over the whole content height. */
+export async function violations(page: Page): Promise<AxeResult[]> {
   await page.addScriptTag({ path: require.resolve('axe-core') });
   const viewport = page.viewportSize();
   if (viewport) await page.setViewportSize({ width: viewport.width, height: await contentHeight(page, viewport.height) });
@@ -83,13 +88,11 @@ export async function seriousViolations(page: Page): Promise<AxeResult[]> {
       const { violations } = await axe.run(document);
       return violations as { id: string; impact: string | null; nodes: { target: string[]; html: string }[] }[];
     });
-    return results
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
-      }));
+    return results.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+    }));
   } finally {
     if (viewport) await page.setViewportSize(viewport);
   }
