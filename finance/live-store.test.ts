@@ -605,7 +605,21 @@ describe('a pending store that fails to be read', () => {
     expect(await codeOf(store.actions.transferPocket('tasse', 10, 'in'))).toBe('write_pending');
     expect(JSON.parse(h.encrypted.data.get(PENDING_KEY)!)[address]).toEqual(waiting);
     expect(store.getState().pendingPocket).toEqual(waiting);
+    expect(store.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null });
     expect(h.dashboard.records(name).pocketMoves).toHaveLength(0);
+  });
+});
+
+describe('a session stored by an earlier version of the app', () => {
+  it('keeps loading, with the version that confirmed its move left behind once the numbers show it', async () => {
+    await store.actions.connect(address);
+    const earlier = { ...store.session!, invalidatedAt: Date.now() - 60_000, confirmedVersion: 2 ** 53 };
+    h.encrypted.data.set(SESSION_KEY, JSON.stringify(earlier));
+    const again = await h.restart();
+    expect(again.getState()).toMatchObject({ mode: 'live', error: null, snapshot: { stale: false } });
+    const stored = JSON.parse(h.encrypted.data.get(SESSION_KEY)!);
+    expect(stored).not.toHaveProperty('invalidatedAt');
+    expect(stored).not.toHaveProperty('confirmedVersion');
   });
 });
 

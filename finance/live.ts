@@ -79,15 +79,18 @@ export async function completePocketTransfer(
   return complete ? 'saved' : 'saved_refresh_pending';
 }
 
-/** The pocket-state version with which the dashboard's answer confirms exactly this move; null when it does not. */
-function confirmedVersion(result: JsonObject, pending: PendingPocketTransfer): number | null {
+/**
+ * Whether the dashboard's answer confirms exactly this move. The version it names is not kept: the numbers
+ * show the move by any later version the dashboard reaches, not by the one this answer names.
+ */
+function confirmsMove(result: JsonObject, pending: PendingPocketTransfer): boolean {
   const version = result.state_version;
-  const confirms =
+  return (
     asText(result.request_id) === pending.requestId &&
     typeof version === 'number' &&
     Number.isFinite(version) &&
-    version > pending.expectedVersion;
-  return confirms ? (version as number) : null;
+    version > pending.expectedVersion
+  );
 }
 
 /**
@@ -258,7 +261,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     store.update({ pendingPocket: null });
   }
 
-  async function writeMove(session: DashboardSession, pending: PendingPocketTransfer): Promise<number> {
+  async function writeMove(session: DashboardSession, pending: PendingPocketTransfer): Promise<void> {
     const result = await callMcp(
       session,
       'move_pocket_money',
@@ -272,9 +275,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       http,
       timeoutMs,
     );
-    const version = confirmedVersion(result, pending);
-    if (version === null) throw new FinanceError('invalid_response');
-    return version;
+    if (!confirmsMove(result, pending)) throw new FinanceError('invalid_response');
   }
 
   async function finishTransfer(store: FinanceStore, pending: PendingPocketTransfer): Promise<TransferNotice> {
@@ -283,9 +284,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     const server = held.server;
     try {
       const outcome = await completePocketTransfer(pending, {
-        write: async (record) => {
-          await withSession(store, (session) => writeMove(session, record));
-        },
+        write: (record) => withSession(store, (session) => writeMove(session, record)),
         clearPending: () => dropPending(store, server),
         refresh: () => refreshLive(store),
       });
@@ -447,6 +446,9 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         // A move of this dashboard is stored that the app did not hold: it is shown, never replaced.
         if (error instanceof FinanceError && error.code === 'write_pending') {
           holdPending(store, await store.storage.loadPendingState(invalidated.server));
+          // That move may have changed the plan: the numbers are no longer shown as current.
+          store.liveSnapshot = { ...markStale(store.liveSnapshot), pocketVersion: null };
+          store.update();
         }
         throw error;
       }
