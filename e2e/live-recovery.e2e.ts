@@ -35,6 +35,8 @@ async function openTaxes(page: Page): Promise<void> {
   await goTo(page, '/pockets');
   await page.getByText('Tasse', { exact: true }).first().click();
   await page.getByTestId('pocket-amount').waitFor();
+  // Numbers kept from before may show first; a move waits for the ones read now.
+  await page.locator('[data-testid="pocket-move"]:not([aria-disabled="true"])').waitFor();
 }
 
 async function moveIn(page: Page, amount: string): Promise<void> {
