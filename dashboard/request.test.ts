@@ -105,12 +105,28 @@ describe('requestJson over HTTPS', () => {
     expect(server.streamedBytes()).toBeLessThan(16 * MAX_RESPONSE_BYTES);
   });
 
-  it('refuses a certificate it does not trust', async () => {
-    expect(await outcome(requestJson(metadata(), {}, trustingFetch(other.ca)))).toBe('connection_failed');
+  it('refuses a certificate it does not trust, as a secure connection that failed', async () => {
+    expect(await outcome(requestJson(metadata(), {}, trustingFetch(other.ca)))).toBe('tls_failed');
   });
 });
 
 describe('requestJson with a stand-in client', () => {
+  const rejecting = (error: unknown): HttpClient => async () => {
+    throw error;
+  };
+
+  it.each([
+    ['a browser without a reason', new TypeError('Failed to fetch'), 'connection_failed'],
+    ['a phone without a reason', new TypeError('Network request failed'), 'connection_failed'],
+    ['a host not found', Object.assign(new Error('getaddrinfo ENOTFOUND x'), { code: 'ENOTFOUND' }), 'connection_failed'],
+    ['an untrusted chain', Object.assign(new Error('unable to verify'), { code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' }), 'tls_failed'],
+    ['a wrong host name', Object.assign(new Error('altnames'), { code: 'ERR_TLS_CERT_ALTNAME_INVALID' }), 'tls_failed'],
+    ['a fetch whose cause names the certificate', new TypeError('fetch failed', { cause: { code: 'CERT_HAS_EXPIRED' } }), 'tls_failed'],
+    ['an Android handshake', new Error('javax.net.ssl.SSLHandshakeException: Chain validation failed'), 'tls_failed'],
+  ])('reports %s', async (_label, error, code) => {
+    expect(await outcome(requestJson('https://example.org/mcp', {}, rejecting(error)))).toBe(code);
+  });
+
   it('sends the caller\'s method, headers and body with the fixed settings', async () => {
     const seen: HttpRequestInit[] = [];
     const client: HttpClient = async (_, init) => {

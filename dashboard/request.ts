@@ -52,6 +52,25 @@ export interface JsonReply {
 
 class TooLarge extends Error {}
 
+/** Codes and texts by which HTTP stacks report a secure connection that failed (certificate, TLS handshake). */
+const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|ERR_CERT_|CERT_|UNABLE_TO_(GET|VERIFY)_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|HOSTNAME_MISMATCH$)/;
+const TLS_TEXT = /SSLHandshakeException|SSLPeerUnverifiedException|CertPathValidatorException|CertificateException|certificate|ERR_CERT_|ERR_SSL_|SSL routines/i;
+
+/**
+ * Whether a failed exchange failed at the secure connection, as far as the HTTP stack tells (browsers and some
+ * stacks give no reason at all; that reads as any connection that failed).
+ */
+export function isTlsFailure(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth += 1) {
+    const { code, message } = current as { code?: unknown; message?: unknown };
+    if (typeof code === 'string' && TLS_CODE.test(code)) return true;
+    if (typeof message === 'string' && TLS_TEXT.test(message)) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 /** Reads a streamed body chunk by chunk, stopping as soon as it passes the limit or the exchange ends. */
 async function readStream(stream: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<string> {
   const reader = stream.getReader();
@@ -130,7 +149,8 @@ function readBody(response: HttpResponse, signal: AbortSignal): Promise<string> 
 
 /**
  * One exchange: any status comes back unchanged with its body, which must be JSON (a non-object becomes {}).
- * Raises "connection_failed" when no answer arrives and "invalid_response" when the body is not JSON.
+ * Raises "connection_failed" when no answer arrives, "tls_failed" when the secure connection failed, and
+ * "invalid_response" when the body is not JSON.
  */
 export async function requestJson(
   url: string,
@@ -156,8 +176,8 @@ export async function requestJson(
         credentials: 'omit',
         cache: 'no-store',
       });
-    } catch {
-      throw new FinanceError('connection_failed');
+    } catch (error) {
+      throw new FinanceError(!controller.signal.aborted && isTlsFailure(error) ? 'tls_failed' : 'connection_failed');
     }
     // A client that followed a redirect despite being told not to has still failed the exchange.
     if (response.redirected === true) throw new FinanceError('connection_failed');

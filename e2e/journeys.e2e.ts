@@ -52,16 +52,18 @@ describe('live journeys under faults', () => {
     });
 
     await moveIntoPocket(page, 'Tasse', '25');
-    const notice = page.getByText(/We’re waiting to confirm .*25.* into Tasse/);
+    // The frame's notice; the editor beside the list repeats it with its own buttons.
+    const notice = page.getByTestId('pending-transfer-notice').getByText(/We’re waiting to confirm .*25.* into Tasse/);
     await notice.waitFor();
-    await page.getByRole('button', { name: 'Check again' }).waitFor();
+    await page.getByTestId('recover-transfer').waitFor();
+    await page.getByTestId('editor-recover-transfer').waitFor();
 
     await page.reload();
     await notice.waitFor();
     expect((await records(name)).pocketMoves).toHaveLength(1);
 
     await referenceDashboard.removeFault(drop.id);
-    await page.getByRole('button', { name: 'Check again' }).click();
+    await page.getByTestId('recover-transfer').click();
     await notice.waitFor({ state: 'detached' });
     const after = await records(name);
     expect(after.pocketMoves).toHaveLength(1);

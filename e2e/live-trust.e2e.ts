@@ -78,25 +78,34 @@ describe('the numbers after a pocket move', () => {
 });
 
 describe('a dashboard that cannot be reached', () => {
-  it('shows the failure and the missing numbers, and nothing else, in both languages', async () => {
+  it('shows the failure and the last numbers read, marked stale with their time, in both languages', async () => {
     const page = await openApp(session, '/', { viewport: PHONE });
     const { name } = await connectFromSettings(page);
+    // The first numbers are read (and kept) once they show, not yet when the connection does.
+    await goTo(page, '/');
+    await page.getByTestId('safe-to-spend').waitFor();
     const drop = await referenceDashboard.injectFault({ endpoint: 'mcp', dashboard: name, times: 'all', fault: { kind: 'drop' } });
     try {
       await goTo(page, '/');
-      await page.getByTestId('data-unavailable').waitFor();
+      await page.getByTestId('last-numbers').waitFor();
       await page.getByText('Couldn’t connect. Check your internet connection and try again.').waitFor();
-      expect(await notices(page)).toEqual(['error-notice', 'data-unavailable']);
-      expect(await page.getByText('Your numbers need an update').count()).toBe(0);
+      expect(await notices(page)).toEqual(['error-notice', 'stale-notice']);
+      expect(await page.getByTestId('data-unavailable').count()).toBe(0);
       expect(await seriousViolations(page)).toEqual([]);
       await screenshot(page, 'live-unreachable-phone-dark-en');
 
       await inItalian(page);
-      await page.getByTestId('data-unavailable').waitFor();
+      await page.getByTestId('last-numbers').waitFor();
       await page.getByTestId('error-notice').waitFor();
-      expect(await notices(page)).toEqual(['error-notice', 'data-unavailable']);
-      expect(await page.getByText('I tuoi numeri vanno aggiornati').count()).toBe(0);
+      expect(await notices(page)).toEqual(['error-notice', 'stale-notice']);
+      await page.getByText('I tuoi numeri vanno aggiornati').waitFor();
       await screenshot(page, 'live-unreachable-phone-dark-it');
+
+      // Without numbers read before (a new installation, say), the missing numbers speak alone.
+      await page.evaluate(() => localStorage.removeItem('quillmoss.sealed.quillmoss.mobile.lastNumbers.v1'));
+      await page.reload();
+      await page.getByTestId('data-unavailable').waitFor();
+      expect(await notices(page)).toEqual(['error-notice', 'data-unavailable']);
     } finally {
       await referenceDashboard.removeFault(drop.id);
     }

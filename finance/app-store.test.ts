@@ -2,7 +2,7 @@ import { lazyLiveSide, startedEnough, startupStorage, whenStartedEnough } from '
 import { createDemoState } from './demo';
 import { type KeyValueStore, memoryStore, readAhead } from './key-value';
 import type { DashboardSession } from './model';
-import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY } from './storage';
+import { DEMO_KEY, deviceStorage, INSTALLED_KEY, LAST_NUMBERS_KEY, PENDING_KEY, SESSION_KEY, UNPROVEN_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
 import { testSession } from './testing/fixtures';
 
@@ -171,7 +171,7 @@ describe("the app store's start-up over early reads", () => {
       mode: 'demo',
       currency: 'EUR',
       error: null,
-      writes: [`remove ${SESSION_KEY}`, `remove ${PENDING_KEY}`, `set ${INSTALLED_KEY}`],
+      writes: [`remove ${SESSION_KEY}`, `remove ${PENDING_KEY}`, `remove ${UNPROVEN_KEY}`, `remove ${LAST_NUMBERS_KEY}`, `set ${INSTALLED_KEY}`],
     },
     {
       name: 'a stored session',

@@ -89,11 +89,36 @@ describe('encrypted store of the web build', () => {
     await store.setItem('a', 'one');
     const [aKey, sealed] = [...browser.local.entries()][0]!;
     browser.local.set(aKey.replace(/a$/, 'b'), sealed);
-    await expect(store.getItem('b')).rejects.toThrow();
+    // Refused as a value that cannot be read, which the app tells apart from a read that failed.
+    await expect(store.getItem('b')).rejects.toMatchObject({ name: 'UnreadableValue' });
     const flipped = (sealed[20] === 'A' ? 'B' : 'A');
     browser.local.set(aKey, sealed.slice(0, 20) + flipped + sealed.slice(21));
-    await expect(store.getItem('a')).rejects.toThrow();
+    await expect(store.getItem('a')).rejects.toMatchObject({ name: 'UnreadableValue' });
+    browser.local.set(aKey, '%%% not base64');
+    await expect(store.getItem('a')).rejects.toMatchObject({ name: 'UnreadableValue' });
     await store.removeItem('a');
     expect(await store.getItem('a')).toBeNull();
+  });
+
+  it('fails a read without calling the value unreadable when its key cannot be had', async () => {
+    await store.setItem('a', 'one');
+    jest.resetModules();
+    // A database that does not open, as when the browser's storage is busy or blocked.
+    Object.assign(globalThis, {
+      indexedDB: {
+        open() {
+          const r: { error?: unknown; onerror?: () => void } = {};
+          queueMicrotask(() => {
+            r.error = new Error('busy');
+            r.onerror?.();
+          });
+          return r;
+        },
+      },
+    });
+    const restarted = require('./encrypted-store.web').encryptedStore as typeof store;
+    const failure = await restarted.getItem('a').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).name).not.toBe('UnreadableValue');
   });
 });

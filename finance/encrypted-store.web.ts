@@ -2,7 +2,7 @@
 // generates as non-extractable and keeps in IndexedDB; only ciphertext reaches localStorage, so no token
 // is ever readable from web storage, and a reload (the browser tests' restart) finds the values again.
 
-import type { KeyValueStore } from './key-value';
+import { type KeyValueStore, UnreadableValue } from './key-value';
 
 const DB_NAME = 'quillmoss.keys';
 const DB_STORE = 'keys';
@@ -75,14 +75,22 @@ export const encryptedStore: KeyValueStore = {
   async getItem(key) {
     const sealed = localStorage.getItem(PREFIX + key);
     if (sealed === null) return null;
-    const bytes = fromBase64(sealed);
-    const iv = bytes.slice(0, IV_BYTES);
-    // The key name is bound in as associated data, so a sealed value cannot be moved to another key.
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      await storeKey(),
-      bytes.slice(IV_BYTES),
-    );
+    // A failure to get the store's key (a busy database) is a failed read; a value that the key does not
+    // open is one that cannot be read.
+    const secret = await storeKey();
+    let plain: ArrayBuffer;
+    try {
+      const bytes = fromBase64(sealed);
+      const iv = bytes.slice(0, IV_BYTES);
+      // The key name is bound in as associated data, so a sealed value cannot be moved to another key.
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+        secret,
+        bytes.slice(IV_BYTES),
+      );
+    } catch {
+      throw new UnreadableValue();
+    }
     return new TextDecoder().decode(plain);
   },
   async setItem(key, value) {

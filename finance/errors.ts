@@ -28,6 +28,7 @@ export const FINANCE_ERROR_CODES = [
   'version_conflict',
   'idempotency_conflict',
   'request_rejected',
+  'tls_failed',
 ] as const;
 
 export type FinanceErrorCode = (typeof FINANCE_ERROR_CODES)[number];

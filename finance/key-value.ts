@@ -7,6 +7,18 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * What a store's read raises for a value that is there but cannot be opened: sealed under a key that is gone,
+ * or kept in a form the store no longer reads. Any other failure of a read says nothing about the value.
+ */
+export class UnreadableValue extends Error {
+  constructor() {
+    super('unreadable value');
+    this.name = 'UnreadableValue';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** A store in memory, for tests and for tools that run outside the app. */
 export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));

@@ -2,7 +2,7 @@
 
 import { callMcp } from '@/dashboard/tools';
 
-import { PENDING_KEY, SESSION_KEY } from './storage';
+import { LAST_NUMBERS_KEY, PENDING_KEY, SESSION_KEY, UNPROVEN_KEY } from './storage';
 import type { FinanceStore } from './store-core';
 import { type Harness, startHarness } from './testing/live-harness';
 import { codeOf } from './testing/fixtures';
@@ -32,6 +32,25 @@ beforeEach(async () => {
   if (store.session) await store.actions.disconnect();
   h.dashboard.resetCounts();
 });
+
+const READ_TOOLS = ['overview', 'cash_flow', 'pockets'] as const;
+
+/** The three read answers as the dashboard gives them now, straight from its tools. */
+async function readAnswers() {
+  const { http } = h.running();
+  const session = store.session!;
+  const answers: Record<string, Record<string, unknown>> = {};
+  for (const tool of READ_TOOLS) answers[tool] = await callMcp(session, tool, tool === 'overview' ? { months: 12 } : {}, http);
+  return answers as Record<(typeof READ_TOOLS)[number], Record<string, unknown>>;
+}
+
+/** Makes the dashboard answer every read with these answers (as a cache that replays old ones); returns the undo. */
+function replay(answers: Record<(typeof READ_TOOLS)[number], unknown>): () => void {
+  const ids = READ_TOOLS.map((tool) =>
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: tool, dashboard: name, times: Infinity, fault: { kind: 'result', result: answers[tool] } }),
+  );
+  return () => ids.forEach((id) => h.dashboard.removeFault(id));
+}
 
 describe('connecting', () => {
   it('connects through the approval page and shows the dashboard\'s numbers', async () => {
@@ -237,17 +256,6 @@ describe('the numbers after a pocket move', () => {
     await store.actions.connect(address);
   });
 
-  /** The three read answers as the dashboard gives them now, straight from its tools. */
-  async function readAnswers() {
-    const { http } = h.running();
-    const session = store.session!;
-    return {
-      overview: await callMcp(session, 'overview', { months: 12 }, http),
-      cash_flow: await callMcp(session, 'cash_flow', {}, http),
-      pockets: await callMcp(session, 'pockets', {}, http),
-    };
-  }
-
   it.each([
     ['on time', 0],
     ['ten seconds ahead', 10_000],
@@ -261,27 +269,24 @@ describe('the numbers after a pocket move', () => {
     expect(snapshot.pockets.find((p) => p.id === 'tasse')!.balance).toBe(1800);
     expect(snapshot.pocketVersion).toBe(2);
     expect(store.session!.invalidatedAt).toBeUndefined();
-    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!)).not.toHaveProperty('confirmedVersion');
+    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!)).not.toHaveProperty('expectedVersion');
   });
 
   it('keeps numbers computed before the move stale, even when the phone clock says they are newer', async () => {
     // The phone runs ten seconds behind: numbers computed a moment before the move carry a time after the
     // move's time as the phone counts it.
     h.time.setOffset(-10_000);
-    const before = await readAnswers();
-    const stale = (['overview', 'cash_flow', 'pockets'] as const).map((tool) =>
-      h.dashboard.injectFault({ endpoint: 'mcp', detail: tool, dashboard: name, fault: { kind: 'result', result: before[tool] } }),
-    );
+    const stop = replay(await readAnswers());
     expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved');
-    expect(store.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null, pocketVersion: 1 });
-    expect(store.session).toMatchObject({ confirmedVersion: 2 });
-    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!).confirmedVersion).toBe(2);
-    stale.forEach((id) => h.dashboard.removeFault(id));
+    expect(store.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null, pocketVersion: null });
+    expect(store.session).toMatchObject({ expectedVersion: 1 });
+    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!).expectedVersion).toBe(1);
+    stop();
 
     await store.actions.refresh();
     expect(store.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 2 });
     expect(store.getState().snapshot.safeToSpend).not.toBeNull();
-    expect(store.session!.confirmedVersion).toBeUndefined();
+    expect(store.session!.expectedVersion).toBeUndefined();
   });
 
   it('takes a pockets answer without the overview\'s time as no proof, and falls back on the time rule', async () => {
@@ -291,27 +296,36 @@ describe('the numbers after a pocket move', () => {
     const unstamped = { ...fresh.pockets, state_version: 2, aggiornato: undefined };
     const fault = h.dashboard.injectFault({ endpoint: 'mcp', detail: 'pockets', dashboard: name, fault: { kind: 'result', result: unstamped } });
     expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved');
-    expect(store.getState().snapshot).toMatchObject({ stale: true, pocketVersion: 2 });
+    expect(store.getState().snapshot).toMatchObject({ stale: true, pocketVersion: null });
     h.dashboard.removeFault(fault);
     await store.actions.refresh();
     expect(store.getState().snapshot.stale).toBe(false);
   });
 
-  it('keeps a move whose answer was lost stale by the time rule, and a confirming check brings the numbers back', async () => {
+  it('takes a later version as proof for a move whose answer was lost, and keeps the move to check', async () => {
     h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'apply-then-drop' } });
     expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('write_unknown');
+    // The dashboard stamps its numbers with the time of the write, within a second of the move's time: the
+    // time rule alone would keep them stale, the version shows the plan after the move.
     await store.actions.refresh();
-    // The dashboard stamps its numbers with the time of the write, within a second of the move's time.
-    expect(store.getState().snapshot).toMatchObject({ stale: true, pocketVersion: 2 });
-    expect(store.session!.confirmedVersion).toBeUndefined();
+    expect(store.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 2 });
+    expect(store.session!.invalidatedAt).toBeUndefined();
+    expect(store.getState().pendingPocket).not.toBeNull();
+    expect(await codeOf(store.actions.transferPocket('tasse', 1, 'in'))).toBe('write_pending');
     expect(await store.actions.recoverPocketTransfer()).toBe('saved');
-    expect(store.getState().snapshot.stale).toBe(false);
+    expect(h.dashboard.records(name).pocketMoves).toHaveLength(1);
   });
 });
 
 describe('reconnecting with a move in doubt', () => {
+  let stopReplay: () => void;
+  let before: Awaited<ReturnType<typeof readAnswers>>;
+
   beforeEach(async () => {
     await store.actions.connect(address);
+    // The dashboard applies the move, the answer is lost, and the reads keep coming from before it.
+    before = await readAnswers();
+    stopReplay = replay(before);
     h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'apply-then-drop' } });
     expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('write_unknown');
   });
@@ -321,9 +335,12 @@ describe('reconnecting with a move in doubt', () => {
     [
       'after the session expired',
       async () => {
+        // Replayed answers come from before the token check: they pause while the session is refused.
+        stopReplay();
         h.dashboard.injectFault({ endpoint: 'token', detail: 'refresh_token', fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } } });
         h.dashboard.refuseNextToken(name);
         expect(await codeOf(store.actions.refresh())).toBe('auth_expired');
+        stopReplay = replay(before);
       },
     ],
     [
@@ -345,15 +362,19 @@ describe('reconnecting with a move in doubt', () => {
     await store.actions.refresh();
     expect(store.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null });
     expect(store.getState().pendingPocket).not.toBeNull();
+    stopReplay();
+    await store.actions.refresh();
+    expect(store.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 2 });
   });
 
-  it('keeps the confirmed version too, so a reconnect after a confirmed move brings the numbers back', async () => {
+  it('keeps the starting version too, so a reconnect after a confirmed move brings the numbers back', async () => {
+    stopReplay();
     h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
     expect(await store.actions.recoverPocketTransfer()).toBe('saved_refresh_pending');
-    expect(store.session!.confirmedVersion).toBe(2);
+    expect(store.session!.expectedVersion).toBe(1);
     h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
     expect(await codeOf(store.actions.connect(address))).toBe('server_error');
-    expect(store.session).toMatchObject({ confirmedVersion: 2 });
+    expect(store.session).toMatchObject({ expectedVersion: 1 });
     await store.actions.refresh();
     expect(store.getState().snapshot.stale).toBe(false);
     expect(store.session!.invalidatedAt).toBeUndefined();
@@ -390,5 +411,262 @@ describe('a pending move that cannot be read', () => {
     expect(JSON.parse(h.encrypted.data.get(PENDING_KEY)!)).toEqual({ 'https://elsewhere.example/x-1a2b': other });
     await store.actions.connect(address);
     expect(store.getState().pendingUnreadable).toBe(false);
+  });
+});
+
+describe('numbers from before a move, until a read proves it', () => {
+  let stopReplay: () => void = () => undefined;
+  let before: Awaited<ReturnType<typeof readAnswers>>;
+  const via: [string, () => Promise<FinanceStore>][] = [
+    [
+      'Disconnect and Connect',
+      async () => {
+        await store.actions.disconnect();
+        expect(h.encrypted.data.get(SESSION_KEY)).toBeUndefined();
+        await store.actions.connect(address);
+        return store;
+      },
+    ],
+    ['Reconnect', async () => (await store.actions.connect(address), store)],
+    [
+      'an expired session renewed',
+      async () => {
+        // The access token runs out and its renewal is refused; reads still on their way from the move's
+        // failed refresh cannot take the refusal instead.
+        const shift = store.session!.expiresAt - store.clock.now() + 1_000;
+        h.time.advance(shift);
+        h.dashboard.injectFault({ endpoint: 'token', detail: 'refresh_token', fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } } });
+        expect(await codeOf(store.actions.refresh())).toBe('auth_expired');
+        h.time.advance(-shift);
+        await store.actions.connect(address);
+        return store;
+      },
+    ],
+    ['a restart', () => h.restart()],
+  ];
+  const clocks: [string, number][] = [
+    ['on time', 0],
+    ['ahead', 10_000],
+    ['behind', -10_000],
+  ];
+  const cases = via.flatMap(([way, run]) => clocks.map(([clock, offset]) => [way, clock, offset, run] as const));
+
+  it.each(cases)(
+    'keeps a confirmed move whose refresh failed unproven across %s, with the phone clock %s',
+    async (_way, _clock, offset, run) => {
+      h.time.setOffset(offset);
+      await store.actions.connect(address);
+      before = await readAnswers();
+      // The refresh after the move fails, and from then on the dashboard's reads are replayed from before it.
+      h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+      expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved_refresh_pending');
+      stopReplay = replay(before);
+
+      const again = await run();
+      expect(again.getState()).toMatchObject({ mode: 'live', pendingPocket: null });
+      // The numbers shown are the dashboard's from before the move, and no base for another one.
+      expect(again.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null, runwayMonths: null, pocketVersion: null });
+      expect(again.getState().snapshot.pockets.find((p) => p.id === 'tasse')!.balance).toBe(1700);
+      await again.actions.refresh();
+      expect(again.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null });
+      expect(await codeOf(again.actions.transferPocket('tasse', 1, 'in'))).toBe('snapshot_unavailable');
+
+      stopReplay();
+      await again.actions.refresh();
+      expect(again.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 2 });
+      expect(again.getState().snapshot.safeToSpend).not.toBeNull();
+      expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!)).not.toHaveProperty('invalidatedAt');
+      expect(JSON.parse(h.encrypted.data.get(UNPROVEN_KEY) ?? '{}')).not.toHaveProperty([address]);
+    },
+  );
+
+  it.each(clocks)('does not wait for a version the move answer named but the dashboard never reaches (clock %s)', async (_clock, offset) => {
+    h.time.setOffset(offset);
+    await store.actions.connect(address);
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'merge', result: { state_version: 2 ** 53 } } });
+    expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved');
+    expect(store.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 2 });
+    // Later changes and a reconnect change nothing about it either.
+    expect(await store.actions.transferPocket('tasse', 50, 'in')).toBe('saved');
+    await store.actions.connect(address);
+    expect(store.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 3 });
+    expect(store.session!.invalidatedAt).toBeUndefined();
+  });
+
+  it.each(clocks)('judges a dashboard whose version went back by the time of its numbers (clock %s)', async (_clock, offset) => {
+    h.time.setOffset(offset);
+    await store.actions.connect(address);
+    expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved');
+    const before = await readAnswers();
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await store.actions.transferPocket('tasse', 50, 'in')).toBe('saved_refresh_pending');
+    const movedAt = store.session!.invalidatedAt!;
+
+    // Numbers from before the move, at a version before the one the move started from: still stale.
+    const stopOld = replay({ ...before, pockets: { ...before.pockets, state_version: 1 } });
+    await store.actions.refresh();
+    expect(store.getState().snapshot).toMatchObject({ stale: true, pocketVersion: null });
+    stopOld();
+
+    // The dashboard went back (restored, say) and computed its plan again a minute after the move.
+    const later = new Date(movedAt + 60_000).toISOString();
+    const now = await readAnswers();
+    const stopBack = replay({
+      overview: { ...now.overview, aggiornato: later },
+      cash_flow: { ...now.cash_flow, aggiornato: later },
+      pockets: { ...now.pockets, aggiornato: later, state_version: 1 },
+    });
+    await store.actions.refresh();
+    expect(store.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 1 });
+    expect(store.session!.invalidatedAt).toBeUndefined();
+    stopBack();
+  });
+});
+
+describe('a pending store that fails to be read', () => {
+  /** Makes the encrypted store fail every read of the pending key while `failing` holds. */
+  function breakPendingReads() {
+    const original = h.encrypted.getItem;
+    let failing = true;
+    h.encrypted.getItem = async (key) => {
+      if (key === PENDING_KEY && failing) throw new Error('keystore busy');
+      return original(key);
+    };
+    return {
+      mend: () => {
+        failing = false;
+      },
+      restore: () => {
+        h.encrypted.getItem = original;
+      },
+    };
+  }
+
+  const other = { requestId: 'r-other', id: 'tasse', amount: 3, direction: 'in', expectedVersion: 1, createdAt: Date.now(), pocketName: 'Tasse' };
+
+  it('keeps the numbers stale, refuses moves and removes nothing, until a read succeeds', async () => {
+    await store.actions.connect(address);
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'drop' } });
+    expect(await codeOf(store.actions.transferPocket('tasse', 10, 'in'))).toBe('write_unknown');
+    const mine = store.getState().pendingPocket!;
+    const stored = JSON.parse(h.encrypted.data.get(PENDING_KEY)!);
+    stored['https://elsewhere.example/x-1a2b'] = other;
+    h.encrypted.data.set(PENDING_KEY, JSON.stringify(stored));
+    const text = h.encrypted.data.get(PENDING_KEY);
+
+    const reads = breakPendingReads();
+    try {
+      const again = await h.restart();
+      expect(again.getState()).toMatchObject({ mode: 'live', pendingPocket: null, pendingUnreadable: false, pendingReadFailed: true });
+      expect(again.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null });
+      expect(await codeOf(again.actions.transferPocket('tasse', 1, 'in'))).toBe('write_pending');
+      // A discard while nothing could be read removes nothing, nor does a disconnect and a connect.
+      await again.actions.discardPocketTransfer();
+      await again.actions.disconnect();
+      await again.actions.connect(address);
+      expect(again.getState()).toMatchObject({ pendingReadFailed: true, pendingPocket: null });
+      await again.actions.disconnect();
+      expect(h.encrypted.data.get(PENDING_KEY)).toBe(text);
+
+      reads.mend();
+      await again.actions.connect(address);
+      expect(again.getState()).toMatchObject({ pendingReadFailed: false, pendingPocket: mine });
+      await again.actions.refresh();
+      expect(again.getState().snapshot.stale).toBe(true);
+      // The readable move, not a new one, is what comes next.
+      expect(await codeOf(again.actions.transferPocket('tasse', 1, 'in'))).toBe('write_pending');
+      expect(JSON.parse(h.encrypted.data.get(PENDING_KEY)!)[address].requestId).toBe(mine.requestId);
+    } finally {
+      reads.restore();
+    }
+  });
+
+  it('reads again on refresh and shows the move once the store answers', async () => {
+    await store.actions.connect(address);
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'drop' } });
+    expect(await codeOf(store.actions.transferPocket('tasse', 10, 'in'))).toBe('write_unknown');
+    const mine = store.getState().pendingPocket!;
+    const reads = breakPendingReads();
+    try {
+      const again = await h.restart();
+      expect(again.getState().pendingReadFailed).toBe(true);
+      reads.mend();
+      await again.actions.refresh();
+      expect(again.getState()).toMatchObject({ pendingReadFailed: false, pendingPocket: mine });
+    } finally {
+      reads.restore();
+    }
+  });
+
+  it('never writes a new move over a stored one it did not hold', async () => {
+    await store.actions.connect(address);
+    const waiting = { ...other, requestId: 'r-waiting' };
+    h.encrypted.data.set(PENDING_KEY, JSON.stringify({ [address]: waiting }));
+    expect(await codeOf(store.actions.transferPocket('tasse', 10, 'in'))).toBe('write_pending');
+    expect(JSON.parse(h.encrypted.data.get(PENDING_KEY)!)[address]).toEqual(waiting);
+    expect(store.getState().pendingPocket).toEqual(waiting);
+    expect(store.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null });
+    expect(h.dashboard.records(name).pocketMoves).toHaveLength(0);
+  });
+});
+
+describe('a session stored by an earlier version of the app', () => {
+  it('keeps loading, with the version that confirmed its move left behind once the numbers show it', async () => {
+    await store.actions.connect(address);
+    const earlier = { ...store.session!, invalidatedAt: Date.now() - 60_000, confirmedVersion: 2 ** 53 };
+    h.encrypted.data.set(SESSION_KEY, JSON.stringify(earlier));
+    const again = await h.restart();
+    expect(again.getState()).toMatchObject({ mode: 'live', error: null, snapshot: { stale: false } });
+    const stored = JSON.parse(h.encrypted.data.get(SESSION_KEY)!);
+    expect(stored).not.toHaveProperty('invalidatedAt');
+    expect(stored).not.toHaveProperty('confirmedVersion');
+  });
+});
+
+describe('the last numbers read', () => {
+  it('are kept encrypted, shown stale with their time when the dashboard cannot be read, and go with Disconnect', async () => {
+    await store.actions.connect(address);
+    const read = store.getState().snapshot;
+    const readAt = store.now;
+    const kept = h.encrypted.data.get(LAST_NUMBERS_KEY)!;
+    expect(JSON.parse(kept)).toMatchObject({ server: address, readAt });
+    // The amounts never reach the plain store.
+    expect([...h.plain.data.values()].join()).not.toContain(String(read.liquidity));
+
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, times: Infinity, fault: { kind: 'drop' } });
+    const again = await h.restart();
+    const state = again.getState();
+    expect(state).toMatchObject({ mode: 'live', error: 'connection_failed', lastNumbersAt: readAt, liveNumbersRead: false });
+    expect(state.snapshot).toMatchObject({
+      stale: true,
+      noticeCode: 'snapshot_stale',
+      safeToSpend: null,
+      runwayMonths: null,
+      liquidity: read.liquidity,
+      freeCash: read.freeCash,
+    });
+    expect(state.snapshot.pockets).toEqual(read.pockets);
+    // Never a base for a move.
+    expect(await codeOf(again.actions.transferPocket('tasse', 1, 'in'))).toBe('snapshot_unavailable');
+
+    h.dashboard.clearFaults();
+    await again.actions.refresh();
+    expect(again.getState()).toMatchObject({ lastNumbersAt: null, error: null, snapshot: { stale: false } });
+
+    await again.actions.disconnect();
+    expect(h.encrypted.data.has(LAST_NUMBERS_KEY)).toBe(false);
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await codeOf(again.actions.connect(address))).toBe('server_error');
+    expect(again.getState()).toMatchObject({ lastNumbersAt: null, snapshot: { noticeCode: 'snapshot_missing' } });
+  });
+
+  it('says when a refresh ended, and not after one that failed', async () => {
+    await store.actions.connect(address);
+    expect(store.getState().refreshedAt).toBeNull();
+    await store.actions.refresh();
+    expect(store.getState().refreshedAt).toBeGreaterThanOrEqual(store.now);
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'pockets', dashboard: name, fault: { kind: 'status', status: 503 } });
+    expect(await codeOf(store.actions.refresh())).toBe('server_error');
+    expect(store.getState().refreshedAt).toBeNull();
   });
 });

@@ -28,7 +28,7 @@ import {
   pendingExpired,
   validAmount,
 } from './model';
-import type { StoredPending } from './storage';
+import type { StoredPending, UnprovenMove } from './storage';
 import type { FinanceStore, LiveSide, TransferNotice } from './store-core';
 
 /** The HTTP client, in-app browser, random source and time limits of the dashboard calls. */
@@ -79,36 +79,50 @@ export async function completePocketTransfer(
   return complete ? 'saved' : 'saved_refresh_pending';
 }
 
-/** The pocket-state version with which the dashboard's answer confirms exactly this move; null when it does not. */
-function confirmedVersion(result: JsonObject, pending: PendingPocketTransfer): number | null {
+/**
+ * Whether the dashboard's answer confirms exactly this move. The version it names is not kept: the numbers
+ * show the move by any later version the dashboard reaches, not by the one this answer names.
+ */
+function confirmsMove(result: JsonObject, pending: PendingPocketTransfer): boolean {
   const version = result.state_version;
-  const confirms =
+  return (
     asText(result.request_id) === pending.requestId &&
     typeof version === 'number' &&
     Number.isFinite(version) &&
-    version > pending.expectedVersion;
-  return confirms ? (version as number) : null;
+    version > pending.expectedVersion
+  );
 }
 
 /**
  * Whether numbers read while a pocket move's invalidation is held include that move.
  *
- * When the dashboard confirmed the move, its own versions decide and the two clocks do not: a plan whose pocket
- * state is older than the confirmed version predates the move; one at that version or later, current, and with
- * the pockets answer from the same computation as the overview includes it. Otherwise (the answer was lost, or
- * the dashboard gives no such proof) numbers computed more than a second after the move's time on this device
- * include it.
+ * The dashboard applies a move only while its pocket state is at the version the move quotes, and every change
+ * raises that version. So a plan read in one piece (pockets stamped like the overview, not stale in itself) at
+ * a later version is one after the move, whatever the two clocks say and whatever version the move's answer
+ * named; one at that very version is the plan before it. When the versions went back (a restore, say), the
+ * dashboard's own times decide: numbers computed after those the move was made from are its plan now. Without
+ * such proof, numbers computed more than a second after the move's time on this device include it.
  */
-export function includesLastMove(session: DashboardSession, reading: LiveReading): boolean {
-  const { snapshot, pocketsWithOverview } = reading;
-  const confirmed = session.confirmedVersion;
-  const version = snapshot.pocketVersion;
-  if (typeof confirmed === 'number' && version !== null) {
-    if (version < confirmed) return false;
-    if (!snapshot.stale && pocketsWithOverview) return true;
-  }
+export function includesLastMove(
+  session: DashboardSession,
+  reading: LiveReading,
+  pending: PendingPocketTransfer | null = null,
+): boolean {
   const invalidatedAt = session.invalidatedAt;
   if (typeof invalidatedAt !== 'number') return true;
+  const { snapshot, pocketsWithOverview } = reading;
+  const expected = typeof session.expectedVersion === 'number' ? session.expectedVersion : pending?.expectedVersion;
+  const version = snapshot.pocketVersion;
+  if (typeof expected === 'number' && Number.isFinite(expected) && version !== null) {
+    if (version === expected) return false;
+    const inOnePiece = !snapshot.stale && pocketsWithOverview;
+    if (version > expected && inOnePiece) return true;
+    // Gone back: numbers the dashboard computed after those the move was made from are its plan now, and
+    // older ones are not, both by the dashboard's own clock.
+    const base = parseTime(session.expectedAsOf ?? '');
+    const asOf = parseTime(snapshot.asOf);
+    if (version < expected && inOnePiece && !Number.isNaN(base) && !Number.isNaN(asOf)) return asOf > base;
+  }
   if (snapshot.asOf === '') return false;
   const asOf = parseTime(snapshot.asOf);
   return Number.isNaN(asOf) || asOf > invalidatedAt;
@@ -120,9 +134,21 @@ export function includesLastMove(session: DashboardSession, reading: LiveReading
  */
 function keepInvalidation(old: DashboardSession | null, approved: DashboardSession): DashboardSession {
   if (!old || old.server !== approved.server || typeof old.invalidatedAt !== 'number') return approved;
-  const kept: DashboardSession = { ...approved, invalidatedAt: old.invalidatedAt };
-  if (typeof old.confirmedVersion === 'number') kept.confirmedVersion = old.confirmedVersion;
-  return kept;
+  return withUnproven(approved, unprovenOf(old)!);
+}
+
+/** The session carrying the mark of a move not yet seen in the numbers. */
+function withUnproven(session: DashboardSession, move: UnprovenMove): DashboardSession {
+  const marked: DashboardSession = { ...withoutInvalidation(session), invalidatedAt: move.invalidatedAt };
+  if (typeof move.expectedVersion === 'number') marked.expectedVersion = move.expectedVersion;
+  if (typeof move.expectedAsOf === 'string') marked.expectedAsOf = move.expectedAsOf;
+  return marked;
+}
+
+/** The mark of a move the numbers have not shown yet, as the session holds it. */
+function unprovenOf(session: DashboardSession): UnprovenMove | null {
+  if (typeof session.invalidatedAt !== 'number') return null;
+  return { invalidatedAt: session.invalidatedAt, expectedVersion: session.expectedVersion, expectedAsOf: session.expectedAsOf };
 }
 
 /** When a stored move was made on this device; a record without a usable time counts as made now. */
@@ -133,7 +159,9 @@ function movedAt(pending: PendingPocketTransfer, now: number): number {
 
 /** The session without a pocket move's invalidation. */
 function withoutInvalidation(session: DashboardSession): DashboardSession {
-  const { invalidatedAt: _at, confirmedVersion: _version, ...rest } = session;
+  // A session stored by an earlier version of the app may still carry the version that confirmed its move.
+  const { invalidatedAt: _at, expectedVersion: _version, expectedAsOf: _asOf, confirmedVersion: _confirmed, ...rest } =
+    session as DashboardSession & { confirmedVersion?: number };
   return rest;
 }
 
@@ -173,37 +201,42 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
   }
 
   async function refreshLive(store: FinanceStore): Promise<void> {
+    // A pending store that could not be read is read again first: until it is, no move can be told absent.
+    if (store.pendingReadFailed && store.session) holdPending(store, await store.storage.loadPendingState(store.session.server));
     const reading = await withSession(store, (session) => readLiveReading(session, false, http, timeoutMs));
     let snapshot = reading.snapshot;
     const session = store.session;
     if (session && typeof session.invalidatedAt === 'number') {
-      if (!includesLastMove(session, reading)) {
-        snapshot = markStale(snapshot);
+      if (!includesLastMove(session, reading, store.pending)) {
+        // Numbers from before the last move are no base for another one: its version would be refused.
+        snapshot = { ...markStale(snapshot), pocketVersion: null };
       } else {
         const cleared = withoutInvalidation(session);
         await store.storage.saveSession(cleared);
         store.session = cleared;
       }
     }
+    // Whether a move waits cannot be told: the numbers may predate one.
+    if (store.pendingReadFailed) snapshot = markStale(snapshot);
+    const readAt = store.clock.now();
+    if (session && snapshot.noticeCode !== 'snapshot_missing') {
+      // Kept for a start without the dashboard; only a copy, so a failed save costs nothing now.
+      await store.storage.saveLastNumbers(session.server, { readAt, snapshot }).catch(() => undefined);
+    }
     store.liveSnapshot = snapshot;
-    store.update({ liveNumbersRead: true });
-    store.setNow(store.clock.now());
+    store.update({ liveNumbersRead: true, lastNumbersAt: null });
+    store.setNow(readAt);
   }
 
   /**
-   * Keeps the version that confirmed the move with its invalidation. A failed save only costs the proof: the
-   * move is applied all the same, and the time rule still brings the numbers back.
+   * Shows the dashboard's last numbers kept on the device, as out of date and never as a base for a move, while
+   * no numbers have been read from it in this run.
    */
-  async function keepConfirmedVersion(store: FinanceStore, version: number): Promise<void> {
-    const session = store.session;
-    if (!session || typeof session.invalidatedAt !== 'number') return;
-    const next: DashboardSession = { ...session, confirmedVersion: version };
-    try {
-      await store.storage.saveSession(next);
-    } catch {
-      return;
-    }
-    store.session = next;
+  async function showLastNumbers(store: FinanceStore, server: string): Promise<void> {
+    const last = await store.storage.loadLastNumbers(server);
+    if (!last) return;
+    store.liveSnapshot = { ...markStale(last.snapshot), noticeCode: 'snapshot_stale', pocketVersion: null };
+    store.update({ lastNumbersAt: last.readAt });
   }
 
   async function clearInvalidation(store: FinanceStore): Promise<void> {
@@ -218,7 +251,8 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
   function holdPending(store: FinanceStore, stored: StoredPending): void {
     store.pending = stored.pending;
     store.pendingUnreadable = stored.unreadable;
-    store.update({ pendingPocket: stored.pending, pendingUnreadable: stored.unreadable });
+    store.pendingReadFailed = stored.failed;
+    store.update({ pendingPocket: stored.pending, pendingUnreadable: stored.unreadable, pendingReadFailed: stored.failed });
   }
 
   async function dropPending(store: FinanceStore, server: string): Promise<void> {
@@ -227,7 +261,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     store.update({ pendingPocket: null });
   }
 
-  async function writeMove(session: DashboardSession, pending: PendingPocketTransfer): Promise<number> {
+  async function writeMove(session: DashboardSession, pending: PendingPocketTransfer): Promise<void> {
     const result = await callMcp(
       session,
       'move_pocket_money',
@@ -241,9 +275,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       http,
       timeoutMs,
     );
-    const version = confirmedVersion(result, pending);
-    if (version === null) throw new FinanceError('invalid_response');
-    return version;
+    if (!confirmsMove(result, pending)) throw new FinanceError('invalid_response');
   }
 
   async function finishTransfer(store: FinanceStore, pending: PendingPocketTransfer): Promise<TransferNotice> {
@@ -252,10 +284,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     const server = held.server;
     try {
       const outcome = await completePocketTransfer(pending, {
-        write: async (record) => {
-          const version = await withSession(store, (session) => writeMove(session, record));
-          await keepConfirmedVersion(store, version);
-        },
+        write: (record) => withSession(store, (session) => writeMove(session, record)),
         clearPending: () => dropPending(store, server),
         refresh: () => refreshLive(store),
       });
@@ -280,6 +309,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       const stored = await store.storage.loadPendingState(session.server);
       store.session = session;
       holdPending(store, stored);
+      await showLastNumbers(store, session.server);
       store.update({ dashboardUrl: session.server, mode: 'live' });
       await refreshLive(store);
     },
@@ -309,18 +339,28 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         const onForeground = options.onForeground ?? ((listener: () => void) => store.clock.onForeground(listener));
         const approved = await authorizeDashboard(address, abort.signal, { ...options, http, timeoutMs, onForeground });
         const stored = await store.storage.loadPendingState(approved.server);
+        // A move made before a disconnect whose effect the numbers have not shown yet keeps its mark.
+        const unproven = await store.storage.loadUnprovenMove(approved.server);
         let session = keepInvalidation(old, approved);
+        if (typeof session.invalidatedAt !== 'number' && unproven) session = withUnproven(session, unproven);
         if (stored.pending && typeof session.invalidatedAt !== 'number') {
           // A move still in doubt comes back with this connection (after a disconnect, say): numbers computed
           // before it are not current, as they were not while the move was first held.
-          session = { ...session, invalidatedAt: movedAt(stored.pending, store.clock.now()) + 1000 };
+          session = withUnproven(session, {
+            invalidatedAt: movedAt(stored.pending, store.clock.now()) + 1000,
+            expectedVersion: stored.pending.expectedVersion,
+          });
         }
         await store.storage.saveSession(session);
         store.session = session;
+        // The mark now lives in the session; one left behind only marks the numbers until a read proves the move.
+        if (unproven) await store.storage.saveUnprovenMove(session.server, null).catch(() => undefined);
         holdPending(store, stored);
         if (old) void revokeSession(old, { http, timeoutMs }).catch(() => undefined);
         store.liveSnapshot = missingSnapshot();
-        store.update({ dashboardUrl: session.server, mode: 'live', liveNumbersRead: false });
+        store.update({ liveNumbersRead: false, lastNumbersAt: null, refreshedAt: null });
+        await showLastNumbers(store, session.server);
+        store.update({ dashboardUrl: session.server, mode: 'live' });
         await refreshLive(store);
       } finally {
         if (store.connectAbort === abort) store.connectAbort = null;
@@ -335,8 +375,14 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     async disconnect(store) {
       const old = store.session;
       const unreadable = store.pendingUnreadable;
+      const unproven = old ? unprovenOf(old) : null;
+      // The session goes, the mark of a move the numbers have not shown yet stays for the next connection.
+      if (old && unproven) await store.storage.saveUnprovenMove(old.server, unproven);
+      // The user's amounts go with the connection.
+      await store.storage.saveLastNumbers(old?.server ?? '', null);
       await store.storage.saveSession(null);
-      // A readable move stays for the next connection; one that cannot be read would only come back as clutter.
+      // A readable move stays for the next connection; one read and found unreadable would only come back as
+      // clutter. A read that fails now removes nothing.
       if (old && unreadable) await store.storage.removeUnreadablePending(old.server).catch(() => undefined);
       store.leaveLive();
       if (old) await revokeSession(old, { http, timeoutMs }).catch(() => undefined);
@@ -363,7 +409,8 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       const snapshot = store.liveSnapshot;
       if (!validAmount(amount)) throw new FinanceError('invalid_amount');
       // A stored move that cannot be read may be one whose outcome is unknown: it is discarded first.
-      if (store.pending || store.pendingUnreadable) throw new FinanceError('write_pending');
+      // So may one that could not be read at all: it is read again first.
+      if (store.pending || store.pendingUnreadable || store.pendingReadFailed) throw new FinanceError('write_pending');
       if (snapshot.pocketWriteProtocol !== 2) throw new FinanceError('server_upgrade_required');
       if (snapshot.pocketVersion === null || snapshot.freeCash === null) throw new FinanceError('snapshot_unavailable');
       const pocket = snapshot.pockets.find((p) => p.id === pocketId);
@@ -376,7 +423,11 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
 
       const now = store.clock.now();
       // A new move starts a new invalidation: the version that confirmed an earlier one says nothing of it.
-      const invalidated: DashboardSession = { ...withoutInvalidation(held), invalidatedAt: now + 1000 };
+      const invalidated = withUnproven(held, {
+        invalidatedAt: now + 1000,
+        expectedVersion: snapshot.pocketVersion,
+        expectedAsOf: snapshot.asOf,
+      });
       await store.storage.saveSession(invalidated);
       store.session = invalidated;
 
@@ -389,7 +440,18 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         createdAt: now,
         pocketName: pocket.name,
       };
-      await store.storage.savePendingPocket(invalidated.server, record);
+      try {
+        await store.storage.savePendingPocket(invalidated.server, record);
+      } catch (error) {
+        // A move of this dashboard is stored that the app did not hold: it is shown, never replaced.
+        if (error instanceof FinanceError && error.code === 'write_pending') {
+          holdPending(store, await store.storage.loadPendingState(invalidated.server));
+          // That move may have changed the plan: the numbers are no longer shown as current.
+          store.liveSnapshot = { ...markStale(store.liveSnapshot), pocketVersion: null };
+          store.update();
+        }
+        throw error;
+      }
       store.pending = record;
       store.update({ pendingPocket: record, transferNotice: null });
 
@@ -417,13 +479,15 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       const session = store.session;
       if (!session) return;
       if (store.pendingUnreadable) {
-        // Held instead of a readable move, never beside one. The invalidation it may have set goes with it.
+        // Held instead of a readable move, never beside one. Only what a new read still finds unreadable goes.
         await store.storage.removeUnreadablePending(session.server);
-        store.pendingUnreadable = false;
-        store.update({ pendingUnreadable: false });
+        holdPending(store, await store.storage.loadPendingState(session.server));
+        // A move that can be read after all is shown, and its mark stays.
+        if (store.pending || store.pendingUnreadable || store.pendingReadFailed) return;
       } else if (store.pending) {
         await dropPending(store, session.server);
       } else {
+        if (store.pendingReadFailed) holdPending(store, await store.storage.loadPendingState(session.server));
         return;
       }
       store.update({ transferNotice: null });

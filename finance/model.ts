@@ -204,8 +204,10 @@ export interface DashboardSession {
   /** Live numbers computed at or before this time are out of date (set by a pocket move). */
   invalidatedAt?: number;
   /**
-   * The pocket-state version with which the dashboard confirmed that move, kept with `invalidatedAt`: numbers
-   * of a plan computed at this version or later include the move, whatever the two clocks say.
+   * The pocket-state version the app had read when it made that move, kept with `invalidatedAt`. The dashboard
+   * applies a move only at that version, so a consistent plan at a later version is one after the move.
    */
-  confirmedVersion?: number;
+  expectedVersion?: number;
+  /** When the dashboard had computed the numbers that move was made from (its own clock), kept with them. */
+  expectedAsOf?: string;
 }

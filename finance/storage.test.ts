@@ -1,10 +1,19 @@
 import * as fc from 'fast-check';
 
-import { createDemoState, isDemoState } from './demo';
+import { calculateDemo, createDemoState, isDemoState } from './demo';
 import { FinanceError } from './errors';
-import { type KeyValueStore, memoryStore } from './key-value';
+import { type KeyValueStore, memoryStore, UnreadableValue } from './key-value';
 import type { DashboardSession, PendingPocketTransfer } from './model';
-import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY } from './storage';
+import {
+  DEMO_KEY,
+  deviceStorage,
+  INSTALLED_KEY,
+  LAST_NUMBERS_KEY,
+  PENDING_KEY,
+  PENDING_READ_ATTEMPTS,
+  SESSION_KEY,
+  UNPROVEN_KEY,
+} from './storage';
 import { codeOf } from './testing/fixtures';
 
 const plan = (liquidity: number) => ({ ...createDemoState(new Date(2025, 5, 15)), liquidity });
@@ -107,16 +116,19 @@ describe('session', () => {
     expect(encrypted.data.has(SESSION_KEY)).toBe(false);
   });
 
-  it('keeps the confirmed version with its invalidation, and reads a session stored without it', async () => {
+  it('keeps the starting version with its invalidation, and reads sessions stored without it or with an older mark', async () => {
     const { storage, encrypted } = setup();
-    await storage.saveSession({ ...session, invalidatedAt: 5, confirmedVersion: 4 });
-    expect(Object.keys(JSON.parse(encrypted.data.get(SESSION_KEY)!)).slice(-2)).toEqual(['invalidatedAt', 'confirmedVersion']);
-    expect(await storage.loadSession()).toEqual({ ...session, invalidatedAt: 5, confirmedVersion: 4 });
+    await storage.saveSession({ ...session, invalidatedAt: 5, expectedVersion: 4 });
+    expect(Object.keys(JSON.parse(encrypted.data.get(SESSION_KEY)!)).slice(-2)).toEqual(['invalidatedAt', 'expectedVersion']);
+    expect(await storage.loadSession()).toEqual({ ...session, invalidatedAt: 5, expectedVersion: 4 });
     // A version without the invalidation it belongs to is not written.
-    await storage.saveSession({ ...session, confirmedVersion: 4 });
-    expect(encrypted.data.get(SESSION_KEY)).not.toContain('confirmedVersion');
+    await storage.saveSession({ ...session, expectedVersion: 4 });
+    expect(encrypted.data.get(SESSION_KEY)).not.toContain('expectedVersion');
     encrypted.data.set(SESSION_KEY, JSON.stringify({ ...session, invalidatedAt: 5 }));
     expect(await storage.loadSession()).toEqual({ ...session, invalidatedAt: 5 });
+    // A session as an earlier version of the app stored it, with the version that confirmed its move.
+    encrypted.data.set(SESSION_KEY, JSON.stringify({ ...session, invalidatedAt: 5, confirmedVersion: 9 }));
+    expect(await storage.loadSession()).toMatchObject({ ...session, invalidatedAt: 5 });
   });
 
   it('keeps a session whose expiry is not a number, as due for renewal', async () => {
@@ -181,20 +193,64 @@ describe('pending moves that cannot be read', () => {
   const B = 'https://b.example';
 
   it.each([
-    ['nothing stored', null, { pending: null, unreadable: false }],
-    ['JSON null', 'null', { pending: null, unreadable: false }],
-    ['no member for the dashboard', JSON.stringify({ [B]: pending('B') }), { pending: null, unreadable: false }],
-    ['a readable move', JSON.stringify({ [A]: pending('A') }), { pending: pending('A'), unreadable: false }],
-    ['a text that is not JSON', 'sealed-with-a-lost-key', { pending: null, unreadable: true }],
-    ['a member that is not a move', JSON.stringify({ [A]: 'junk', [B]: pending('B') }), { pending: null, unreadable: true }],
+    ['nothing stored', null, { pending: null, unreadable: false, failed: false }],
+    ['JSON null', 'null', { pending: null, unreadable: false, failed: false }],
+    ['no member for the dashboard', JSON.stringify({ [B]: pending('B') }), { pending: null, unreadable: false, failed: false }],
+    ['a readable move', JSON.stringify({ [A]: pending('A') }), { pending: pending('A'), unreadable: false, failed: false }],
+    ['a text that is not JSON', 'sealed-with-a-lost-key', { pending: null, unreadable: true, failed: false }],
+    ['a member that is not a move', JSON.stringify({ [A]: 'junk', [B]: pending('B') }), { pending: null, unreadable: true, failed: false }],
   ])('reports %s', async (_label, stored, expected) => {
     const { storage } = setup({}, stored === null ? {} : { [PENDING_KEY]: stored });
     expect(await storage.loadPendingState(A)).toEqual(expected);
   });
 
-  it('reports a value the encrypted store cannot open as unreadable, not as a failure', async () => {
-    const storage = deviceStorage({ plain: memoryStore(), encrypted: failing });
-    expect(await storage.loadPendingState(A)).toEqual({ pending: null, unreadable: true });
+  /** An encrypted store over `data` whose reads of the pending key fail the first `failures` times. */
+  function flaky(data: Record<string, string>, failures: number, error: () => Error = () => new Error('keystore busy')) {
+    const inner = memoryStore(data);
+    let reads = 0;
+    const store: KeyValueStore = {
+      ...inner,
+      getItem: async (key) => {
+        if (key === PENDING_KEY && reads++ < failures) throw error();
+        return inner.getItem(key);
+      },
+    };
+    return { inner, storage: deviceStorage({ plain: memoryStore(), encrypted: store }), reads: () => reads };
+  }
+
+  it('tells a value the store cannot open from a read that failed, and tries a failed read again', async () => {
+    const stored = { [PENDING_KEY]: JSON.stringify({ [A]: pending('A') }) };
+    expect(await flaky(stored, Infinity, () => new UnreadableValue()).storage.loadPendingState(A)).toEqual({
+      pending: null,
+      unreadable: true,
+      failed: false,
+    });
+    const once = flaky(stored, 1);
+    expect(await once.storage.loadPendingState(A)).toEqual({ pending: pending('A'), unreadable: false, failed: false });
+    const always = flaky(stored, Infinity);
+    expect(await always.storage.loadPendingState(A)).toEqual({ pending: null, unreadable: false, failed: true });
+    expect(always.reads()).toBe(PENDING_READ_ATTEMPTS);
+  });
+
+  it('removes nothing when the read before a removal fails, and keeps other dashboards\' moves', async () => {
+    const text = JSON.stringify({ [A]: 'junk', [B]: pending('B') });
+    const busy = flaky({ [PENDING_KEY]: text }, Infinity);
+    expect(await codeOf(busy.storage.removeUnreadablePending(A))).toBe('storage_error');
+    expect(busy.inner.data.get(PENDING_KEY)).toBe(text);
+    const sealed = flaky({ [PENDING_KEY]: text }, Infinity, () => new UnreadableValue());
+    await sealed.storage.removeUnreadablePending(A);
+    expect(sealed.inner.data.has(PENDING_KEY)).toBe(false);
+  });
+
+  it('never writes a new move over the stored move of the same dashboard', async () => {
+    const { storage, encrypted } = setup({}, { [PENDING_KEY]: JSON.stringify({ [A]: pending('A') }) });
+    expect(await codeOf(storage.savePendingPocket(A, pending('N')))).toBe('write_pending');
+    // The same move may be written again, and another dashboard's is its own.
+    await storage.savePendingPocket(A, pending('A'));
+    await storage.savePendingPocket(B, pending('B'));
+    expect(JSON.parse(encrypted.data.get(PENDING_KEY)!)).toEqual({ [A]: pending('A'), [B]: pending('B') });
+    const junk = setup({}, { [PENDING_KEY]: JSON.stringify({ [A]: 'junk' }) });
+    expect(await codeOf(junk.storage.savePendingPocket(A, pending('N')))).toBe('write_pending');
   });
 
   it('removes only what cannot be read, and keeps every readable move', async () => {
@@ -213,9 +269,70 @@ describe('pending moves that cannot be read', () => {
   });
 });
 
+describe('marks of moves not yet seen in the numbers', () => {
+  const A = 'https://a.example';
+  const B = 'https://b.example';
+
+  it('keeps one per dashboard and removes the key with the last', async () => {
+    const { storage, encrypted } = setup();
+    await storage.saveUnprovenMove(A, { invalidatedAt: 5, expectedVersion: 3 });
+    await storage.saveUnprovenMove(B, { invalidatedAt: 7 });
+    expect(await storage.loadUnprovenMove(A)).toEqual({ invalidatedAt: 5, expectedVersion: 3 });
+    expect(await storage.loadUnprovenMove(B)).toEqual({ invalidatedAt: 7 });
+    await storage.saveUnprovenMove(A, null);
+    expect(await storage.loadUnprovenMove(A)).toBeNull();
+    await storage.saveUnprovenMove(B, null);
+    expect(encrypted.data.has(UNPROVEN_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a member of another shape', JSON.stringify({ [A]: { invalidatedAt: 'soon' } })],
+  ])('reads %s as no mark, and a save replaces it', async (_label, text) => {
+    const { storage } = setup({}, { [UNPROVEN_KEY]: text });
+    expect(await storage.loadUnprovenMove(A)).toBeNull();
+    await storage.saveUnprovenMove(A, { invalidatedAt: 1 });
+    expect(await storage.loadUnprovenMove(A)).toEqual({ invalidatedAt: 1 });
+  });
+
+  it('fails with storage_error when the store cannot be read', async () => {
+    const storage = deviceStorage({ plain: memoryStore(), encrypted: failing });
+    expect(await codeOf(storage.loadUnprovenMove(A))).toBe('storage_error');
+    expect(await codeOf(storage.saveUnprovenMove(A, { invalidatedAt: 1 }))).toBe('storage_error');
+  });
+});
+
+describe('last numbers', () => {
+  const A = 'https://a.example';
+  const day = new Date(2025, 5, 15);
+  const snapshot = calculateDemo(createDemoState(day), day, false);
+
+  it('reads back the numbers of their own dashboard only', async () => {
+    const { storage, encrypted } = setup();
+    await storage.saveLastNumbers(A, { readAt: 42, snapshot });
+    expect(await storage.loadLastNumbers(A)).toEqual({ readAt: 42, snapshot });
+    expect(await storage.loadLastNumbers('https://b.example')).toBeNull();
+    await storage.saveLastNumbers(A, null);
+    expect(encrypted.data.has(LAST_NUMBERS_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no time', JSON.stringify({ server: A, snapshot })],
+    ['pockets that are not a list', JSON.stringify({ server: A, readAt: 1, snapshot: { ...snapshot, pockets: 'x' } })],
+    ['an amount that is a text', JSON.stringify({ server: A, readAt: 1, snapshot: { ...snapshot, freeCash: '12' } })],
+  ])('reads %s as none', async (_label, text) => {
+    const { storage } = setup({}, { [LAST_NUMBERS_KEY]: text });
+    expect(await storage.loadLastNumbers(A)).toBeNull();
+  });
+});
+
 describe('first start after installing', () => {
   it('forgets what an earlier installation left, once', async () => {
-    const { storage, plain, encrypted } = setup({}, { [SESSION_KEY]: '{}', [PENDING_KEY]: '{}' });
+    const { storage, plain, encrypted } = setup(
+      {},
+      { [SESSION_KEY]: '{}', [PENDING_KEY]: '{}', [UNPROVEN_KEY]: '{}', [LAST_NUMBERS_KEY]: '{}' },
+    );
     await storage.forgetCredentialsAfterReinstall();
     expect([...encrypted.data.keys()]).toEqual([]);
     expect(plain.data.get(INSTALLED_KEY)).toBe('1');
@@ -269,9 +386,13 @@ describe('reading stored values of any shape', () => {
         const move = await outcome(storage.loadPendingPocket(server));
         if (move && !(move instanceof FinanceError)) expect(typeof move).toBe('object');
         // A move that was saved can be read back, whatever the dashboard's address.
-        if (!((await outcome(storage.savePendingPocket(server, pending('Z')))) instanceof FinanceError)) {
-          expect((await storage.loadPendingPocket(server))?.requestId).toBe('Z');
-        }
+        // A move already stored for the address is never replaced (write_pending); any other failure is storage_error.
+        const saved = await storage.savePendingPocket(server, pending('Z')).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        if (saved === null) expect((await storage.loadPendingPocket(server))?.requestId).toBe('Z');
+        else expect(['storage_error', 'write_pending']).toContain((saved as FinanceError).code);
       }),
       { numRuns: 200 },
     );

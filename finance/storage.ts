@@ -4,13 +4,21 @@
 import { type DemoState, isDemoState } from './demo';
 import { type HistoryStep, readStep } from './history';
 import { FinanceError } from './errors';
-import type { KeyValueStore } from './key-value';
-import type { DashboardSession, PendingPocketTransfer } from './model';
+import { type KeyValueStore, UnreadableValue } from './key-value';
+import type { DashboardSession, FinanceSnapshot, PendingPocketTransfer } from './model';
 
 export const DEMO_KEY = 'quillmoss.mobile.demo.v1';
 export const SESSION_KEY = 'quillmoss.mobile.session.v1';
 export const PENDING_KEY = 'quillmoss.mobile.pending.v1';
 export const INSTALLED_KEY = 'quillmoss.mobile.installed.v1';
+/** Per dashboard, the mark of a pocket move not yet seen in the numbers, kept while no session is. */
+export const UNPROVEN_KEY = 'quillmoss.mobile.unproven.v1';
+/** The last live numbers read in full, with their dashboard and the time they were read. */
+export const LAST_NUMBERS_KEY = 'quillmoss.mobile.lastNumbers.v1';
+
+/** Reads of the pending moves that fail are tried this many times in all before the app gives up for now. */
+export const PENDING_READ_ATTEMPTS = 3;
+const PENDING_READ_PAUSE_MS = 150;
 
 export const HISTORY_LIMIT = 20;
 
@@ -26,6 +34,24 @@ export interface StoredDemo {
 export interface StoredPending {
   pending: PendingPocketTransfer | null;
   unreadable: boolean;
+  /**
+   * The store could not be read at all, even when tried again: nothing is known about a move, so none may be
+   * taken as absent or removed.
+   */
+  failed: boolean;
+}
+
+/** A pocket move whose effect the numbers have not shown yet: its time on this device and its starting version. */
+export interface UnprovenMove {
+  invalidatedAt: number;
+  expectedVersion?: number;
+  expectedAsOf?: string;
+}
+
+/** Live numbers kept for when the dashboard cannot be read: the snapshot and when it was read. */
+export interface LastNumbers {
+  readAt: number;
+  snapshot: FinanceSnapshot;
 }
 
 export interface DeviceStorage {
@@ -37,8 +63,16 @@ export interface DeviceStorage {
   savePendingPocket(server: string, pending: PendingPocketTransfer | null): Promise<void>;
   /** Like `loadPendingPocket`, but a value that cannot be read is reported instead of failing. */
   loadPendingState(server: string): Promise<StoredPending>;
-  /** Removes what cannot be read of the dashboard's pending move; a readable move is kept. */
+  /**
+   * Removes what was read and found unreadable of the dashboard's pending move; a readable move and the moves
+   * of other dashboards are kept, and a read that fails removes nothing ("storage_error").
+   */
   removeUnreadablePending(server: string): Promise<void>;
+  loadUnprovenMove(server: string): Promise<UnprovenMove | null>;
+  saveUnprovenMove(server: string, move: UnprovenMove | null): Promise<void>;
+  /** The dashboard's last numbers; nothing when none are kept or they cannot be read (they are only a copy). */
+  loadLastNumbers(server: string): Promise<LastNumbers | null>;
+  saveLastNumbers(server: string, numbers: LastNumbers | null): Promise<void>;
   forgetCredentialsAfterReinstall(): Promise<void>;
 }
 
@@ -85,8 +119,9 @@ function sessionRecord(session: DashboardSession): DashboardSession {
   };
   if (typeof session.invalidatedAt === 'number') {
     record.invalidatedAt = session.invalidatedAt;
-    // The confirmed version only means something beside the invalidation it belongs to.
-    if (typeof session.confirmedVersion === 'number') record.confirmedVersion = session.confirmedVersion;
+    // The starting version only means something beside the invalidation it belongs to.
+    if (typeof session.expectedVersion === 'number') record.expectedVersion = session.expectedVersion;
+    if (typeof session.expectedAsOf === 'string') record.expectedAsOf = session.expectedAsOf;
   }
   return record;
 }
@@ -103,9 +138,78 @@ function pendingRecord(pending: PendingPocketTransfer): PendingPocketTransfer {
   };
 }
 
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function isUnprovenMove(value: unknown): value is UnprovenMove {
+  if (!isObject(value)) return false;
+  const { invalidatedAt, expectedVersion, expectedAsOf } = value;
+  return (
+    typeof invalidatedAt === 'number' &&
+    Number.isFinite(invalidatedAt) &&
+    (expectedVersion === undefined || (typeof expectedVersion === 'number' && Number.isFinite(expectedVersion))) &&
+    (expectedAsOf === undefined || typeof expectedAsOf === 'string')
+  );
+}
+
+const isList = Array.isArray;
+
+/** A stored snapshot good enough for every screen to draw: the members they read have their types. */
+function isStoredSnapshot(value: unknown): value is FinanceSnapshot {
+  if (!isObject(value)) return false;
+  const money = (member: unknown) => member === null || (typeof member === 'number' && Number.isFinite(member));
+  return (
+    typeof value.currency === 'string' &&
+    typeof value.asOf === 'string' &&
+    typeof value.month === 'string' &&
+    typeof value.monthlyExpense === 'number' &&
+    ['liquidity', 'reserved', 'freeCash', 'emergencyReserve', 'safeToSpend', 'runwayMonths', 'pocketVersion'].every((key) =>
+      money(value[key]),
+    ) &&
+    (value.pocketWriteProtocol === 0 || value.pocketWriteProtocol === 2) &&
+    isList(value.incomeSources) &&
+    isList(value.expenses) &&
+    isList(value.forecast) &&
+    isList(value.pockets) &&
+    [...value.incomeSources, ...value.expenses, ...value.pockets, ...value.forecast].every(isObject)
+  );
+}
+
 export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage {
+  /**
+   * The pending text as stored. A failing read is tried again; one that still fails raises as it did, and
+   * a value the store finds it cannot open raises `UnreadableValue` at once.
+   */
+  async function readPendingText(): Promise<string | null> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await encrypted.getItem(PENDING_KEY);
+      } catch (error) {
+        if (error instanceof UnreadableValue || attempt >= PENDING_READ_ATTEMPTS) throw error;
+      }
+      await sleep(PENDING_READ_PAUSE_MS * attempt);
+    }
+  }
+
+  /** A map of dashboards to records under one key; a value of another shape holds none. */
+  async function readMap(key: string): Promise<Record<string, unknown>> {
+    const text = await encrypted.getItem(key);
+    if (!text) return {};
+    const value = parseStored(text);
+    return isObject(value) ? value : {};
+  }
+
+  async function writeMember(key: string, server: string, member: unknown): Promise<void> {
+    const next = new Map(Object.entries(await readMap(key)));
+    if (member === null) next.delete(server);
+    else next.set(server, member);
+    if (next.size === 0) await encrypted.removeItem(key);
+    else await encrypted.setItem(key, JSON.stringify(Object.fromEntries(next)));
+  }
+
   async function readPendingMap(nullIsEmpty: boolean): Promise<Record<string, unknown>> {
-    const text = await encrypted.getItem(PENDING_KEY);
+    const text = await readPendingText();
     if (!text) return {};
     const value = parseStored(text);
     if (value === null) {
@@ -178,6 +282,12 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
         // Dashboard addresses are keys from outside: a Map and Object.fromEntries keep any text, "__proto__"
         // included, as an own member of the stored object.
         const next = new Map(Object.entries(await readPendingMap(true)));
+        const held = next.get(server);
+        // A move of this dashboard already stored is one whose outcome is not known yet: a new move never
+        // takes its place (only its own ending, or a discard, removes it).
+        if (pending && held !== undefined && held !== null && !(isObject(held) && held.requestId === pending.requestId)) {
+          throw new FinanceError('write_pending');
+        }
         if (pending) next.set(server, pendingRecord(pending));
         else next.delete(server);
         await encrypted.setItem(PENDING_KEY, JSON.stringify(Object.fromEntries(next)));
@@ -185,31 +295,39 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
     },
 
     async loadPendingState(server) {
-      let text: string | null;
       let value: unknown;
       try {
-        text = await encrypted.getItem(PENDING_KEY);
+        const text = await readPendingText();
         value = text ? JSON.parse(text) : null;
-      } catch {
-        return { pending: null, unreadable: true };
+      } catch (error) {
+        // Read and found unopenable or not JSON: unreadable. Not read at all: unknown, and so kept.
+        const unreadable = error instanceof UnreadableValue || error instanceof SyntaxError;
+        return { pending: null, unreadable, failed: !unreadable };
       }
       const map = isObject(value) ? value : {};
       const member = Object.prototype.hasOwnProperty.call(map, server) ? map[server] : undefined;
-      if (member === undefined || member === null) return { pending: null, unreadable: false };
+      if (member === undefined || member === null) return { pending: null, unreadable: false, failed: false };
       return isObject(member)
-        ? { pending: member as unknown as PendingPocketTransfer, unreadable: false }
-        : { pending: null, unreadable: true };
+        ? { pending: member as unknown as PendingPocketTransfer, unreadable: false, failed: false }
+        : { pending: null, unreadable: true, failed: false };
     },
 
     async removeUnreadablePending(server) {
       await guarded(async () => {
+        let text: string | null;
+        try {
+          text = await readPendingText();
+        } catch (error) {
+          if (!(error instanceof UnreadableValue)) throw error;
+          // Read, and the store cannot open it: no move in it can be told apart, so it goes as one.
+          await encrypted.removeItem(PENDING_KEY);
+          return;
+        }
+        if (!text) return;
         let value: unknown;
         try {
-          const text = await encrypted.getItem(PENDING_KEY);
-          if (!text) return;
           value = JSON.parse(text);
         } catch {
-          // The whole value cannot be read: no move in it can be told apart, so it goes as one.
           await encrypted.removeItem(PENDING_KEY);
           return;
         }
@@ -222,11 +340,70 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
       });
     },
 
+    async loadUnprovenMove(server) {
+      return guarded(async () => {
+        let map: Record<string, unknown>;
+        try {
+          map = await readMap(UNPROVEN_KEY);
+        } catch (error) {
+          // A mark that cannot be read marks nothing; a read that fails is a failure.
+          if (error instanceof UnreadableValue || error instanceof FinanceError) return null;
+          throw error;
+        }
+        const member = Object.prototype.hasOwnProperty.call(map, server) ? map[server] : undefined;
+        return isUnprovenMove(member) ? member : null;
+      });
+    },
+
+    async saveUnprovenMove(server, move) {
+      await guarded(async () => {
+        const record = move
+          ? {
+              invalidatedAt: move.invalidatedAt,
+              ...(typeof move.expectedVersion === 'number' ? { expectedVersion: move.expectedVersion } : {}),
+              ...(typeof move.expectedAsOf === 'string' ? { expectedAsOf: move.expectedAsOf } : {}),
+            }
+          : null;
+        try {
+          await writeMember(UNPROVEN_KEY, server, record);
+        } catch (error) {
+          if (!(error instanceof UnreadableValue) && !(error instanceof FinanceError)) throw error;
+          // What was there cannot be read: it is replaced by this mark alone.
+          if (record) await encrypted.setItem(UNPROVEN_KEY, JSON.stringify(Object.fromEntries([[server, record]])));
+          else await encrypted.removeItem(UNPROVEN_KEY);
+        }
+      });
+    },
+
+    async loadLastNumbers(server) {
+      try {
+        const text = await encrypted.getItem(LAST_NUMBERS_KEY);
+        if (!text) return null;
+        const value: unknown = JSON.parse(text);
+        if (!isObject(value) || value.server !== server) return null;
+        const { readAt, snapshot } = value;
+        if (typeof readAt !== 'number' || !Number.isFinite(readAt) || !isStoredSnapshot(snapshot)) return null;
+        return { readAt, snapshot };
+      } catch {
+        return null;
+      }
+    },
+
+    async saveLastNumbers(server, numbers) {
+      await guarded(() =>
+        numbers
+          ? encrypted.setItem(LAST_NUMBERS_KEY, JSON.stringify({ server, readAt: numbers.readAt, snapshot: numbers.snapshot }))
+          : encrypted.removeItem(LAST_NUMBERS_KEY),
+      );
+    },
+
     async forgetCredentialsAfterReinstall() {
       await guarded(async () => {
         if (await plain.getItem(INSTALLED_KEY)) return;
         await encrypted.removeItem(SESSION_KEY);
         await encrypted.removeItem(PENDING_KEY);
+        await encrypted.removeItem(UNPROVEN_KEY);
+        await encrypted.removeItem(LAST_NUMBERS_KEY);
         await plain.setItem(INSTALLED_KEY, '1');
       });
     },

@@ -49,6 +49,15 @@ export interface FinanceView {
   /** A pending move is stored for the dashboard but cannot be read; it can only be discarded. */
   pendingUnreadable: boolean;
   /**
+   * The stored pending moves could not be read at all (a busy keystore): a move may wait, so the numbers stay
+   * out of date and no new move is made until a read succeeds.
+   */
+  pendingReadFailed: boolean;
+  /** The live numbers shown are the ones kept on the device, read from the dashboard at this time. */
+  lastNumbersAt: number | null;
+  /** When the last refresh the person asked for ended well; null before one, and from the start of the next. */
+  refreshedAt: number | null;
+  /**
    * The live numbers come from an answer of the dashboard, not from the placeholder held until a first read
    * succeeds: missing numbers then mean a plan the dashboard has not calculated, not a failed read.
    */
@@ -158,6 +167,8 @@ export class FinanceStore {
   pending: PendingPocketTransfer | null = null;
   /** A pending move of the connected dashboard is stored but cannot be read. */
   pendingUnreadable = false;
+  /** The stored pending moves of the connected dashboard could not be read at all. */
+  pendingReadFailed = false;
   liveSnapshot: FinanceSnapshot = missingSnapshot();
   now: number;
   tornDown = false;
@@ -194,6 +205,9 @@ export class FinanceStore {
       dashboardUrl: null,
       pendingPocket: null,
       pendingUnreadable: false,
+      pendingReadFailed: false,
+      lastNumbersAt: null,
+      refreshedAt: null,
       liveNumbersRead: false,
       transferNotice: null,
     };
@@ -387,12 +401,16 @@ export class FinanceStore {
     this.session = null;
     this.pending = null;
     this.pendingUnreadable = false;
+    this.pendingReadFailed = false;
     this.liveSnapshot = missingSnapshot();
     this.update({
       mode: 'demo',
       dashboardUrl: null,
       pendingPocket: null,
       pendingUnreadable: false,
+      pendingReadFailed: false,
+      lastNumbersAt: null,
+      refreshedAt: null,
       liveNumbersRead: false,
       transferNotice: null,
     });
@@ -463,8 +481,11 @@ export class FinanceStore {
         }),
       refresh: () =>
         this.run(async () => {
-          if (this.session) return this.live.refresh(this);
-          this.setNow(this.clock.now());
+          this.update({ refreshedAt: null });
+          if (this.session) await this.live.refresh(this);
+          else this.setNow(this.clock.now());
+          // The screens say that the refresh ended, and when.
+          this.update({ refreshedAt: this.clock.now() });
         }),
       connect: (address) => this.run(() => this.live.connect(this, address)),
       disconnect: () =>

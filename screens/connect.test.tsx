@@ -63,6 +63,38 @@ describe('ConnectForm', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
   });
 
+  it('says that the numbers could not be read after a connect whose first read failed, and tries again', async () => {
+    mockParams = { d: 'team-1a2b' };
+    let reads = 0;
+    await renderWithHolders(<ConnectForm />, {
+      live: {
+        async connect(store, address) {
+          store.session = { server: address } as never;
+          store.update({ mode: 'live', dashboardUrl: address, liveNumbersRead: false });
+          throw new FinanceError('server_error');
+        },
+        async refresh(store) {
+          reads += 1;
+          store.update({ liveNumbersRead: true });
+        },
+      },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Connect your dashboard' }));
+    });
+    expect(screen.queryByText('The app is already connected to this dashboard.')).toBeNull();
+    expect(screen.getByTestId('connect-no-numbers')).toHaveTextContent(
+      /^The app is connected to this dashboard, but your numbers couldn’t be read\./,
+    );
+    expect(screen.getByTestId('connect-error')).toHaveTextContent('Your dashboard answered with an error. Try again in a few minutes.');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(reads).toBe(1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+
   it('disconnects the current dashboard first, then connects the one of the link', async () => {
     mockParams = { d: OTHER };
     const steps: string[] = [];

@@ -24,7 +24,7 @@ export function connectTarget(d: string | string[] | undefined): string | null {
 
 export function ConnectForm() {
   const { d } = useLocalSearchParams<{ d?: string | string[] }>();
-  const { mode, dashboardUrl, loading, connectPending, error, actions } = useFinance();
+  const { mode, dashboardUrl, loading, connectPending, error, liveNumbersRead, actions } = useFinance();
   const { t } = usePreferences();
   const errorText = useErrorText();
   const theme = useTheme();
@@ -65,7 +65,24 @@ export function ConnectForm() {
       <Txt weight="bold" selectable testID="connect-dashboard">
         {dashboardLabel(dashboard)}
       </Txt>
-      {already ? (
+      {already && !liveNumbersRead ? (
+        // Connected, but the first read failed: the failure and a way to try it again, not "already connected".
+        <>
+          <Card accessibilityRole="alert" testID="connect-no-numbers" style={{ borderColor: theme.warn }}>
+            <AlertMessage>{t('connectNoNumbers')}</AlertMessage>
+            {error && !connectPending ? <Txt testID="connect-error">{errorText(error)}</Txt> : null}
+          </Card>
+          <View style={styles.buttons}>
+            <Button
+              label={t('tryAgain')}
+              onPress={() => actions.refresh().then(() => router.replace('/(tabs)'), ignore)}
+              loading={loading}
+              testID="connect-retry"
+            />
+            <Button label={t('shareDone')} onPress={() => router.replace('/(tabs)')} secondary testID="connect-done" />
+          </View>
+        </>
+      ) : already ? (
         <>
           <Txt>{t('connectAlready')}</Txt>
           <Button label={t('shareDone')} onPress={() => router.replace('/(tabs)')} testID="connect-done" />

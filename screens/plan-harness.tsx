@@ -93,6 +93,8 @@ export interface LiveOptions {
 
 export interface Rendered {
   transferPocket: jest.Mock;
+  /** The live refresh, which changes nothing here. */
+  refresh: jest.Mock;
   /** Changes the store as the live side would, e.g. after a refresh. */
   change(apply: (store: FinanceStore) => void): void;
 }
@@ -114,6 +116,7 @@ export async function renderLive(ui: ReactElement, options: LiveOptions = {}): P
   let held: FinanceStore | null = null;
   let started = Boolean(options.demo);
   const transferPocket = jest.fn(options.transferPocket ?? (async () => 'saved' as const));
+  const refresh = jest.fn(async () => {});
   const side: LiveSide = {
     ...offlineLiveSide,
     async start(store, stored) {
@@ -124,7 +127,7 @@ export async function renderLive(ui: ReactElement, options: LiveOptions = {}): P
       store.update({ mode: 'live', dashboardUrl: stored.server, pendingPocket: store.pending });
       started = true;
     },
-    refresh: async () => {},
+    refresh,
     transferPocket,
   };
   const plain = memoryStore({ [INSTALLED_KEY]: '1' });
@@ -149,6 +152,7 @@ export async function renderLive(ui: ReactElement, options: LiveOptions = {}): P
   });
   return {
     transferPocket,
+    refresh,
     change(apply) {
       act(() => apply(held as unknown as FinanceStore));
     },

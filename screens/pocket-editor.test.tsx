@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { FinanceError } from '@/finance/errors';
 import { markStale } from '@/finance/model';
 
-import { liveSnapshot, pendingMove, pocket, renderLive } from './plan-harness';
+import { liveSnapshot, pendingMove, pocket, type Rendered, renderLive } from './plan-harness';
 import { PocketEditor, PocketForm, progressPercent } from './pocket-editor';
 import { PocketsScreen } from './pockets';
 
@@ -98,6 +98,55 @@ describe('the pocket editor with a dashboard', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Take money out' }));
     expect(screen.queryByText('Enter a valid amount above zero.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Take out of Taxes' })).toBeTruthy();
+  });
+});
+
+describe('the way out of a move\'s trouble in the editor', () => {
+  it.each<[string, Parameters<Rendered['change']>[0], string[]]>([
+    [
+      'a move waiting for confirmation',
+      (store) => {
+        store.pending = pendingMove();
+        store.update({ pendingPocket: store.pending });
+      },
+      ['editor-recover-transfer', 'editor-discard-transfer'],
+    ],
+    ['a move that cannot be read', (store) => store.update({ pendingUnreadable: true }), ['editor-discard-transfer']],
+    ['moves that could not be read at all', (store) => store.update({ pendingReadFailed: true }), ['editor-pending-retry']],
+  ])('offers on the phone\'s sheet what settles %s, and says why no move can be made', async (_label, apply, buttons) => {
+    mockParams.id = 'taxes';
+    const { change } = await renderLive(<PocketForm />);
+    change(apply);
+    const notice = screen.getByTestId('editor-pending-transfer-notice');
+    expect(notice.props.accessibilityRole).toBe('alert');
+    for (const id of buttons) expect(screen.getByTestId(id)).toBeEnabled();
+    expect(moveButton()).toBeDisabled();
+    expect(screen.getByTestId('pocket-move-reason')).toHaveTextContent('Check or discard the waiting move before making another one.');
+  });
+
+  it('repeats the notice beside the list without announcing it a second time', async () => {
+    const { change } = await renderLive(<PocketEditor pocketId="taxes" />);
+    change((store) => store.update({ pendingReadFailed: true }));
+    expect(screen.getByTestId('editor-pending-transfer-notice').props.accessibilityRole).toBeUndefined();
+  });
+
+  it('after a move saved before the overview refreshed marks the balance, says why and offers Refresh', async () => {
+    const { change, refresh } = await renderLive(<PocketEditor pocketId="taxes" />);
+    expect(screen.queryByTestId('pocket-balance-stale')).toBeNull();
+    expect(screen.queryByTestId('pocket-refresh')).toBeNull();
+    change((store) => {
+      store.liveSnapshot = { ...markStale(store.liveSnapshot), freeCash: null, pocketVersion: null };
+      store.update({ transferNotice: 'saved_refresh_pending' });
+    });
+    expect(screen.getByTestId('pocket-balance-stale')).toHaveTextContent('This balance may be out of date until the overview refreshes.');
+    expect(moveButton()).toBeDisabled();
+    expect(screen.getByTestId('pocket-move-reason')).toHaveTextContent(
+      'Refresh your numbers before moving money: the ones shown are out of date.',
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pocket-refresh'));
+    });
+    expect(refresh).toHaveBeenCalled();
   });
 });
 

@@ -10,6 +10,7 @@ import { useFinance } from '@/finance/store';
 import { AmountFigure, Button, Card, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';
 import { FormShell } from '@/ui/form-shell';
+import { PendingTransferNotice } from '@/ui/pending-transfer-notice';
 import { usePreferences } from '@/ui/preferences';
 import { useTheme } from '@/ui/theme';
 import { UndoControl } from '@/ui/undo-control';
@@ -52,10 +53,17 @@ export function PocketProgress({ pocket, colour, currency }: { pocket: Pocket; c
 export interface PocketEditorProps {
   pocketId: string;
   showHeading?: boolean;
+  /**
+   * The editor stands alone (the phone's sheet), so it announces a waiting move itself; beside the list the
+   * frame's notice above already does.
+   */
+  standalone?: boolean;
 }
 
-export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps) {
-  const { mode, loading, pendingPocket, snapshot, actions } = useFinance();
+function ignore(): void {}
+
+export function PocketEditor({ pocketId, showHeading = true, standalone = false }: PocketEditorProps) {
+  const { mode, loading, pendingPocket, pendingUnreadable, pendingReadFailed, transferNotice, snapshot, actions } = useFinance();
   const { t, money, entityName, language } = usePreferences();
   const { pocketDraft, updatePocketDraft } = useAdaptiveWorkspace();
   const errorText = useErrorText();
@@ -70,7 +78,15 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
   const name = entityName(pocket);
   const live = mode === 'live';
   const canWrite = snapshot.pocketWriteProtocol === 2;
-  const moveDisabled = live && (pendingPocket !== null || !canWrite || snapshot.pocketVersion === null);
+  const waiting = live && (pendingPocket !== null || pendingUnreadable || pendingReadFailed);
+  const needsRefresh = live && canWrite && !waiting && snapshot.pocketVersion === null;
+  const moveDisabled = waiting || (live && (!canWrite || snapshot.pocketVersion === null));
+  // After a move the balance may be the one from before it, until the overview is read again.
+  const outOfDate = live && snapshot.stale;
+  const refresh = () => {
+    // A failure comes back as the frame's error notice, and the editor's reasons stay.
+    actions.refresh().catch(ignore);
+  };
 
   const edit = (fields: Partial<PocketDraft>) => updatePocketDraft(pocket.id, { ...fields, success: false, error: null });
 
@@ -107,9 +123,15 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
           {name}
         </Txt>
       ) : null}
+      {waiting ? <PendingTransferNotice idPrefix="editor-" announce={standalone} /> : null}
       <Card>
         <Txt>{t('inThisPocket')}</Txt>
         <AmountFigure value={money(pocket.balance, currency)} size={44} testID="pocket-editor-balance" />
+        {outOfDate ? (
+          <Txt weight="bold" style={{ color: theme.warn }} testID="pocket-balance-stale">
+            {t('balanceOutOfDate')}
+          </Txt>
+        ) : null}
         {pocket.target > 0 ? <PocketProgress pocket={pocket} colour={theme.accent} currency={currency} /> : null}
         <Txt muted testID="pocket-editor-free">{`${t('free')}: ${money(snapshot.freeCash, currency)}`}</Txt>
       </Card>
@@ -144,6 +166,15 @@ export function PocketEditor({ pocketId, showHeading = true }: PocketEditorProps
             </Txt>
           ) : null}
           {live && !canWrite ? <Txt testID="server-upgrade">{t('serverUpgrade')}</Txt> : null}
+          {waiting ? <Txt testID="pocket-move-reason">{t('moveWaitsForPending')}</Txt> : null}
+          {needsRefresh || (live && transferNotice === 'saved_refresh_pending' && !waiting) ? (
+            <View style={styles.reason}>
+              {needsRefresh ? <Txt testID="pocket-move-reason">{t('moveNeedsRefresh')}</Txt> : null}
+              <View style={styles.row}>
+                <Button label={t('refresh')} icon="refresh" secondary onPress={refresh} loading={loading} testID="pocket-refresh" />
+              </View>
+            </View>
+          ) : null}
           <Button
             label={t(draft.direction === 'in' ? 'moveIn' : 'moveOut', { pocket: name })}
             onPress={move}
@@ -203,7 +234,7 @@ export function PocketForm() {
   const pocket = snapshot.pockets.find((candidate) => candidate.id === id);
   return (
     <FormShell title={pocket ? entityName(pocket) : t('pockets')}>
-      <PocketEditor pocketId={id} showHeading={false} />
+      <PocketEditor pocketId={id} showHeading={false} standalone />
     </FormShell>
   );
 }
@@ -216,4 +247,5 @@ const styles = StyleSheet.create({
   fill: { height: 8, borderRadius: 4 },
   small: { fontSize: 14, lineHeight: 20 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  reason: { gap: 12 },
 });

@@ -77,12 +77,12 @@ export function instantLive(snapshot: () => FinanceSnapshot): LiveSide {
     async start(store, session) {
       store.session = session;
       store.liveSnapshot = snapshot();
-      store.update({ mode: 'live', dashboardUrl: session.server });
+      store.update({ mode: 'live', dashboardUrl: session.server, liveNumbersRead: true });
     },
     async connect(store, address) {
       store.session = sessionFor(address);
       store.liveSnapshot = snapshot();
-      store.update({ mode: 'live', dashboardUrl: address });
+      store.update({ mode: 'live', dashboardUrl: address, liveNumbersRead: true });
     },
     async disconnect(store) {
       await store.storage.saveSession(null);
@@ -90,7 +90,7 @@ export function instantLive(snapshot: () => FinanceSnapshot): LiveSide {
     },
     async refresh(store) {
       store.liveSnapshot = snapshot();
-      store.update();
+      store.update({ liveNumbersRead: true });
     },
   };
 }

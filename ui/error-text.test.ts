@@ -9,6 +9,7 @@ const english = (key: string) => lookupText('en', key);
 const inItalian = (key: string) => lookupText('it', key);
 
 const SYNC = 'Couldn’t update. Check your connection and try again.';
+const SERVER = 'Your dashboard answered with an error. Try again in a few minutes.';
 const UNKNOWN_WRITE = 'We couldn’t confirm the move. Check it again before making another one.';
 
 // Every code the app can report, with the message the user reads in English.
@@ -18,8 +19,12 @@ const MESSAGES: [string, string][] = [
   ['auth_expired', 'Your connection expired. Reconnect your dashboard.'],
   ['invalid_name', 'Add a name so you can recognize this entry.'],
   ['invalid_month', 'Choose a month from the list.'],
-  ['server_error', SYNC],
-  ['invalid_response', SYNC],
+  ['server_error', SERVER],
+  ['invalid_response', SERVER],
+  [
+    'tls_failed',
+    'The dashboard’s secure connection couldn’t be checked. Make sure the address is right and the device’s date and time are correct.',
+  ],
   ['storage_error', SYNC],
   ['busy', SYNC],
   ['pocket_not_found', SYNC],
@@ -68,6 +73,14 @@ describe('error messages', () => {
   it.each(['teapot', '', 'toString', '__proto__', 'constructor'])('an unknown code %j shows the general text', (code) => {
     expect(errorMessage(english, code)).toBe(SYNC);
     expect(errorMessage(inItalian, code)).toBe(italian.syncError);
+  });
+
+  it.each([
+    ['English', english],
+    ['Italian', inItalian],
+  ])('tells apart in %s no network, an error answer, a failed secure connection and a refused session', (_language, t) => {
+    const texts = ['connection_failed', 'server_error', 'tls_failed', 'auth_expired'].map((code) => errorMessage(t, code));
+    expect(new Set(texts).size).toBe(4);
   });
 
   it('an unknown code whose "error_" key has a text shows that text', () => {

@@ -17,8 +17,9 @@ export const ERROR_TEXT_KEYS: Readonly<Record<ErrorTextCode, TextKey>> = Object.
   auth_expired: 'error_unauthorized',
   invalid_name: 'invalidName',
   invalid_month: 'invalidMonth',
-  server_error: 'syncError',
-  invalid_response: 'syncError',
+  server_error: 'error_server',
+  invalid_response: 'error_server',
+  tls_failed: 'error_tls_failed',
   storage_error: 'syncError',
   busy: 'syncError',
   pocket_not_found: 'syncError',
@@ -42,6 +43,16 @@ export const ERROR_TEXT_KEYS: Readonly<Record<ErrorTextCode, TextKey>> = Object.
   snapshot_missing: 'error_snapshot_missing',
   nothing_to_undo: 'error_nothing_to_undo',
 });
+
+/** Failures that may be gone at the next try: the error card offers to try again for these. */
+export const RETRYABLE_CODES: ReadonlySet<string> = new Set([
+  'connection_failed',
+  'network',
+  'server_error',
+  'invalid_response',
+  'storage_error',
+  'busy',
+]);
 
 /** The text key of a code: its entry in the table, else "error_" and the code. */
 export function errorTextKey(code: string): string {

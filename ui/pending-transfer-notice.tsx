@@ -19,13 +19,43 @@ export function shortDateTime(locale: string, time: number): string {
   return dateFormat(locale, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }).format(date);
 }
 
+/** Hour and minute of a time in the device's time zone; empty for no valid time. */
+export function clockTime(locale: string, time: number): string {
+  if (!Number.isFinite(time)) return '';
+  const date = new Date(time);
+  if (Number.isNaN(date.getTime())) return '';
+  return dateFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date);
+}
+
 function ignore(): void {}
+
+export interface PendingTransferNoticeProps {
+  /** Put before every test id: the pocket editor shows the notice too, beside the frame's on a wide layout. */
+  idPrefix?: string;
+  /** Announced as an alert; off for a copy that repeats the frame's notice on the same screen. */
+  announce?: boolean;
+}
+
+/** The stored pending moves could not be read: nothing is known, so the only way on is to try the read again. */
+function UnknownTransferNotice({ idPrefix = '', announce = true }: PendingTransferNoticeProps) {
+  const { loading, actions } = useFinance();
+  const { t } = usePreferences();
+  const theme = useTheme();
+  return (
+    <Card testID={`${idPrefix}pending-transfer-notice`} accessibilityRole={announce ? 'alert' : undefined} style={{ borderColor: theme.warn }}>
+      <Txt>{t('pendingReadFailed')}</Txt>
+      <View style={styles.buttons}>
+        <Button label={t('tryAgain')} onPress={() => actions.refresh().catch(ignore)} loading={loading} testID={`${idPrefix}pending-retry`} />
+      </View>
+    </Card>
+  );
+}
 
 /**
  * A pending move stored on the device that cannot be read back: nothing can be checked, so the only way on is
  * to discard it, after the person has confirmed that they know what that means.
  */
-function UnreadableTransferNotice() {
+function UnreadableTransferNotice({ idPrefix = '', announce = true }: PendingTransferNoticeProps) {
   const { loading, actions } = useFinance();
   const { t } = usePreferences();
   const theme = useTheme();
@@ -35,10 +65,10 @@ function UnreadableTransferNotice() {
     actions.discardPocketTransfer().catch(ignore);
   };
   return (
-    <Card testID="pending-transfer-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
+    <Card testID={`${idPrefix}pending-transfer-notice`} accessibilityRole={announce ? 'alert' : undefined} style={{ borderColor: theme.warn }}>
       <Txt>{t('pendingUnreadable')}</Txt>
       <View style={styles.buttons}>
-        <Button label={t('discardTransfer')} onPress={() => setAsking(true)} secondary disabled={loading} testID="discard-transfer" />
+        <Button label={t('discardTransfer')} onPress={() => setAsking(true)} secondary disabled={loading} testID={`${idPrefix}discard-transfer`} />
       </View>
       <ConfirmDialog
         visible={asking}
@@ -52,13 +82,13 @@ function UnreadableTransferNotice() {
   );
 }
 
-export function PendingTransferNotice() {
-  const { pendingPocket, pendingPocketExpired, pendingUnreadable, snapshot, loading, actions } = useFinance();
+export function PendingTransferNotice({ idPrefix = '', announce = true }: PendingTransferNoticeProps = {}) {
+  const { pendingPocket, pendingPocketExpired, pendingUnreadable, pendingReadFailed, snapshot, loading, actions } = useFinance();
   const { t, money, locale } = usePreferences();
   const { updatePocketDraft } = useAdaptiveWorkspace();
   const theme = useTheme();
-  if (pendingUnreadable) return <UnreadableTransferNotice />;
-  if (!pendingPocket) return null;
+  if (pendingUnreadable) return <UnreadableTransferNotice idPrefix={idPrefix} announce={announce} />;
+  if (!pendingPocket) return pendingReadFailed ? <UnknownTransferNotice idPrefix={idPrefix} announce={announce} /> : null;
 
   // The store turns the move expired at the exact millisecond the day has passed.
   const expired = pendingPocketExpired;
@@ -90,13 +120,13 @@ export function PendingTransferNotice() {
   };
 
   return (
-    <Card testID="pending-transfer-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
+    <Card testID={`${idPrefix}pending-transfer-notice`} accessibilityRole={announce ? 'alert' : undefined} style={{ borderColor: theme.warn }}>
       <Txt>{message}</Txt>
       <View style={styles.buttons}>
         {expired ? null : (
-          <Button label={t('recoverTransfer')} onPress={recover} loading={loading} testID="recover-transfer" />
+          <Button label={t('recoverTransfer')} onPress={recover} loading={loading} testID={`${idPrefix}recover-transfer`} />
         )}
-        <Button label={t('discardTransfer')} onPress={discard} secondary disabled={loading} testID="discard-transfer" />
+        <Button label={t('discardTransfer')} onPress={discard} secondary disabled={loading} testID={`${idPrefix}discard-transfer`} />
       </View>
     </Card>
   );

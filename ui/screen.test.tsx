@@ -133,7 +133,17 @@ async function renderFrame({ live = true, snapshot = liveSnapshot(), widgetsFail
   };
 }
 
-const BLOCKS = ['widget-notice', 'error-notice', 'pending-transfer-notice', 'refresh-pending-notice', 'stale-notice', 'data-unavailable', 'screen-loading', 'content'];
+const BLOCKS = [
+  'widget-notice',
+  'error-notice',
+  'pending-transfer-notice',
+  'refresh-pending-notice',
+  'stale-notice',
+  'last-numbers',
+  'data-unavailable',
+  'screen-loading',
+  'content',
+];
 
 /** The frame's blocks that show, in the order they are drawn. */
 function blocks(): string[] {
@@ -184,6 +194,13 @@ describe('the screen frame', () => {
       ['old numbers and a failed read: both, the numbers really are out of date', stale, (s) => s.update({ error: 'connection_failed' }), ['error-notice', 'stale-notice', 'content']],
       ['a move waiting for confirmation', stale, (s) => s.update({ pendingPocket: pendingMove() }), ['pending-transfer-notice', 'content']],
       ['a move that cannot be read', stale, (s) => s.update({ pendingUnreadable: true }), ['pending-transfer-notice', 'content']],
+      ['moves that could not be read at all', stale, (s) => s.update({ pendingReadFailed: true }), ['pending-transfer-notice', 'content']],
+      [
+        'the last numbers kept on the device and a failed read: under the stale advice, with their time',
+        stale,
+        (s) => s.update({ error: 'connection_failed', lastNumbersAt: NOW - 3_600_000 }),
+        ['error-notice', 'stale-notice', 'last-numbers', 'content'],
+      ],
       ['a move saved before the overview was read again', stale, (s) => s.update({ transferNotice: 'saved_refresh_pending' }), ['refresh-pending-notice', 'content']],
     ])('%s', async (_label, snapshot, apply, expected) => {
       const { change } = await renderFrame({ snapshot });
@@ -238,6 +255,36 @@ describe('the screen frame', () => {
       expect(screen.queryByTestId('error-reconnect')).toBeNull();
       fireEvent.press(screen.getByTestId('error-close'));
       expect(screen.queryByTestId('error-notice')).toBeNull();
+    });
+
+    it.each<[string, string, boolean]>([
+      ['no network', 'connection_failed', true],
+      ['an error answer', 'server_error', true],
+      ['an answer that is no answer', 'invalid_response', true],
+      ['a secure connection that failed', 'tls_failed', false],
+      ['a refused move', 'version_conflict', false],
+    ])('offers Try again after %s only where it can help', async (_label, code, retry) => {
+      const { side, change } = await renderFrame();
+      change((store) => store.update({ error: code as never }));
+      expect(screen.queryByTestId('error-retry') !== null).toBe(retry);
+      if (!retry) return;
+      fireEvent.press(screen.getByTestId('error-retry'));
+      await waitFor(() => expect(side.refresh).toHaveBeenCalled());
+    });
+
+    it('says when a refresh ended, where screen readers hear it', async () => {
+      await renderFrame();
+      const note = screen.getByTestId('refreshed-at');
+      expect(note.props.accessibilityLiveRegion).toBe('polite');
+      expect(note).toHaveTextContent('');
+      await act(() => (seen.finance as FinanceState).actions.refresh());
+      expect(screen.getByTestId('refreshed-at')).toHaveTextContent(/^Updated at 09:00 AM$/);
+    });
+
+    it('shows the last numbers with the time they were read', async () => {
+      const { change } = await renderFrame();
+      change((store) => store.update({ lastNumbersAt: new Date(2025, 5, 14, 10, 32).getTime() }));
+      expect(screen.getByTestId('last-numbers')).toHaveTextContent(/^Numbers from Jun 14, 10:32 AM/);
     });
 
     it('shows the message of any other code with Close only', async () => {

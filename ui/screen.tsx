@@ -18,8 +18,8 @@ import { useFinance } from '@/finance/store';
 import { useDeviceSurfaces } from '@/widgets/device-surfaces';
 
 import { AlertMessage, Button, Card, Txt } from './controls';
-import { useErrorText } from './error-text';
-import { PendingTransferNotice, shortDateTime } from './pending-transfer-notice';
+import { RETRYABLE_CODES, useErrorText } from './error-text';
+import { clockTime, PendingTransferNotice, shortDateTime } from './pending-transfer-notice';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
 
@@ -53,8 +53,23 @@ export function Screen({
   connectLink = true,
 }: ScreenProps) {
   const finance = useFinance();
-  const { mode, hydrated, loading, connectPending, error, dashboardUrl, pendingPocket, pendingUnreadable, liveNumbersRead, transferNotice, snapshot, actions } =
-    finance;
+  const {
+    mode,
+    hydrated,
+    loading,
+    connectPending,
+    error,
+    dashboardUrl,
+    pendingPocket,
+    pendingUnreadable,
+    pendingReadFailed,
+    liveNumbersRead,
+    lastNumbersAt,
+    refreshedAt,
+    transferNotice,
+    snapshot,
+    actions,
+  } = finance;
   const surfaces = useDeviceSurfaces();
   const { t, locale, isDark } = usePreferences();
   const errorText = useErrorText();
@@ -79,7 +94,12 @@ export function Screen({
     (snapshot.noticeCode !== 'snapshot_missing' || liveNumbersRead) &&
     !pendingPocket &&
     !pendingUnreadable &&
+    !pendingReadFailed &&
     transferNotice !== 'saved_refresh_pending';
+  const lastNumbers = mode === 'live' && lastNumbersAt !== null ? shortDateTime(locale, lastNumbersAt) : '';
+  const updated = refreshedAt !== null ? clockTime(locale, refreshedAt) : '';
+  // Trying again helps a failure of the network or of the dashboard, not a refusal or a wrong input.
+  const retry = error !== null && mode === 'live' && RETRYABLE_CODES.has(error);
   const linked = demo && connectLink;
   const asOf = mode === 'live' && snapshot.asOf ? shortDateTime(locale, parseTime(snapshot.asOf)) : '';
 
@@ -159,6 +179,10 @@ export function Screen({
               ) : null}
             </Txt>
           </Pressable>
+          {/* Always in the tree, so that screen readers hear it when a refresh ends. */}
+          <Txt muted accessibilityLiveRegion="polite" aria-live="polite" style={styles.modeText} testID="refreshed-at">
+            {updated ? t('updatedAt', { time: updated }) : ''}
+          </Txt>
         </View>
 
         {surfaces.status === 'failed' ? (
@@ -172,6 +196,7 @@ export function Screen({
           <Card testID="error-notice" accessibilityRole="alert" style={{ borderColor: theme.warn }}>
             <AlertMessage>{errorText(error)}</AlertMessage>
             <View style={styles.buttons}>
+              {retry ? <Button label={t('tryAgain')} onPress={refresh} loading={loading} testID="error-retry" /> : null}
               {error === 'auth_expired' && dashboardUrl ? (
                 <Button
                   label={t('reconnect')}
@@ -205,6 +230,13 @@ export function Screen({
             <Txt weight="bold">{t('stale')}</Txt>
             <Txt>{t('staleHint')}</Txt>
             <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard" />
+          </Card>
+        ) : null}
+
+        {lastNumbers ? (
+          <Card testID="last-numbers" style={{ borderColor: theme.warn }}>
+            <Txt weight="bold">{t('numbersFrom', { when: lastNumbers })}</Txt>
+            <Txt>{t('lastNumbersHint')}</Txt>
           </Card>
         ) : null}
 

@@ -67,6 +67,8 @@ export function TabBar({ state, descriptors, navigation, insets, wide }: TabBarP
 }
 
 const styles = StyleSheet.create({
+  // The rail keeps the full height of the window inside its landmark.
+  railHolder: { flexDirection: 'row' },
   bar: {
     flexDirection: 'row',
     minHeight: 76,

@@ -54,6 +54,15 @@ function englishTexts(host: string) {
       'The app can’t tell whether this move reached your dashboard. Discarding removes it from this device only; nothing changes in your dashboard.',
     widgetSyncFailed: 'Your widget or Live Activity couldn’t be updated. It may still show earlier amounts, even if you hid them in the app.',
     retryWidgetSync: 'Update widgets again',
+    pendingReadFailed:
+      'We can’t check the waiting move right now. Your numbers may be out of date, and no new move can be made until it’s checked.',
+    numbersFrom: 'Numbers from {when}',
+    lastNumbersHint: 'These are the last numbers read from your dashboard. Refresh to get today’s.',
+    updatedAt: 'Updated at {time}',
+    balanceOutOfDate: 'This balance may be out of date until the overview refreshes.',
+    moveNeedsRefresh: 'Refresh your numbers before moving money: the ones shown are out of date.',
+    moveWaitsForPending: 'Check or discard the waiting move before making another one.',
+    tryAgain: 'Try again',
     reconnect: 'Reconnect',
     close: 'Close',
     cancel: 'Cancel',
@@ -69,6 +78,9 @@ function englishTexts(host: string) {
     error_unsupported_currency: 'Your dashboard uses a currency this app can’t show yet.',
     error_network: 'Couldn’t connect. Check your internet connection and try again.',
     error_unauthorized: 'Your connection expired. Reconnect your dashboard.',
+    error_server: 'Your dashboard answered with an error. Try again in a few minutes.',
+    error_tls_failed:
+      'The dashboard’s secure connection couldn’t be checked. Make sure the address is right and the device’s date and time are correct.',
     error_bank_pocket: 'Manage bank pockets in your bank’s app.',
     error_snapshot_missing: 'Open your web dashboard to calculate your plan first.',
     error_nothing_to_undo: 'There’s nothing to undo.',
@@ -293,6 +305,7 @@ function englishTexts(host: string) {
     connectIntro: 'Connect the app to this dashboard to see your real numbers here.',
     connectReplace: 'The app is connected to {current}. Connecting this one disconnects that dashboard from the app; nothing changes in either dashboard.',
     connectAlready: 'The app is already connected to this dashboard.',
+    connectNoNumbers: 'The app is connected to this dashboard, but your numbers couldn’t be read.',
     connectBadLink: 'This link doesn’t point to a Quillmoss dashboard. Connect from Settings with your dashboard address.',
     shareDone: 'Done',
 
@@ -415,6 +428,15 @@ function italianTexts(host: string): TextTable {
     widgetSyncFailed:
       'Non è stato possibile aggiornare il widget o la Live Activity. Potrebbe mostrare ancora gli importi di prima, anche se li hai nascosti nell’app.',
     retryWidgetSync: 'Aggiorna di nuovo i widget',
+    pendingReadFailed:
+      'Al momento non riusciamo a controllare lo spostamento in attesa. I numeri potrebbero non essere aggiornati e non si possono fare altri spostamenti finché non è controllato.',
+    numbersFrom: 'Numeri del {when}',
+    lastNumbersHint: 'Sono gli ultimi numeri letti dalla dashboard. Aggiorna per avere quelli di oggi.',
+    updatedAt: 'Aggiornato alle {time}',
+    balanceOutOfDate: 'Questo saldo potrebbe non essere aggiornato finché la panoramica non si aggiorna.',
+    moveNeedsRefresh: 'Aggiorna i numeri prima di spostare soldi: quelli mostrati non sono aggiornati.',
+    moveWaitsForPending: 'Ricontrolla o scarta lo spostamento in attesa prima di farne un altro.',
+    tryAgain: 'Riprova',
     reconnect: 'Ricollega',
     close: 'Chiudi',
     cancel: 'Annulla',
@@ -430,6 +452,9 @@ function italianTexts(host: string): TextTable {
     error_unsupported_currency: 'La dashboard usa una valuta che l’app non sa ancora mostrare.',
     error_network: 'Connessione non riuscita. Controlla internet e riprova.',
     error_unauthorized: 'Il collegamento è scaduto. Ricollega la dashboard.',
+    error_server: 'La dashboard ha risposto con un errore. Riprova tra qualche minuto.',
+    error_tls_failed:
+      'Non è stato possibile verificare la connessione sicura della dashboard. Controlla l’indirizzo e che data e ora del dispositivo siano giuste.',
     error_bank_pocket: 'Le tasche in banca si gestiscono dall’app della banca.',
     error_snapshot_missing: 'Apri prima la dashboard web per calcolare il piano.',
     error_nothing_to_undo: 'Non c’è niente da annullare.',
@@ -665,6 +690,7 @@ function italianTexts(host: string): TextTable {
     connectReplace:
       'L’app è collegata a {current}. Collegando questa, l’app si scollega da quella; nelle dashboard non cambia niente.',
     connectAlready: 'L’app è già collegata a questa dashboard.',
+    connectNoNumbers: 'L’app è collegata a questa dashboard, ma non è stato possibile leggere i tuoi numeri.',
     connectBadLink:
       'Questo link non porta a una dashboard Quillmoss. Collegala da Altro con l’indirizzo della dashboard.',
     shareDone: 'Fatto',

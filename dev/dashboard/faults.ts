@@ -32,6 +32,11 @@ export type Fault =
   | { kind: 'apply-then-drop' }
   /** Tool calls only: answer 200 with this structured result instead of the tool's own. */
   | { kind: 'result'; result: unknown }
+  /**
+   * Tool calls only: handle the call as usual (apply a write), then answer with its structured result with
+   * these members put in (replacing the tool's own).
+   */
+  | { kind: 'merge'; result: Record<string, unknown> }
   /** Tool calls only: refuse the call as a tool error with this error_code (none when omitted). */
   | { kind: 'tool-error'; errorCode?: string };
 

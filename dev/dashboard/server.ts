@@ -382,6 +382,19 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
       case 'tool-error':
         write(response, toolRefusal(rpcId, fault.errorCode, 'Errore simulato.'), cors);
         return;
+      case 'merge': {
+        const reply = normal();
+        let answer: { result?: { structuredContent?: unknown } } = {};
+        try {
+          answer = JSON.parse(reply.body ?? '') as typeof answer;
+        } catch {
+          // Not a tool answer: it goes out as it is.
+        }
+        const structured = answer.result?.structuredContent;
+        const isObject = typeof structured === 'object' && structured !== null && !Array.isArray(structured);
+        write(response, isObject ? toolResult(rpcId, { ...structured, ...fault.result }) : reply, cors);
+        return;
+      }
     }
     write(response, normal(), cors);
   }
