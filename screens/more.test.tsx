@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FinanceError } from '@/finance/errors';
 import { markStale, missingSnapshot } from '@/finance/model';
+import type { LiveSide } from '@/finance/store-core';
 
 import { MoreScreen } from './more';
 import { DASHBOARD, liveSnapshot, renderWithHolders } from './settings-harness';
@@ -123,6 +124,7 @@ describe('MoreScreen connection', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
     expect(screen.getByText(`Disconnect from ${DASHBOARD.replace('https://', '')}?`)).toBeTruthy();
     expect(screen.getByText(/This phone forgets its sign-in to the dashboard/)).toBeTruthy();
+    expect(screen.getByText(/the history of your figure that this phone keeps for this dashboard are removed/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
     expect(screen.getByTestId('connected-dashboard')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
@@ -134,11 +136,19 @@ describe('MoreScreen connection', () => {
   });
 
   it.each([
-    ['fresh numbers', liveSnapshot(), false],
-    ['numbers the dashboard gave as old', markStale(liveSnapshot()), true],
-    ['no numbers read yet', missingSnapshot(), false],
-  ])('is titled as connected, and advises recalculating only for %s', async (_name, snapshot, advised) => {
-    await renderWithHolders(<MoreScreen widgetsAvailable />, { connected: DASHBOARD, snapshot });
+    ['fresh numbers', liveSnapshot(), true, false],
+    ['numbers the dashboard gave as old', markStale(liveSnapshot()), true, true],
+    ['a plan the dashboard has not calculated', missingSnapshot(), true, true],
+    ['no numbers read yet', missingSnapshot(), false, false],
+  ])('is titled as connected, and advises recalculating only for %s', async (_name, snapshot, read, advised) => {
+    const live: Partial<LiveSide> = {
+      async start(store, session) {
+        store.session = session;
+        store.liveSnapshot = snapshot;
+        store.update({ mode: 'live', dashboardUrl: session.server, liveNumbersRead: read });
+      },
+    };
+    await renderWithHolders(<MoreScreen widgetsAvailable />, { connected: DASHBOARD, snapshot, live });
     expect(screen.getByText('Connected dashboard')).toBeTruthy();
     expect(screen.queryByText('Connect your dashboard')).toBeNull();
     expect(screen.queryByTestId('connected-stale-hint') !== null).toBe(advised);
