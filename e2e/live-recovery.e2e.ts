@@ -47,6 +47,7 @@ async function moveIn(page: Page, amount: string): Promise<void> {
 async function disconnectAndConnect(page: Page, name: string): Promise<void> {
   await goTo(page, '/more');
   await page.getByRole('button', { name: 'Disconnect' }).click();
+  await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByLabel('Your dashboard address').fill(name);
   await approveConnection(page, () => page.getByRole('button', { name: 'Connect your dashboard' }).click());
   await page.getByRole('button', { name: 'Disconnect' }).waitFor();
