@@ -1,4 +1,4 @@
-import { type Fault, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { type Fault, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/test-support/reference-dashboard';
 import { FinanceError } from '@/finance/errors';
 
 import { MAX_RESPONSE_BYTES, REQUEST_TIMEOUT_MS, requestJson, type HttpClient, type HttpRequestInit, type JsonReply } from './request';

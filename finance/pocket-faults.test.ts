@@ -2,12 +2,12 @@
 // next, the dashboard has applied the move at most once, an applied move is confirmed or still pending,
 // and the numbers are stale exactly while the session says they predate a move.
 
-import type { Fault } from '@/dev/dashboard';
+import type { Fault } from '@/test-support/reference-dashboard';
 
 import { FinanceError } from './errors';
 import { PENDING_KEY } from './storage';
 import type { FinanceStore } from './store-core';
-import { type Harness, startHarness } from './testing/live-harness';
+import { type Harness, startHarness } from '@/test-support/live-harness';
 
 const SEED = Number(process.env.POCKET_FAULT_SEED ?? 20261223);
 const MOVES = Number(process.env.POCKET_FAULT_MOVES ?? 220);

@@ -5,7 +5,7 @@ import { FinanceError } from './errors';
 import { type KeyValueStore, memoryStore } from './key-value';
 import type { DashboardSession, PendingPocketTransfer } from './model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY } from './storage';
-import { codeOf } from './testing/fixtures';
+import { codeOf } from '@/test-support/fixtures';
 
 const plan = (liquidity: number) => ({ ...createDemoState(new Date(2025, 5, 15)), liquidity });
 

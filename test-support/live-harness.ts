@@ -14,10 +14,10 @@ import {
   trustingFetch,
 } from '@/dev/dashboard';
 
-import { type KeyValueStore, memoryStore } from '../key-value';
-import { createLiveSide, type LiveConnection } from '../live';
-import { deviceStorage, INSTALLED_KEY } from '../storage';
-import { type ClockSource, FinanceStore } from '../store-core';
+import { type KeyValueStore, memoryStore } from '@/finance/key-value';
+import { createLiveSide, type LiveConnection } from '@/finance/live';
+import { deviceStorage, INSTALLED_KEY } from '@/finance/storage';
+import { type ClockSource, FinanceStore } from '@/finance/store-core';
 
 export const nodeCrypto: CryptoSource = {
   randomBytes: (count) => new Uint8Array(randomBytes(count)),
