@@ -5,17 +5,23 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { expoEnv } from './expo-commands.cjs';
+
 const ROOT = resolve(__dirname, '..');
 const SKIP = new Set(['node_modules', '.git', '.tmp', 'dist', 'android', 'ios', '.expo']);
 
 function prebuild(dashboardHost: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'quillmoss-prebuild-'));
-  cpSync(ROOT, dir, { recursive: true, filter: (source) => !SKIP.has(source.slice(ROOT.length + 1).split('/')[0] ?? '') });
+  // Entry by entry: the temporary folder may lie inside the app (TMPDIR under .tmp/), and a copy of the
+  // whole folder into a folder of its own is refused.
+  for (const entry of readdirSync(ROOT)) {
+    if (!SKIP.has(entry)) cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+  }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, CI: 'true', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', DASHBOARD_HOST: dashboardHost },
+    env: expoEnv({ DASHBOARD_HOST: dashboardHost }),
   });
   if (result.status !== 0) throw new Error(`prebuild failed: ${result.stdout}${result.stderr}`);
   return dir;
