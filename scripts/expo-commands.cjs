@@ -23,13 +23,15 @@ function expoEnv(extraEnv = {}) {
 
 /**
  * Exports the web build into a folder. `clear: false` keeps Metro's cache from earlier builds, as a plain
- * `expo export` does.
+ * `expo export` does; `maxWorkers` leaves cores to tests that run beside the build.
  * @param {string} outputDir
  * @param {Record<string, string>} [extraEnv]
- * @param {{ clear?: boolean }} [options]
+ * @param {{ clear?: boolean, maxWorkers?: number }} [options]
  */
-function exportWeb(outputDir, extraEnv = {}, { clear = true } = {}) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])];
+function exportWeb(outputDir, extraEnv = {}, { clear = true, maxWorkers } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  if (clear) args.push('--clear');
+  if (maxWorkers !== undefined) args.push('--max-workers', String(maxWorkers));
   const result = spawnSync('npx', args, { stdio: ['ignore', 'pipe', 'pipe'], env: expoEnv(extraEnv), encoding: 'utf8' });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);

@@ -39,7 +39,7 @@ describe('the web build', () => {
     ];
     builds.forEach(({ env, host }, index) => {
       const dir = join(scratch, `build-${index}`);
-      exportWeb(dir, { DASHBOARD_HOST: env }, { clear: false });
+      exportWeb(dir, { DASHBOARD_HOST: env }, { clear: false, maxWorkers: 2 });
       expect({ build: index, hosts: hostsIn(dir) }).toEqual({ build: index, hosts: [host] });
     });
   }, 240_000);

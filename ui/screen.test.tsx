@@ -406,7 +406,8 @@ describe('the screen frame', () => {
       const scroll = screen.UNSAFE_root.find((node) => node.props.contentContainerStyle !== undefined);
       expect(scroll.props.contentContainerStyle).toContainEqual({ padding: spacing, paddingBottom: 44 });
     } finally {
-      Dimensions.set({ window, screen: window });
+      // The frame is still drawn and follows the window back to its size.
+      act(() => Dimensions.set({ window, screen: window }));
     }
   });
 });
