@@ -27,6 +27,10 @@ const linkData = (pathPattern: string) => ({
   ...(parsedHost.port ? { port: parsedHost.port } : {}),
   pathPattern,
 });
+// Jest reads this config in each of its workers (the web preset writes it into expo-constants), where no
+// native project is made; the share library's plugin would print its note that it builds no iOS part in
+// every one of them. Builds, the dev server and the tests' own prebuilds (run without JEST_WORKER_ID) keep it.
+const underJest = process.env.JEST_WORKER_ID !== undefined;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -66,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Shares of text and links from other apps; the app has no iOS target, so no share extension is made.
     // Only plain text: the share module reads no other text type as text (contacts, calendar files and
     // HTML would arrive as files the app cannot use).
-    ['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }],
+    ...(underJest ? [] : [['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }] as [string, object]]),
     // A recreated activity does not hand the share that first started it to the app again.
     './plugins/android-share-once',
     [

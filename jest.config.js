@@ -2,9 +2,12 @@
 // component tests (*.test.tsx) run under the React Native preset, and so do the readers that depend on the
 // platform's URL parser.
 const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/\\.tmp/'];
-
-// TMPDIR lies under .tmp/, where the Android checks leave template copies with package files of their own.
-const modulePathIgnorePatterns = ['<rootDir>/.tmp/'];
+const shared = {
+  testPathIgnorePatterns: ignore,
+  // Scratch space (TMPDIR may point there): the builds and templates that tests leave there are no modules.
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],
+};
 
 module.exports = {
   // A fresh clone transforms every module on first use; the first test of a suite may wait for that.
@@ -14,8 +17,8 @@ module.exports = {
       displayName: 'logic',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/**/*.test.ts'],
+      ...shared,
       testPathIgnorePatterns: [...ignore, '\\.native\\.test\\.ts$'],
-      modulePathIgnorePatterns,
     },
     // The phone's own runtime (Expo's URL parser and fetch, the *.native.ts siblings): the address and link
     // readers must give the same answers there, and *.native.test.ts hold what only the phone does.
@@ -23,15 +26,13 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/dashboard/address.test.ts', '<rootDir>/dashboard/links.test.ts', '<rootDir>/**/*.native.test.ts'],
-      testPathIgnorePatterns: ignore,
-      modulePathIgnorePatterns,
+      ...shared,
     },
     {
       displayName: 'components',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
-      testPathIgnorePatterns: ignore,
-      modulePathIgnorePatterns,
+      ...shared,
       setupFiles: ['<rootDir>/jest.setup.components.js'],
     },
   ],

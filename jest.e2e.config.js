@@ -3,8 +3,8 @@ module.exports = {
   displayName: 'e2e',
   preset: 'jest-expo/node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  // Scratch space (TMPDIR may point there): the builds and templates that tests leave there are no modules.
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   testTimeout: 90_000,
   maxWorkers: 3,
-  // TMPDIR lies under .tmp/, where the Android checks leave template copies with package files of their own.
-  modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
 };

@@ -1,8 +1,8 @@
 import type { HttpClient } from '@/dashboard/request';
 import type { DashboardSession } from '@/dashboard/session';
-import { approvedSession } from '@/dashboard/testing/approved-session';
+import { approvedSession } from '@/test-support/approved-session';
 import { callMcp } from '@/dashboard/tools';
-import { type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/test-support/reference-dashboard';
 import { FinanceError } from '@/finance/errors';
 import { monthKey } from '@/finance/model';
 

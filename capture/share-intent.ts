@@ -3,7 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { plainStore } from '@/finance/plain-store';
-import { IN_EXPO_GO } from '@/ui/native-host';
+import { IN_EXPO_GO } from '@/finance/native-host';
 
 import { NO_PAYLOADS, payloadsOf, type SharedPayload, type SharedPayloads } from './share-payloads';
 

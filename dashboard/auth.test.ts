@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { fakeBrowser, type FakeBrowserOptions, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { fakeBrowser, type FakeBrowserOptions, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/test-support/reference-dashboard';
 import { FinanceError } from '@/finance/errors';
-import { handled } from '@/finance/testing/fixtures';
+import { handled } from '@/test-support/fixtures';
 
 import { authorizeDashboard, delay, pickupCode, randomString, tokenLifetime, type AuthorizeOptions } from './auth';
 import type { JsonObject } from './json';

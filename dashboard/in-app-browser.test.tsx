@@ -1,4 +1,4 @@
-import { driveAppState } from '@/dev/android-stand-ins/app-state';
+import { driveAppState } from '@/test-support/android';
 
 import { openInAppBrowser } from './in-app-browser';
 

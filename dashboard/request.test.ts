@@ -1,5 +1,5 @@
-import { type PhoneFetchOptions, phoneFetchStandIn } from '@/dev/android-stand-ins/fetch';
-import { type Fault, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { type PhoneFetchOptions, phoneFetchStandIn } from '@/test-support/android';
+import { type Fault, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/test-support/reference-dashboard';
 import { FinanceError } from '@/finance/errors';
 
 import { MAX_RESPONSE_BYTES, REQUEST_TIMEOUT_MS, requestJson, type HttpClient, type HttpRequestInit, type JsonReply } from './request';

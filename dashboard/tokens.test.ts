@@ -1,11 +1,11 @@
-import { type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/test-support/reference-dashboard';
 import { FinanceError } from '@/finance/errors';
 
 import type { HttpClient } from './request';
 import type { DashboardSession } from './session';
 import { freshSession, revokeSession } from './tokens';
 import { callMcp } from './tools';
-import { approvedSession } from './testing/approved-session';
+import { approvedSession } from '@/test-support/approved-session';
 
 let server: ReferenceDashboard;
 let http: HttpClient;

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { type Fault, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { type Fault, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/test-support/reference-dashboard';
 import { FinanceError } from '@/finance/errors';
 
 import type { JsonObject } from './json';
 import type { HttpClient, HttpRequestInit } from './request';
 import type { DashboardSession } from './session';
-import { approvedSession } from './testing/approved-session';
+import { approvedSession } from '@/test-support/approved-session';
 import { callMcp, readLiveSnapshot } from './tools';
 
 let server: ReferenceDashboard;

@@ -4,7 +4,7 @@ import { type KeyValueStore, memoryStore, readAhead } from './key-value';
 import type { DashboardSession } from './model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, LAST_NUMBERS_KEY, PENDING_KEY, SESSION_KEY, UNPROVEN_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
-import { testSession } from './testing/fixtures';
+import { testSession } from '@/test-support/fixtures';
 
 const START = new Date(2025, 5, 15, 9, 0, 0).getTime();
 

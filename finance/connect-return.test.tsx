@@ -1,9 +1,9 @@
 import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'node:timers';
 
 import { FinanceError } from '@/finance/errors';
-import { type DrivenAppState, driveAppState } from '@/dev/android-stand-ins/app-state';
-import { type CustomTabStandIn, customTabStandIn } from '@/dev/android-stand-ins/custom-tab';
-import { fakeBrowser, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
+import { type CustomTabStandIn, customTabStandIn, type DrivenAppState, driveAppState } from '@/test-support/android';
+import { nodeCrypto } from '@/test-support/live-harness';
+import { fakeBrowser, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/test-support/reference-dashboard';
 import type { InAppBrowser } from '@/dashboard/platform';
 import type { HttpClient } from '@/dashboard/request';
 
@@ -12,7 +12,6 @@ import { memoryStore } from './key-value';
 import { createLiveSide } from './live';
 import { deviceStorage, INSTALLED_KEY } from './storage';
 import { FinanceStore } from './store-core';
-import { nodeCrypto } from './testing/live-harness';
 
 // Approving a connection on Android: the Custom Tab covers the app, and while it does the app's timers
 // stand still (fake timers that this file never moves). A connect must still finish the moment the person

@@ -1,13 +1,13 @@
 // The figure's history of a connected dashboard, against the local reference dashboard over real HTTPS,
 // with a clock that both the app and the dashboard follow, so that a day can pass.
 
-import { project } from '@/dev/dashboard/plan';
+import { project } from '@/test-support/reference-dashboard';
 
 import { explainChange } from './change-reasons';
 import { basePoint, pointFromSnapshot } from './figure-history';
 import { DASHBOARD_HISTORY_KEY, SAMPLE_HISTORY_KEY } from './figure-history-store';
 import type { FinanceStore } from './store-core';
-import { type Harness, startHarness } from './testing/live-harness';
+import { type Harness, startHarness } from '@/test-support/live-harness';
 
 const DAY = 86_400_000;
 

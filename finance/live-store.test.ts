@@ -4,8 +4,8 @@ import { callMcp } from '@/dashboard/tools';
 
 import { LAST_NUMBERS_KEY, PENDING_KEY, SESSION_KEY, UNPROVEN_KEY } from './storage';
 import type { FinanceStore } from './store-core';
-import { type Harness, startHarness } from './testing/live-harness';
-import { codeOf } from './testing/fixtures';
+import { type Harness, startHarness } from '@/test-support/live-harness';
+import { codeOf } from '@/test-support/fixtures';
 
 const HOUR = 3_600_000;
 

@@ -2,12 +2,12 @@
 // next, the dashboard has applied the move at most once, an applied move is confirmed or still pending,
 // and the numbers are stale exactly while the session says they predate a move.
 
-import type { Fault } from '@/dev/dashboard';
+import type { Fault } from '@/test-support/reference-dashboard';
 
 import { FinanceError } from './errors';
 import { PENDING_KEY } from './storage';
 import type { FinanceStore } from './store-core';
-import { type Harness, startHarness } from './testing/live-harness';
+import { type Harness, startHarness } from '@/test-support/live-harness';
 
 const SEED = Number(process.env.POCKET_FAULT_SEED ?? 20261223);
 const MOVES = Number(process.env.POCKET_FAULT_MOVES ?? 220);
@@ -217,16 +217,17 @@ it(`keeps every pocket move exactly-once under ${MOVES} faulty moves (seed ${SEE
     if (JSON.stringify(shown) !== JSON.stringify(actual)) problems.push(`move ${move}: shown ${JSON.stringify(shown)} but held ${JSON.stringify(actual)}`);
   }
 
-  // Printed on purpose: the run's totals are part of its result.
-  console.log(
-    [
-      `pocket moves under faults (seed ${SEED}): ${totals.moves} moves, ${totals.recoveries} recoveries, ${totals.restarts} restarts`,
-      `faults: ${Object.entries(totals.faults).map(([k, v]) => `${k} ${v}`).join(', ')}`,
-      `outcomes: ${Object.entries(totals.outcomes).sort().map(([k, v]) => `${k}: ${v}`).join('; ')}`,
-      `double applications: ${totals.doubleApplications}, lost moves: ${totals.lostMoves}, discarded after applying: ${totals.discardedAfterApplying}`,
-    ].join('\n'),
-  );
-  expect(problems).toEqual([]);
-  expect(totals.doubleApplications).toBe(0);
-  expect(totals.lostMoves).toBe(0);
+  // The run's totals go with a failure, where they help to read it; a passing run prints nothing.
+  const summary = [
+    `pocket moves under faults (seed ${SEED}): ${totals.moves} moves, ${totals.recoveries} recoveries, ${totals.restarts} restarts`,
+    `faults: ${Object.entries(totals.faults).map(([k, v]) => `${k} ${v}`).join(', ')}`,
+    `outcomes: ${Object.entries(totals.outcomes).sort().map(([k, v]) => `${k}: ${v}`).join('; ')}`,
+    `double applications: ${totals.doubleApplications}, lost moves: ${totals.lostMoves}, discarded after applying: ${totals.discardedAfterApplying}`,
+  ];
+  expect({ summary, problems, doubleApplications: totals.doubleApplications, lostMoves: totals.lostMoves }).toEqual({
+    summary,
+    problems: [],
+    doubleApplications: 0,
+    lostMoves: 0,
+  });
 }, 240_000);

@@ -14,7 +14,7 @@ import {
   SESSION_KEY,
   UNPROVEN_KEY,
 } from './storage';
-import { codeOf } from './testing/fixtures';
+import { codeOf } from '@/test-support/fixtures';
 
 const plan = (liquidity: number) => ({ ...createDemoState(new Date(2025, 5, 15)), liquidity });
 

@@ -3,7 +3,7 @@ import { type KeyValueStore, memoryStore } from './key-value';
 import { type DashboardSession, missingSnapshot, PENDING_MAX_AGE, type PendingPocketTransfer } from './model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
-import { codeOf, handled, testSession } from './testing/fixtures';
+import { codeOf, handled, testSession } from '@/test-support/fixtures';
 
 const START = new Date(2025, 5, 15, 9, 0, 0).getTime();
 

@@ -1,12 +1,12 @@
 // "What if…" on a dashboard's numbers, read over real HTTPS from the local reference dashboard, against the
 // sample plan engine on the same plan: both must give the same figures to the cent.
 
-import type { Plan } from '@/dev/dashboard';
+import type { Plan } from '@/test-support/reference-dashboard';
 
 import { calculateDemo, type DemoState } from './demo';
 import { addMonths, type FinanceSnapshot, monthKey, type PlanItem } from './model';
 import type { FinanceStore } from './store-core';
-import { type Harness, startHarness } from './testing/live-harness';
+import { type Harness, startHarness } from '@/test-support/live-harness';
 import { TODAY, type WhatIf, type WhatIfAnswer, whatIfDemo, whatIfLive } from './what-if';
 
 let h: Harness;

@@ -4,8 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { DASHBOARD_HOST } from '@/dashboard/host';
 import { redirectSystemPath } from '@/dashboard/links';
-import { type DrivenAppState, driveAppState } from '@/dev/android-stand-ins/app-state';
-import type { ShareModuleStandIn } from '@/dev/android-stand-ins/share-module';
+import { type DrivenAppState, driveAppState, type ShareModuleStandIn } from '@/test-support/android';
 import { memoryStore } from '@/finance/key-value';
 import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
 import { FinanceProvider } from '@/finance/store';
@@ -22,7 +21,7 @@ import { ShareIntentWatcher } from './share-arrivals';
 // follows it, and a failing dashboard link, each through the router as the app declares its routes.
 
 jest.mock('expo-share-intent', () => {
-  const { shareModuleStandIn } = jest.requireActual('../dev/android-stand-ins/share-module');
+  const { shareModuleStandIn } = jest.requireActual('../test-support/android');
   return {
     ...jest.requireActual('expo-share-intent'),
     ShareIntentModule: shareModuleStandIn(),

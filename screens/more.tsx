@@ -8,7 +8,7 @@ import { useDeviceSurfaces } from '@/widgets/device-surfaces';
 import { capabilities } from '@/widgets/surfaces';
 
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
-import { IN_EXPO_GO } from '@/ui/native-host';
+import { IN_EXPO_GO } from '@/finance/native-host';
 import { type Appearance, usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
 import { UndoControl } from '@/ui/undo-control';

@@ -14,7 +14,7 @@ import {
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
 import { FinanceProvider } from '@/finance/store';
 import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/finance/store-core';
-import { testSession } from '@/finance/testing/fixtures';
+import { testSession } from '@/test-support/fixtures';
 
 import { PreferencesProvider } from '@/ui/preferences';
 import { PREFERENCES_KEY } from '@/ui/preferences-record';

@@ -6,7 +6,7 @@ import { type DashboardSession, type FinanceSnapshot, missingSnapshot } from '@/
 import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
 import { FinanceProvider, type FinanceState, useFinance } from '@/finance/store';
 import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/finance/store-core';
-import { testSession } from '@/finance/testing/fixtures';
+import { testSession } from '@/test-support/fixtures';
 import { DeviceSurfaces, type SurfaceAccess } from '@/widgets/device-surfaces';
 import type { SurfaceResult } from '@/widgets/sync';
 

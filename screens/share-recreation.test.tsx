@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 
-import type { ShareModuleStandIn, ShareValue } from '@/dev/android-stand-ins/share-module';
+import type { ShareModuleStandIn, ShareValue } from '@/test-support/android';
 
 // A share is handled once, also when Android recreates the activity (a change of language, font size or
 // display size) or brings the app back after its process died: the share library then stores the intent
 // that first started the activity again and hands it over as if it were new.
 
 jest.mock('expo-share-intent', () => {
-  const { androidDevice } = jest.requireActual('../dev/android-stand-ins/share-module');
+  const { androidDevice } = jest.requireActual('../test-support/android');
   return {
     ...jest.requireActual('expo-share-intent'),
     ShareIntentModule: androidDevice().shareModule,
@@ -24,10 +24,10 @@ jest.mock('react', () => {
 jest.mock('@testing-library/react-native', () => jest.requireActual('@testing-library/react-native/pure'));
 // The plain store lives on the device, so it outlives the app's JavaScript.
 jest.mock('@/finance/plain-store', () => ({
-  plainStore: jest.requireActual('../dev/android-stand-ins/share-module').deviceDisk(),
+  plainStore: jest.requireActual('../test-support/android').deviceDisk(),
 }));
 
-const { androidDevice } = jest.requireActual<typeof import('@/dev/android-stand-ins/share-module')>('../dev/android-stand-ins/share-module');
+const { androidDevice } = jest.requireActual<typeof import('@/test-support/android')>('../test-support/android');
 const device = androidDevice();
 const shareModule: ShareModuleStandIn = device.shareModule;
 

@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { QUIET_EXPO_ENV } from './web-build.mjs';
+import { expoEnv } from './web-build.mjs';
 
 export function exportAndroid(outputDir, extraEnv = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear'], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...QUIET_EXPO_ENV, ...extraEnv },
+    env: expoEnv(extraEnv),
     encoding: 'utf8',
   });
   if (result.status !== 0) {

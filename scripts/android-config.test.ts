@@ -5,6 +5,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { expoEnv } from './expo-commands.cjs';
+
 const ROOT = resolve(__dirname, '..');
 const SKIP = new Set(['node_modules', '.git', '.tmp', 'dist', 'android', 'ios', '.expo']);
 
@@ -19,7 +21,7 @@ function prebuild(dashboardHost: string): string {
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, CI: 'true', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', DASHBOARD_HOST: dashboardHost },
+    env: expoEnv({ DASHBOARD_HOST: dashboardHost }),
   });
   if (result.status !== 0) throw new Error(`prebuild failed: ${result.stdout}${result.stderr}`);
   return dir;

@@ -1,21 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactNode, useState } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { memoryStore } from '@/finance/key-value';
+import { renderWithPreferences } from '@/test-support/preferences';
 
 import { amountFontSize, Button, ConfirmDialog, Field, Segments, Txt } from './controls';
-import { PreferencesProvider } from './preferences';
 import { light } from './theme';
-
-function Wrapper({ children }: { children: ReactNode }) {
-  return (
-    <PreferencesProvider store={memoryStore()} locales={[]} colorScheme="light">
-      {children}
-    </PreferencesProvider>
-  );
-}
 
 type Piece = string | { separator: string; face: string };
 
@@ -38,16 +29,14 @@ function pieces(testID: string): Piece[] {
 }
 
 describe('Txt', () => {
-  it('draws 16 on 23 in the face of its weight, muted in the secondary colour', () => {
-    render(
+  it('draws 16 on 23 in the face of its weight, muted in the secondary colour', async () => {
+    await renderWithPreferences(
       <>
         <Txt testID="plain">Plain</Txt>
         <Txt testID="muted" muted weight="heavy">
           Muted
         </Txt>
-      </>,
-      { wrapper: Wrapper },
-    );
+      </>);
     expect(StyleSheet.flatten(screen.getByTestId('plain').props.style)).toMatchObject({
       fontFamily: 'Overpass',
       fontSize: 16,
@@ -64,8 +53,8 @@ describe('Txt', () => {
     ['one dot with spaces', 'Certain · counts in full', ['Certain', '·', 'counts in full']],
     ['dots without spaces and runs of white space', 'a·b  ·   c', ['a', '·', 'b', '·', 'c']],
     ['no dot', 'Nothing to cut', ['Nothing to cut']],
-  ])('cuts at middle dots: %s', (_, text, expected) => {
-    render(<Txt testID="t">{text}</Txt>, { wrapper: Wrapper });
+  ])('cuts at middle dots: %s', async (_, text, expected) => {
+    await renderWithPreferences(<Txt testID="t">{text}</Txt>);
     const shown = pieces('t');
     expect(shown.map((piece) => (typeof piece === 'string' ? piece : '·'))).toEqual(expected);
     for (const piece of shown) {
@@ -73,15 +62,13 @@ describe('Txt', () => {
     }
   });
 
-  it('cuts each text child of a list and leaves other children alone', () => {
-    render(
+  it('cuts each text child of a list and leaves other children alone', async () => {
+    await renderWithPreferences(
       <Txt testID="t">
         {'Cash · '}
         <Text testID="inner">in · pockets</Text>
         {' · runway'}
-      </Txt>,
-      { wrapper: Wrapper },
-    );
+      </Txt>);
     expect(screen.getByTestId('t')).toHaveTextContent('Cash\u2009·\u2009in · pockets\u2009·\u2009runway');
     expect(screen.getByTestId('inner').props.children).toBe('in · pockets');
   });
@@ -109,9 +96,9 @@ describe('Button', () => {
     ['enabled', {}, false, 1, true],
     ['disabled', { disabled: true }, true, 0.4, false],
     ['loading', { loading: true }, true, 1, false],
-  ])('%s: reports itself and presses accordingly', (_, props, reportedDisabled, opacity, presses) => {
+  ])('%s: reports itself and presses accordingly', async (_, props, reportedDisabled, opacity, presses) => {
     const onPress = jest.fn();
-    render(<Button label="Save" onPress={onPress} testID="b" {...props} />, { wrapper: Wrapper });
+    await renderWithPreferences(<Button label="Save" onPress={onPress} testID="b" {...props} />);
     const button = screen.getByTestId('b');
     expect(button.props.accessibilityRole).toBe('button');
     expect(button.props.accessibilityLabel).toBe('Save');
@@ -121,14 +108,12 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(presses ? 1 : 0);
   });
 
-  it('draws primary and secondary in their roles', () => {
-    render(
+  it('draws primary and secondary in their roles', async () => {
+    await renderWithPreferences(
       <>
         <Button label="Primary" onPress={jest.fn()} testID="p" />
         <Button label="Secondary" onPress={jest.fn()} secondary testID="s" />
-      </>,
-      { wrapper: Wrapper },
-    );
+      </>);
     expect(StyleSheet.flatten(screen.getByTestId('p').props.style)).toMatchObject({ backgroundColor: light.button, borderColor: light.button });
     expect(StyleSheet.flatten(screen.getByTestId('s').props.style)).toMatchObject({ backgroundColor: 'transparent', borderColor: light.control });
   });
@@ -153,9 +138,9 @@ describe('Segments', () => {
     );
   }
 
-  it('is a radio group that reports every press, also of the chosen option', () => {
+  it('is a radio group that reports every press, also of the chosen option', async () => {
     const onChange = jest.fn();
-    render(<Choice onChange={onChange} />, { wrapper: Wrapper });
+    await renderWithPreferences(<Choice onChange={onChange} />);
     // The group itself is no accessibility element: that would merge its choices into one.
     expect(screen.UNSAFE_getByProps({ accessibilityRole: 'radiogroup' }).props.accessibilityLabel).toBe('Repeats');
     fireEvent.press(screen.getByLabelText('Monthly'));
@@ -167,10 +152,8 @@ describe('Segments', () => {
 });
 
 describe('Field', () => {
-  it('labels its input and ties the error to it', () => {
-    const { rerender } = render(<Field label="Amount" accessibilityHint="In euros" value="" onChangeText={jest.fn()} />, {
-      wrapper: Wrapper,
-    });
+  it('labels its input and ties the error to it', async () => {
+    const { rerender } = await renderWithPreferences(<Field label="Amount" accessibilityHint="In euros" value="" onChangeText={jest.fn()} />);
     const input = screen.getByLabelText('Amount');
     expect(input.props.accessibilityHint).toBe('In euros');
     expect(input.props['aria-invalid']).toBeUndefined();
@@ -186,13 +169,11 @@ describe('Field', () => {
 });
 
 describe('ConfirmDialog', () => {
-  it('confirms, cancels, and leaves hiding to the caller', () => {
+  it('confirms, cancels, and leaves hiding to the caller', async () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
-    render(
-      <ConfirmDialog visible title="Start a new sample plan?" message="Your changes will be replaced." confirm="Start new plan" onConfirm={onConfirm} onCancel={onCancel} />,
-      { wrapper: Wrapper },
-    );
+    await renderWithPreferences(
+      <ConfirmDialog visible title="Start a new sample plan?" message="Your changes will be replaced." confirm="Start new plan" onConfirm={onConfirm} onCancel={onCancel} />);
     expect(screen.getByRole('header')).toHaveTextContent('Start a new sample plan?');
     fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
     fireEvent.press(screen.getByLabelText('Cancel'));

@@ -1,23 +1,15 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Circle, Path } from 'react-native-svg';
 
 import { memoryStore } from '@/finance/key-value';
 import type { ForecastMonth } from '@/finance/model';
+import { renderWithPreferences } from '@/test-support/preferences';
 
 import { ForecastChart } from './forecast-chart';
-import { PreferencesProvider } from './preferences';
 import { PREFERENCES_KEY } from './preferences-record';
 
-function wrapper(privacy: boolean) {
-  const store = memoryStore({ [PREFERENCES_KEY]: JSON.stringify({ language: 'en', appearance: 'light', privacy, widgets: false }) });
-  return function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <PreferencesProvider store={store} locales={[]} colorScheme="light">
-        {children}
-      </PreferencesProvider>
-    );
-  };
+function preferences(privacy: boolean) {
+  return { store: memoryStore({ [PREFERENCES_KEY]: JSON.stringify({ language: 'en', appearance: 'light', privacy, widgets: false }) }) };
 }
 
 const month = (key: string, prudentBalance: number, balance = prudentBalance): ForecastMonth => ({
@@ -33,14 +25,12 @@ const month = (key: string, prudentBalance: number, balance = prudentBalance): F
 const MONTHS = [month('2025-11', 1500, 1600), month('2025-12', -500, 200), month('2026-01', -500, 300), month('2026-02', 500, 900)];
 
 async function renderChart(props: Partial<Parameters<typeof ForecastChart>[0]> = {}, privacy = false) {
-  render(<ForecastChart months={MONTHS} currency="EUR" {...props} />, { wrapper: wrapper(privacy) });
-  // The stored preferences arrive after the first drawing.
-  await waitFor(() => expect(screen.getByTestId('forecast-selected')).toBeTruthy());
+  await renderWithPreferences(<ForecastChart months={MONTHS} currency="EUR" {...props} />, preferences(privacy));
 }
 
 describe('ForecastChart', () => {
-  it('shows only the no-forecast text without months', () => {
-    render(<ForecastChart months={[]} currency="EUR" />, { wrapper: wrapper(false) });
+  it('shows only the no-forecast text without months', async () => {
+    await renderWithPreferences(<ForecastChart months={[]} currency="EUR" />, preferences(false));
     expect(screen.getByText('No forecast yet. Open your web dashboard to calculate it.')).toBeTruthy();
     expect(screen.queryByTestId('forecast-drawing')).toBeNull();
   });

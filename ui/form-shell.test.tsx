@@ -1,21 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { memoryStore } from '@/finance/key-value';
+import { renderWithPreferences } from '@/test-support/preferences';
 
 import { FormShell, MonthPicker, monthOptions } from './form-shell';
-import { PreferencesProvider } from './preferences';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-
-function Wrapper({ children }: { children: ReactNode }) {
-  return (
-    <PreferencesProvider store={memoryStore()} locales={[]} colorScheme="light">
-      {children}
-    </PreferencesProvider>
-  );
-}
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -55,9 +45,9 @@ describe('monthOptions', () => {
 });
 
 describe('MonthPicker', () => {
-  it('lists twelve months across the year end, marks the chosen one and reports a choice', () => {
+  it('lists twelve months across the year end, marks the chosen one and reports a choice', async () => {
     const onChange = jest.fn();
-    render(<MonthPicker value="2026-01" first="2025-11" label="Month" onChange={onChange} />, { wrapper: Wrapper });
+    await renderWithPreferences(<MonthPicker value="2026-01" first="2025-11" label="Month" onChange={onChange} />);
     expect(screen.getByTestId('month-picker-open').props.accessibilityLabel).toBe('January 2026');
     fireEvent.press(screen.getByTestId('month-picker-open'));
     const options = screen.getAllByRole('radio');
@@ -73,42 +63,40 @@ describe('MonthPicker', () => {
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
   });
 
-  it.each(['', '2025-13', '1999-05', 'June'])('for the value %j shows "Choose a month" and marks nothing', (value) => {
-    render(<MonthPicker value={value} first="2025-06" label="Month" onChange={jest.fn()} />, { wrapper: Wrapper });
+  it.each(['', '2025-13', '1999-05', 'June'])('for the value %j shows "Choose a month" and marks nothing', async (value) => {
+    await renderWithPreferences(<MonthPicker value={value} first="2025-06" label="Month" onChange={jest.fn()} />);
     expect(screen.getByTestId('month-picker-open').props.accessibilityLabel).toBe('Choose a month');
     fireEvent.press(screen.getByTestId('month-picker-open'));
     expect(screen.getAllByRole('radio').some((option) => option.props.accessibilityState?.checked)).toBe(false);
   });
 
-  it('closes the sheet without a change by its button', () => {
+  it('closes the sheet without a change by its button', async () => {
     const onChange = jest.fn();
-    render(<MonthPicker value="2025-06" first="2025-06" label="Month" onChange={onChange} />, { wrapper: Wrapper });
+    await renderWithPreferences(<MonthPicker value="2025-06" first="2025-06" label="Month" onChange={onChange} />);
     fireEvent.press(screen.getByTestId('month-picker-open'));
     fireEvent.press(screen.getByTestId('month-picker-close'));
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('shows its error as an alert', () => {
-    render(<MonthPicker value="" first="2025-06" label="Month" error="Choose a month from the list." onChange={jest.fn()} />, {
-      wrapper: Wrapper,
-    });
+  it('shows its error as an alert', async () => {
+    await renderWithPreferences(<MonthPicker value="" first="2025-06" label="Month" error="Choose a month from the list." onChange={jest.fn()} />);
     expect(screen.getByRole('alert')).toHaveTextContent('Choose a month from the list.');
   });
 });
 
 describe('FormShell', () => {
-  it('shows its title as a header', () => {
-    render(<FormShell title="Add income" />, { wrapper: Wrapper });
+  it('shows its title as a header', async () => {
+    await renderWithPreferences(<FormShell title="Add income" />);
     expect(screen.getByRole('header')).toHaveTextContent('Add income');
   });
 
   it.each([
     [true, 'back'],
     [false, 'replace'],
-  ])('closes (can go back: %s) by %s', (canGoBack, how) => {
+  ])('closes (can go back: %s) by %s', async (canGoBack, how) => {
     mockRouter.canGoBack.mockReturnValue(canGoBack);
-    render(<FormShell title="Add income" />, { wrapper: Wrapper });
+    await renderWithPreferences(<FormShell title="Add income" />);
     fireEvent.press(screen.getByLabelText('Close'));
     if (how === 'back') {
       expect(mockRouter.back).toHaveBeenCalled();

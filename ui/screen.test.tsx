@@ -7,7 +7,7 @@ import { type DashboardSession, type FinanceSnapshot, missingSnapshot, type Pend
 import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
 import { FinanceProvider, type FinanceState, useFinance } from '@/finance/store';
 import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/finance/store-core';
-import { testSession } from '@/finance/testing/fixtures';
+import { testSession } from '@/test-support/fixtures';
 import { DeviceSurfaces, type SurfaceAccess } from '@/widgets/device-surfaces';
 
 import { PREFERENCES_KEY } from './preferences-record';
@@ -453,7 +453,8 @@ describe('the screen frame', () => {
       const scroll = screen.UNSAFE_root.find((node) => node.props.contentContainerStyle !== undefined);
       expect(scroll.props.contentContainerStyle).toContainEqual({ padding: spacing, paddingBottom: 44 });
     } finally {
-      Dimensions.set({ window, screen: window });
+      // The frame is still drawn and follows the window back to its size.
+      act(() => Dimensions.set({ window, screen: window }));
     }
   });
 });

@@ -6,7 +6,7 @@ import { missingSnapshot } from '@/finance/model';
 import { deviceStorage } from '@/finance/storage';
 import { FinanceProvider, useFinance } from '@/finance/store';
 import { offlineLiveSide } from '@/finance/store-core';
-import { testSession } from '@/finance/testing/fixtures';
+import { testSession } from '@/test-support/fixtures';
 
 import { AdaptiveWorkspaceProvider, useAdaptiveWorkspace } from './workspace';
 

@@ -1,4 +1,4 @@
-import { handled } from '@/finance/testing/fixtures';
+import { handled } from '@/test-support/fixtures';
 
 import { type Capabilities, DEVELOPMENT_HOST, detectCapabilities, UNAVAILABLE } from './capabilities';
 import { HIDDEN, type WidgetContent, type WidgetKind, type WidgetSnapshot } from './content';

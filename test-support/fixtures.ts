@@ -1,5 +1,5 @@
-import { FinanceError } from '../errors';
-import type { DashboardSession } from '../model';
+import { FinanceError } from '@/finance/errors';
+import type { DashboardSession } from '@/finance/model';
 
 // What the finance tests share: a session with a token valid for an hour after `now`, and the code of a
 // failure.

@@ -1,8 +1,8 @@
 import { fakeBrowser, type ReferenceDashboard, trustingFetch } from '@/dev/dashboard';
 
-import { authorizeDashboard } from '../auth';
-import type { HttpClient } from '../request';
-import type { DashboardSession } from '../session';
+import { authorizeDashboard } from '@/dashboard/auth';
+import type { HttpClient } from '@/dashboard/request';
+import type { DashboardSession } from '@/dashboard/session';
 
 // A new dashboard on the reference dashboard and a session for it, approved on its page as a person would.
 export async function approvedSession(

@@ -14,11 +14,11 @@ import {
   trustingFetch,
 } from '@/dev/dashboard';
 
-import { FigureHistory } from '../figure-history-store';
-import { type KeyValueStore, memoryStore } from '../key-value';
-import { createLiveSide, type LiveConnection } from '../live';
-import { deviceStorage, INSTALLED_KEY } from '../storage';
-import { type ClockSource, FinanceStore } from '../store-core';
+import { FigureHistory } from '@/finance/figure-history-store';
+import { type KeyValueStore, memoryStore } from '@/finance/key-value';
+import { createLiveSide, type LiveConnection } from '@/finance/live';
+import { deviceStorage, INSTALLED_KEY } from '@/finance/storage';
+import { type ClockSource, FinanceStore } from '@/finance/store-core';
 
 export const nodeCrypto: CryptoSource = {
   randomBytes: (count) => new Uint8Array(randomBytes(count)),
