@@ -26,7 +26,9 @@ export async function main(): Promise<void> {
     rates.push(count / ((performance.now() - start) / 1000));
   }
   const perSecond = median(rates);
-  console.log(`calculateDemo: ${Math.round(perSecond).toLocaleString('en-US')} snapshots/s (median of 5; goal ≥ 20,000; ${(perSecond / 20_000).toFixed(1)}× the goal)`);
+  console.log(
+    `calculateDemo: ${Math.round(perSecond).toLocaleString('en-US')} snapshots/s (median of 5; goal ≥ 20,000; ${(perSecond / 20_000).toFixed(1)}× the goal)`,
+  );
 
   const store = new FinanceStore({
     storage: deviceStorage({ plain: memoryStore(), encrypted: memoryStore() }),
@@ -43,7 +45,9 @@ export async function main(): Promise<void> {
     if (store.history.length >= 20) await store.actions.resetDemo();
   }
   store.teardown();
-  console.log(`demo change, save and show: median ${median(times).toFixed(3)} ms, worst ${Math.max(...times).toFixed(3)} ms (200 changes, storage in memory)`);
+  console.log(
+    `demo change, save and show: median ${median(times).toFixed(3)} ms, worst ${Math.max(...times).toFixed(3)} ms (200 changes, storage in memory)`,
+  );
 }
 
 if (require.main === module) void main();

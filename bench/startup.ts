@@ -50,7 +50,7 @@ function makeBlankApp(dir: string): void {
   writeFileSync(join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
   writeFileSync(
     join(dir, 'app', 'index.tsx'),
-    "import { Text, View } from 'react-native';\nexport default function Index() {\n  return (\n    <View>\n      <Text testID=\"first-text\">Hello</Text>\n    </View>\n  );\n}\n",
+    'import { Text, View } from \'react-native\';\nexport default function Index() {\n  return (\n    <View>\n      <Text testID="first-text">Hello</Text>\n    </View>\n  );\n}\n',
   );
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }

@@ -112,8 +112,37 @@ describe('parseAmountInput', () => {
 // Pieces that make the reader's choices hard: digits, every separator, currency signs and codes, blanks of
 // several kinds, minus signs and letters.
 const TRICKY = [
-  '0', '1', '9', '12', '123', '1234', '.', ',', '_', ' ', NBSP, NNBSP, '\u2009', '\t', "'", '\u2019', '€', '$',
-  '£', 'US$', 'CA$', 'Fr.', 'EUR', 'eur', 'CHF', 'usd', '-', 'e', 'x', '\u0663', '\ud83d\udcb6',
+  '0',
+  '1',
+  '9',
+  '12',
+  '123',
+  '1234',
+  '.',
+  ',',
+  '_',
+  ' ',
+  NBSP,
+  NNBSP,
+  '\u2009',
+  '\t',
+  "'",
+  '\u2019',
+  '€',
+  '$',
+  '£',
+  'US$',
+  'CA$',
+  'Fr.',
+  'EUR',
+  'eur',
+  'CHF',
+  'usd',
+  '-',
+  'e',
+  'x',
+  '\u0663',
+  '\ud83d\udcb6',
 ];
 const trickyText = fc.array(fc.constantFrom(...TRICKY), { maxLength: 40 }).map((parts) => parts.join(''));
 const longRun = fc
@@ -124,15 +153,19 @@ const currencyCode = fc.constantFrom('EUR', 'USD', 'GBP', 'CHF', 'CAD', 'AUD', '
 describe('parseAmountInput on any text', () => {
   it('never throws and answers a number', () => {
     fc.assert(
-      fc.property(fc.oneof(trickyText, fc.string({ maxLength: 60 }), fc.string({ unit: 'grapheme', maxLength: 30 })), currencyCode, (text, currency) => {
-        const value = parseAmountInput(text, 'en', currency);
-        expect(typeof value).toBe('number');
-        // No text reads as a negative number or as Infinity: the answer is an amount or NaN.
-        if (!Number.isNaN(value)) {
-          expect(Number.isFinite(value)).toBe(true);
-          expect(value).toBeGreaterThanOrEqual(0);
-        }
-      }),
+      fc.property(
+        fc.oneof(trickyText, fc.string({ maxLength: 60 }), fc.string({ unit: 'grapheme', maxLength: 30 })),
+        currencyCode,
+        (text, currency) => {
+          const value = parseAmountInput(text, 'en', currency);
+          expect(typeof value).toBe('number');
+          // No text reads as a negative number or as Infinity: the answer is an amount or NaN.
+          if (!Number.isNaN(value)) {
+            expect(Number.isFinite(value)).toBe(true);
+            expect(value).toBeGreaterThanOrEqual(0);
+          }
+        },
+      ),
       { numRuns: 500 },
     );
   });

@@ -2,7 +2,10 @@ import { type KeyValueStore, memoryStore } from '@/finance/key-value';
 
 import { RECENT_CURRENCIES_KEY, recentCurrencies, rememberCurrency } from './recent-currencies';
 
-function failingStore(fail: { read?: boolean; write?: boolean }, initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+function failingStore(
+  fail: { read?: boolean; write?: boolean },
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
   const store = memoryStore(initial);
   return {
     data: store.data,

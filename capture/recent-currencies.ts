@@ -16,9 +16,7 @@ export async function recentCurrencies(store: KeyValueStore = plainStore): Promi
     if (raw === null || raw === undefined) return [];
     const parsed: unknown = JSON.parse(raw);
     if (!Array.isArray(parsed)) return [];
-    return parsed
-      .filter((code): code is string => typeof code === 'string' && CURRENCY_RE.test(code))
-      .slice(0, RECENT_MAX);
+    return parsed.filter((code): code is string => typeof code === 'string' && CURRENCY_RE.test(code)).slice(0, RECENT_MAX);
   } catch {
     return [];
   }

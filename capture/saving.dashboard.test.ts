@@ -65,11 +65,7 @@ describe('saveSharedEntry against the reference dashboard', () => {
   });
 
   it('saves a shared Vinted listing for sale beside the lamp already listed', async () => {
-    const parsed = parseShare(
-      'Check out this item on Vinted: Lampada da tavolo https://www.vinted.it/items/4242-lampada €32,50',
-      'it',
-      'EUR',
-    );
+    const parsed = parseShare('Check out this item on Vinted: Lampada da tavolo https://www.vinted.it/items/4242-lampada €32,50', 'it', 'EUR');
     const result = await saveSharedEntry(callTool, shared({ kind: 'sale', ...parsed, amount: parsed.amount ?? 0 }));
     // The sample plan already sells "Lampada da tavolo"; the dashboard refuses a name that is taken.
     expect(result).toEqual({ kind: 'sale', name: 'Lampada da tavolo (2)' });
@@ -91,10 +87,7 @@ describe('saveSharedEntry against the reference dashboard', () => {
   it('saves an expected refund with its order and link', async () => {
     const link = 'https://www.amazon.it/gp/your-account/order-details?orderID=405-1234567-7654321';
     const parsed = parseShare(link, 'it', 'EUR');
-    const result = await saveSharedEntry(
-      callTool,
-      shared({ kind: 'refund', ...parsed, name: 'Cuffie', amount: 59.9 }),
-    );
+    const result = await saveSharedEntry(callTool, shared({ kind: 'refund', ...parsed, name: 'Cuffie', amount: 59.9 }));
     expect(result).toEqual({ kind: 'refund', name: 'Cuffie (405-1234567-7654321)' });
 
     const sales = await callTool('sales', {});

@@ -219,7 +219,11 @@ describe('saveSharedEntry as a refund', () => {
 describe('saveSharedEntry as a sale', () => {
   it.each([
     [null, 'https://shop.example/lamp', { name: 'Lamp', price: 30, estimate: 30, other_link: 'https://shop.example/lamp' }],
-    ['Vinted', 'https://www.vinted.it/items/1', { name: 'Lamp', price: 30, estimate: 30, channel: 'Vinted', vinted_link: 'https://www.vinted.it/items/1' }],
+    [
+      'Vinted',
+      'https://www.vinted.it/items/1',
+      { name: 'Lamp', price: 30, estimate: 30, channel: 'Vinted', vinted_link: 'https://www.vinted.it/items/1' },
+    ],
     ['eBay', 'https://www.ebay.it/itm/2', { name: 'Lamp', price: 30, estimate: 30, channel: 'eBay', ebay_link: 'https://www.ebay.it/itm/2' }],
     ['Etsy', null, { name: 'Lamp', price: 30, estimate: 30, channel: 'Etsy' }],
   ])('from %j with the link %j', async (source, url, item) => {

@@ -106,8 +106,7 @@ export async function saveSharedEntry(callTool: ToolCaller, entry: SharedEntry):
   const orderId = present(entry.orderId) ? entry.orderId : null;
 
   if (entry.kind === 'expense') {
-    const description =
-      source === null || name.toLowerCase().includes(source.toLowerCase()) ? name : `${name} (${source})`;
+    const description = source === null || name.toLowerCase().includes(source.toLowerCase()) ? name : `${name} (${source})`;
     // add_one_off: a one-off expense in the entry's month.
     await callTool('add_one_off', { description, amount, type: 'expense', month: entry.month });
     return { kind: 'expense', name: description };

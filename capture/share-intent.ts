@@ -58,8 +58,7 @@ function storedMarker(): Promise<string | null> {
 
 function keepMarker(fingerprint: string | null): void {
   marker = Promise.resolve(fingerprint);
-  const write =
-    fingerprint === null ? plainStore.removeItem(HANDED_OVER_SHARE_KEY) : plainStore.setItem(HANDED_OVER_SHARE_KEY, fingerprint);
+  const write = fingerprint === null ? plainStore.removeItem(HANDED_OVER_SHARE_KEY) : plainStore.setItem(HANDED_OVER_SHARE_KEY, fingerprint);
   // A lost write only means that this share may be offered once more after a recreation.
   write.catch(() => undefined);
 }

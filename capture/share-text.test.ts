@@ -16,11 +16,7 @@ describe('parseShare', () => {
   it.each([
     ['Macchina fotografica https://www.ebay.it/itm/1234567890 EUR 180,00', 180, 'Macchina fotografica'],
     ['Reso 302-4455667-8899001 € 24,90', 24.9, 'Reso'],
-    [
-      'Lampada https://www.subito.it/a/1 e https://www.subito.it/a/987654 EUR 40',
-      40,
-      'Lampada e https://www.subito.it/a/987654',
-    ],
+    ['Lampada https://www.subito.it/a/1 e https://www.subito.it/a/987654 EUR 40', 40, 'Lampada e https://www.subito.it/a/987654'],
     ['Reso 302-4455667-8899001 EUR e 303-1234567-7654321 EUR', null, 'Reso EUR e 303-1234567-7654321 EUR'],
   ])('reads the price of %j, not a number in a link or an order number', (text, amount, name) => {
     const parsed = parseShare(text, 'it', 'EUR');
@@ -268,10 +264,7 @@ describe('hostOf and saleLinkField', () => {
 // The amount pattern written as a regular expression, as shops' texts are read: the linear scanner must find
 // exactly what it finds, at the same place.
 const NUMBER = String.raw`(?<![\w.,])(\d{1,3}(?:[.,' ]\d{3})+(?:[.,]\d{1,2})?|\d+(?:[.,]\d{1,2})?)(?![\d])`;
-const AMOUNT_RE = new RegExp(
-  String.raw`(?:€|EUR|US\$|\$|£|CHF)\s?${NUMBER}|${NUMBER}\s?(?:€|EUR|USD|GBP|CHF)`,
-  'i',
-);
+const AMOUNT_RE = new RegExp(String.raw`(?:€|EUR|US\$|\$|£|CHF)\s?${NUMBER}|${NUMBER}\s?(?:€|EUR|USD|GBP|CHF)`, 'i');
 
 // Mostly digits and separators, so that groups, decimals and markers meet often.
 const amountPiece = fc.oneof(
@@ -314,9 +307,42 @@ describe('findAmount', () => {
 // Pieces of adversarial shared texts: digit and separator runs, currency signs, sharing phrases, links and
 // blanks of several kinds.
 const SHARE_PIECES = [
-  '1', '123', '1 234', ' 234', "'234", '.', ',', "'", ' ', '\u00a0', '\u202f', '\n', '€', '$', 'EUR', 'usd', 'https://', 'http://a.b/',
-  'https://www.amazon.it/', 'amzn.eu', 'ebay', 'Vinted', 'check out this item on ', 'dai un’occhiata a questo articolo ',
-  'su ', 'via amazon app', '123-1234567-1234567', '"', '“', '»', ':', '|', '-', ')', '\ud83d\udc5f', '\ud83d',
+  '1',
+  '123',
+  '1 234',
+  ' 234',
+  "'234",
+  '.',
+  ',',
+  "'",
+  ' ',
+  '\u00a0',
+  '\u202f',
+  '\n',
+  '€',
+  '$',
+  'EUR',
+  'usd',
+  'https://',
+  'http://a.b/',
+  'https://www.amazon.it/',
+  'amzn.eu',
+  'ebay',
+  'Vinted',
+  'check out this item on ',
+  'dai un’occhiata a questo articolo ',
+  'su ',
+  'via amazon app',
+  '123-1234567-1234567',
+  '"',
+  '“',
+  '»',
+  ':',
+  '|',
+  '-',
+  ')',
+  '\ud83d\udc5f',
+  '\ud83d',
 ];
 const shareText = fc.array(fc.constantFrom(...SHARE_PIECES), { maxLength: 60 }).map((parts) => parts.join(''));
 

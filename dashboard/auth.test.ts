@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 
-import { fakeBrowser, type FakeBrowserOptions, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/test-support/reference-dashboard';
+import {
+  fakeBrowser,
+  type FakeBrowserOptions,
+  type ReferenceDashboard,
+  startReferenceDashboard,
+  trustingFetch,
+} from '@/test-support/reference-dashboard';
 import { FinanceError } from '@/finance/errors';
 import { handled } from '@/test-support/fixtures';
 
@@ -285,9 +291,7 @@ describe('randomString and delay', () => {
     const a = randomString(32);
     expect(a).toMatch(/^[0-9a-f]{64}$/);
     expect(randomString(32)).not.toBe(a);
-    expect(randomString(3, { randomBytes: () => new Uint8Array([0, 10, 255]), sha256Base64: async () => '', randomUuid: () => '' })).toBe(
-      '000aff',
-    );
+    expect(randomString(3, { randomBytes: () => new Uint8Array([0, 10, 255]), sha256Base64: async () => '', randomUuid: () => '' })).toBe('000aff');
   });
 
   it('waits, or fails with auth_cancelled as soon as the signal fires', async () => {

@@ -133,11 +133,7 @@ function swallow(action: () => unknown): void {
  * Connects to a dashboard: returns a new session, which the caller saves. Fails with "auth_cancelled" as soon as
  * the signal fires, whatever failure the cancellation causes.
  */
-export async function authorizeDashboard(
-  address: string,
-  signal?: AbortSignal,
-  options: AuthorizeOptions = {},
-): Promise<DashboardSession> {
+export async function authorizeDashboard(address: string, signal?: AbortSignal, options: AuthorizeOptions = {}): Promise<DashboardSession> {
   const server = normalizeDashboardUrl(address);
   const http = options.http ?? platformHttpClient;
   const browser = options.browser ?? platformBrowser;

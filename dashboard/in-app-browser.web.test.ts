@@ -31,7 +31,7 @@ describe('the approval window of the web build', () => {
     expect(opened.map((w) => w.closes)).toEqual([1]);
   });
 
-  it('leaves a window the person already closed alone, and closes an earlier attempt\'s window on a new one', async () => {
+  it("leaves a window the person already closed alone, and closes an earlier attempt's window on a new one", async () => {
     const { opened, open } = fakeWindows();
     const browser = windowBrowser(open);
     await browser.open('https://a.example/1');

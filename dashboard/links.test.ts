@@ -89,8 +89,18 @@ describe('links on a dashboard host with a port', () => {
     ['a web link without the port', 'https://127.0.0.1/demo-1a2b/mobile', null, 'https://127.0.0.1/demo-1a2b/mobile'],
     ['a web link on another port', 'https://127.0.0.1:9443/demo-1a2b/mobile', null, 'https://127.0.0.1:9443/demo-1a2b/mobile'],
     ['a web link that is no name', 'https://127.0.0.1:8443/bad_name/mobile', null, '/connect'],
-    ['an app link with an address on that port', `quillmoss://connect?d=${encodeURIComponent(dev('team-00ff'))}`, dev('team-00ff'), `/connect?d=${encodeURIComponent(dev('team-00ff'))}`],
-    ['an app link with an address on another port', `quillmoss://connect?d=${encodeURIComponent('https://127.0.0.1/team-00ff')}`, null, `quillmoss://connect?d=${encodeURIComponent('https://127.0.0.1/team-00ff')}`],
+    [
+      'an app link with an address on that port',
+      `quillmoss://connect?d=${encodeURIComponent(dev('team-00ff'))}`,
+      dev('team-00ff'),
+      `/connect?d=${encodeURIComponent(dev('team-00ff'))}`,
+    ],
+    [
+      'an app link with an address on another port',
+      `quillmoss://connect?d=${encodeURIComponent('https://127.0.0.1/team-00ff')}`,
+      null,
+      `quillmoss://connect?d=${encodeURIComponent('https://127.0.0.1/team-00ff')}`,
+    ],
     ['a referrer with a name', 'dashboard=demo-1a2b', dev('demo-1a2b'), `/connect?d=${encodeURIComponent(dev('demo-1a2b'))}`],
   ])('%s', (_, link, dashboard, route) => {
     expect(withPort.dashboardFromLink(link)).toBe(dashboard);

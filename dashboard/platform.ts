@@ -16,7 +16,6 @@ export const platformCrypto: CryptoSource = {
   // getRandomValues goes to the native source in every build; getRandomBytes falls back to Math.random in
   // development builds that lack the old bridge's sync hook, which the new architecture never installs.
   randomBytes: (count) => Crypto.getRandomValues(new Uint8Array(count)),
-  sha256Base64: (text) =>
-    Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text, { encoding: Crypto.CryptoEncoding.BASE64 }),
+  sha256Base64: (text) => Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text, { encoding: Crypto.CryptoEncoding.BASE64 }),
   randomUuid: () => Crypto.randomUUID(),
 };

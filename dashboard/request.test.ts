@@ -111,9 +111,11 @@ describe('requestJson over HTTPS', () => {
 });
 
 describe('requestJson with a stand-in client', () => {
-  const rejecting = (error: unknown): HttpClient => async () => {
-    throw error;
-  };
+  const rejecting =
+    (error: unknown): HttpClient =>
+    async () => {
+      throw error;
+    };
 
   it.each([
     ['a browser without a reason', new TypeError('Failed to fetch'), 'connection_failed'],
@@ -127,7 +129,7 @@ describe('requestJson with a stand-in client', () => {
     expect(await outcome(requestJson('https://example.org/mcp', {}, rejecting(error)))).toBe(code);
   });
 
-  it('sends the caller\'s method, headers and body with the fixed settings', async () => {
+  it("sends the caller's method, headers and body with the fixed settings", async () => {
     const seen: HttpRequestInit[] = [];
     const client: HttpClient = async (_, init) => {
       seen.push(init);
@@ -196,7 +198,9 @@ describe('requestJson with a stand-in client', () => {
   it('stops pulling a stream once it passes the limit', async () => {
     const chunk = utf8('a'.repeat(64 * 1024));
     const body = streamOf([utf8('"'), ...Array.from({ length: 100 }, () => chunk)]);
-    expect(await outcome(requestJson('https://example.org/x', {}, async () => ({ status: 200, body: body.stream, text: async () => '' })))).toBe('invalid_response');
+    expect(await outcome(requestJson('https://example.org/x', {}, async () => ({ status: 200, body: body.stream, text: async () => '' })))).toBe(
+      'invalid_response',
+    );
     expect(body.pulled()).toBeLessThan(20);
   });
 
@@ -226,7 +230,7 @@ describe('requestJson with a stand-in client', () => {
     expect(await outcome(requestJson('https://example.org/x', {}, client, 30))).toBe('invalid_response');
   });
 
-  it('leaves no listener on the caller\'s signal', async () => {
+  it("leaves no listener on the caller's signal", async () => {
     const controller = new AbortController();
     const added = jest.spyOn(controller.signal, 'addEventListener');
     const removed = jest.spyOn(controller.signal, 'removeEventListener');
@@ -235,7 +239,7 @@ describe('requestJson with a stand-in client', () => {
   });
 });
 
-describe('requestJson with the phone\'s client', () => {
+describe("requestJson with the phone's client", () => {
   const chunk = new TextEncoder().encode('a'.repeat(64 * 1024));
   function* endless(): Generator<Uint8Array> {
     yield new TextEncoder().encode('"');

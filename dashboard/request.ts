@@ -53,8 +53,10 @@ export interface JsonReply {
 class TooLarge extends Error {}
 
 /** Codes and texts by which HTTP stacks report a secure connection that failed (certificate, TLS handshake). */
-const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|ERR_CERT_|CERT_|UNABLE_TO_(GET|VERIFY)_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|HOSTNAME_MISMATCH$)/;
-const TLS_TEXT = /SSLHandshakeException|SSLPeerUnverifiedException|CertPathValidatorException|CertificateException|certificate|ERR_CERT_|ERR_SSL_|SSL routines/i;
+const TLS_CODE =
+  /^(ERR_TLS_|ERR_SSL_|ERR_CERT_|CERT_|UNABLE_TO_(GET|VERIFY)_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|HOSTNAME_MISMATCH$)/;
+const TLS_TEXT =
+  /SSLHandshakeException|SSLPeerUnverifiedException|CertPathValidatorException|CertificateException|certificate|ERR_CERT_|ERR_SSL_|SSL routines/i;
 
 /**
  * Whether a failed exchange failed at the secure connection, as far as the HTTP stack tells (browsers and some

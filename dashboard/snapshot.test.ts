@@ -73,7 +73,15 @@ describe('mapMcpSnapshot', () => {
     });
     // Amounts are taken as they come: the conservative income is the conservative net plus expenses, unrounded.
     expect(snapshot.forecast).toEqual([
-      { month: '2025-06', income: 2120.53, prudentIncome: 667.2 + 1210.67, expenses: 1210.67, net: 909.86, balance: 15074.86, prudentBalance: 14832.2 },
+      {
+        month: '2025-06',
+        income: 2120.53,
+        prudentIncome: 667.2 + 1210.67,
+        expenses: 1210.67,
+        net: 909.86,
+        balance: 15074.86,
+        prudentBalance: 14832.2,
+      },
       { month: '2025-07', income: 3976, prudentIncome: 3521, expenses: 4870, net: -894, balance: 14180.86, prudentBalance: 13483.2 },
     ]);
   });
@@ -126,7 +134,16 @@ describe('mapMcpSnapshot', () => {
   });
 
   it('reads a pocket too big to be money like a balance that is no number', () => {
-    const snapshot = map(overview(), {}, pockets({ tasche: [{ id: 'a', saldo: 1e308 }, { id: 'b', saldo: 1e308 }] }));
+    const snapshot = map(
+      overview(),
+      {},
+      pockets({
+        tasche: [
+          { id: 'a', saldo: 1e308 },
+          { id: 'b', saldo: 1e308 },
+        ],
+      }),
+    );
     expect(snapshot.pockets.map((p) => p.balance)).toEqual([0, 0]);
     expect(snapshot).toMatchObject({ stale: false, reserved: 0, freeCash: 12099.5 });
   });
@@ -183,8 +200,7 @@ describe('mapMcpSnapshot', () => {
 
   describe('lines', () => {
     const line = (mesi: JsonObject, extra: JsonObject = {}) =>
-      map(overview(), { voci: [{ voce: 'Affitto', tipo: 'uscita', ricorrenza: 'ogni mese', sicura: 100, mesi, ...extra }] })
-        .expenses[0];
+      map(overview(), { voci: [{ voce: 'Affitto', tipo: 'uscita', ricorrenza: 'ogni mese', sicura: 100, mesi, ...extra }] }).expenses[0];
 
     it.each<[string, JsonObject, string | undefined, number]>([
       ['only the current month', { '2025-06': { previsto: -120 } }, '2025-06', 120],
@@ -301,10 +317,7 @@ const member = fc.oneof(
   { arbitrary: fc.oneof(fc.string({ maxLength: 4 }), fc.constant(null), fc.boolean(), fc.constant({}), fc.constant([])), weight: 1 },
 );
 const monthName = fc.constantFrom('2025-06', '2025-07', '2025-08', '1999-12', '__proto__', 'constructor', 'x');
-const row = fc.record(
-  { mese: monthName, entrate: member, uscite: member, saldo: member, liquidita: member },
-  { requiredKeys: [] },
-);
+const row = fc.record({ mese: monthName, entrate: member, uscite: member, saldo: member, liquidita: member }, { requiredKeys: [] });
 const hostileOverview = fc.record(
   {
     valuta: fc.constantFrom('EUR', 'USD', 'eur', 7),
@@ -338,7 +351,14 @@ const hostileCashFlow = fc.record(
 const hostilePockets = fc.record(
   {
     tasche: fc.array(
-      fc.record({ saldo: member, obiettivo: fc.record({ cifra: member }), regola: fc.oneof(fc.string({ maxLength: 6 }), fc.record({ pct: member, amount: member })) }, { requiredKeys: [] }),
+      fc.record(
+        {
+          saldo: member,
+          obiettivo: fc.record({ cifra: member }),
+          regola: fc.oneof(fc.string({ maxLength: 6 }), fc.record({ pct: member, amount: member })),
+        },
+        { requiredKeys: [] },
+      ),
       { maxLength: 4 },
     ),
     write_protocol: fc.constantFrom(2, 0),

@@ -66,11 +66,7 @@ async function renew(session: DashboardSession, options: RenewalOptions): Promis
  * The session itself while its access token has more than a minute left (and no renewal is forced), else a
  * renewed and saved record. Callers that arrive while a renewal runs receive that renewal's outcome.
  */
-export function freshSession(
-  session: DashboardSession,
-  force = false,
-  options: RenewalOptions,
-): Promise<DashboardSession> {
+export function freshSession(session: DashboardSession, force = false, options: RenewalOptions): Promise<DashboardSession> {
   const now = options.now ?? Date.now;
   if (!force && session.expiresAt - now() > RENEW_MARGIN_MS) return Promise.resolve(session);
   if (renewal) return renewal;

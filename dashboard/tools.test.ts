@@ -62,13 +62,7 @@ describe('readLiveSnapshot against the reference dashboard', () => {
     });
     expect(snapshot.safeToSpend).toBeGreaterThan(0);
     expect(snapshot.forecast).toHaveLength(12);
-    expect(snapshot.incomeSources.map((line) => line.name)).toEqual([
-      'Abbonamenti SaaS',
-      'Upwork',
-      'Consulenze',
-      'Affiliazioni',
-      'Nuovo progetto',
-    ]);
+    expect(snapshot.incomeSources.map((line) => line.name)).toEqual(['Abbonamenti SaaS', 'Upwork', 'Consulenze', 'Affiliazioni', 'Nuovo progetto']);
     expect(snapshot.expenses.map((line) => [line.name, line.monthly])).toEqual([
       ['Spese quotidiane', true],
       ['Affitto', true],
@@ -88,14 +82,10 @@ describe('readLiveSnapshot against the reference dashboard', () => {
 
   it('sends three calls at once with consecutive ids and the exact headers', async () => {
     const sent: { url: string; init: HttpRequestInit }[] = [];
-    await readLiveSnapshot(
-      session,
-      false,
-      (url, init) => {
-        sent.push({ url, init });
-        return http(url, init);
-      },
-    );
+    await readLiveSnapshot(session, false, (url, init) => {
+      sent.push({ url, init });
+      return http(url, init);
+    });
     expect(sent.map((request) => request.url)).toEqual(Array(3).fill(`${session.server}/mcp`));
     const bodies = sent.map((request) => JSON.parse(request.init.body ?? '') as JsonObject);
     expect(bodies.map((body) => (body.params as JsonObject).name)).toEqual(['overview', 'cash_flow', 'pockets']);
@@ -137,9 +127,21 @@ describe('callMcp refusals and broken answers', () => {
     ['a tool error without a code', { kind: 'tool-error' }, 'request_rejected'],
     ['a tool error with an unknown code', { kind: 'tool-error', errorCode: 'quota' }, 'request_rejected'],
     ['a tool error with a known code', { kind: 'tool-error', errorCode: 'insufficient_funds' }, 'insufficient_funds'],
-    ['a content text holding a list', { kind: 'status', status: 200, body: { result: { content: [{ type: 'text', text: '[1]' }] } } }, 'invalid_response'],
-    ['a content text holding null', { kind: 'status', status: 200, body: { result: { content: [{ type: 'text', text: 'null' }] } } }, 'invalid_response'],
-    ['a content text that is no JSON', { kind: 'status', status: 200, body: { result: { content: [{ type: 'text', text: 'ok' }] } } }, 'invalid_response'],
+    [
+      'a content text holding a list',
+      { kind: 'status', status: 200, body: { result: { content: [{ type: 'text', text: '[1]' }] } } },
+      'invalid_response',
+    ],
+    [
+      'a content text holding null',
+      { kind: 'status', status: 200, body: { result: { content: [{ type: 'text', text: 'null' }] } } },
+      'invalid_response',
+    ],
+    [
+      'a content text that is no JSON',
+      { kind: 'status', status: 200, body: { result: { content: [{ type: 'text', text: 'ok' }] } } },
+      'invalid_response',
+    ],
     ['no result at all', { kind: 'status', status: 200, body: { jsonrpc: '2.0', id: 1 } }, 'invalid_response'],
   ])('maps %s', async (_, fault, code) => {
     server.injectFault({ endpoint: 'mcp', dashboard: name, fault });
@@ -148,7 +150,17 @@ describe('callMcp refusals and broken answers', () => {
 
   it.each<[string, JsonObject]>([
     ['a structured list as an empty object', { result: { structuredContent: [1], content: [{ type: 'text', text: '{"a":1}' }] } }],
-    ['a content text as its object', { result: { content: [{ type: 'text', text: '{"a":1}' }, { type: 'text', text: '{}' }] } }],
+    [
+      'a content text as its object',
+      {
+        result: {
+          content: [
+            { type: 'text', text: '{"a":1}' },
+            { type: 'text', text: '{}' },
+          ],
+        },
+      },
+    ],
   ])('reads %s', async (label, body) => {
     server.injectFault({ endpoint: 'mcp', dashboard: name, fault: { kind: 'status', status: 200, body } });
     expect(await callMcp(session, 'sales', {}, http)).toEqual(label.startsWith('a structured') ? {} : { a: 1 });

@@ -96,8 +96,7 @@ export async function readLiveReading(
     callMcp(session, 'pockets', {}, http, timeoutMs),
   ]);
   const snapshot = mapMcpSnapshot(overview, cashFlow, pockets, stale, Date.now());
-  const pocketsWithOverview =
-    typeof pockets.aggiornato === 'string' && pockets.aggiornato !== '' && pockets.aggiornato === overview.aggiornato;
+  const pocketsWithOverview = typeof pockets.aggiornato === 'string' && pockets.aggiornato !== '' && pockets.aggiornato === overview.aggiornato;
   return { snapshot, pocketsWithOverview };
 }
 

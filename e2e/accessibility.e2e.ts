@@ -45,9 +45,7 @@ describe('rows that speak what they show', () => {
     const page = await openApp(session, '/income', { privacy });
     const [first, , third] = plan.incomeSources as [(typeof plan.incomeSources)[number], unknown, (typeof plan.incomeSources)[number]];
     await page.getByRole('button', { name: `1, ${first.name}, Monthly, Certain, ${amount(first.amount)}, Details`, exact: true }).waitFor();
-    await page
-      .getByRole('button', { name: `3, ${third.name}, Monthly, Half-certain, ${amount(third.amount)}, Details`, exact: true })
-      .waitFor();
+    await page.getByRole('button', { name: `3, ${third.name}, Monthly, Half-certain, ${amount(third.amount)}, Details`, exact: true }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Pockets' }).click();
@@ -312,7 +310,10 @@ describe('the settings, the forms and the page for a wrong address, at every siz
           const texts = language === 'it' ? italian : en;
           for (const [name, path, title] of SCREENS) {
             const page = await openApp(session, path, { viewport, colorScheme, language, privacy });
-            await page.getByRole('heading', { name: new RegExp(`^(${title(texts)})$`) }).first().waitFor();
+            await page
+              .getByRole('heading', { name: new RegExp(`^(${title(texts)})$`) })
+              .first()
+              .waitFor();
             await screenshot(page, `${name}-${size}-${colorScheme}-${language}${privacy ? '-hidden' : ''}`);
             expect([name, await seriousViolations(page)]).toEqual([name, []]);
             await page.context().close();

@@ -59,7 +59,10 @@ describe('the quick expense', () => {
     await page.getByLabel('What it was').fill('Dinner');
     await page.getByLabel('What it was').press('Enter');
     await page.getByText('Saved. It counts as pending until the bank transaction arrives.').waitFor();
-    const saved = await eventually(() => oneOffs(dashboard.name), (list) => list.length === 2);
+    const saved = await eventually(
+      () => oneOffs(dashboard.name),
+      (list) => list.length === 2,
+    );
     expect(saved[1]?.arguments).toMatchObject({ description: 'Dinner', amount: 120.5, currency: 'THB', date: localDay(0) });
 
     await page.getByRole('button', { name: 'Done' }).click();

@@ -91,10 +91,11 @@ describe('sharing into a connected app', () => {
       await page.getByTestId('share-saved').waitFor();
       const name = await savedName(page);
       expect(name).toBe(round === 1 ? 'Levi’s 501 jeans W32 L32' : 'Levi’s 501 jeans W32 L32 (2)');
-      const saved = await eventually(() => records(dashboard.name), (r) => r.savedSales.length === round);
-      expect(saved.savedSales[round - 1]?.items).toEqual([
-        { nome: name, prezzo: 45, stima: 45, canale: 'Vinted', link: VINTED_LINK },
-      ]);
+      const saved = await eventually(
+        () => records(dashboard.name),
+        (r) => r.savedSales.length === round,
+      );
+      expect(saved.savedSales[round - 1]?.items).toEqual([{ nome: name, prezzo: 45, stima: 45, canale: 'Vinted', link: VINTED_LINK }]);
     }
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Done' }).click();
@@ -113,7 +114,10 @@ describe('sharing into a connected app', () => {
     await page.getByRole('button', { name: 'Save to your dashboard' }).click();
     await page.getByTestId('share-saved').waitFor();
     const name = await savedName(page);
-    const saved = await eventually(() => records(dashboard.name), (r) => r.savedSales.length > before);
+    const saved = await eventually(
+      () => records(dashboard.name),
+      (r) => r.savedSales.length > before,
+    );
     expect(saved.savedSales[before]?.refunds).toEqual([
       {
         nome: name,
@@ -139,7 +143,10 @@ describe('sharing into a connected app', () => {
     await page.getByRole('button', { name: 'Save to your dashboard' }).click();
     await page.getByTestId('share-saved').waitFor();
     const name = await savedName(page);
-    const saved = await eventually(() => records(dashboard.name), (r) => r.oneOffs.length > 0);
+    const saved = await eventually(
+      () => records(dashboard.name),
+      (r) => r.oneOffs.length > 0,
+    );
     expect(saved.oneOffs.at(-1)?.arguments).toEqual({ description: name, amount: 80, type: 'expense', month });
     expect(name).toBe('Dentist check-up');
   });
@@ -174,7 +181,10 @@ describe('sharing into the app in Italian, by day', () => {
     await page.getByRole('button', { name: 'Salva nella dashboard' }).click();
     await page.getByTestId('share-saved').waitFor();
     expect(plain(await page.getByTestId('share-saved').textContent())).toBe('Salvato nella dashboard come «Borsa di pelle».');
-    const saved = await eventually(() => records(dashboard.name), (r) => r.savedSales.length === 1);
+    const saved = await eventually(
+      () => records(dashboard.name),
+      (r) => r.savedSales.length === 1,
+    );
     expect(saved.savedSales[0]?.items[0]).toMatchObject({ nome: 'Borsa di pelle', prezzo: 12.5 });
 
     await goTo(page, '/expense');
@@ -184,4 +194,3 @@ describe('sharing into the app in Italian, by day', () => {
     await screenshot(page, 'quick-expense-phone-light-it');
   });
 });
-

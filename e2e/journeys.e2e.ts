@@ -48,7 +48,11 @@ describe('live journeys under faults', () => {
     const before = (await records(name)).plan.pockets.find((p) => p.id === 'tasse')!.saldo;
     // Every time until cleared: the browser itself sends a request again when a connection closes unanswered.
     const drop = await referenceDashboard.injectFault({
-      endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, times: 'all', fault: { kind: 'apply-then-drop' },
+      endpoint: 'mcp',
+      detail: 'move_pocket_money',
+      dashboard: name,
+      times: 'all',
+      fault: { kind: 'apply-then-drop' },
     });
 
     await moveIntoPocket(page, 'Tasse', '25');
@@ -75,7 +79,10 @@ describe('live journeys under faults', () => {
   it('refreshes the numbers after a refused move and keeps nothing pending', async () => {
     const { page, name } = await connected();
     await referenceDashboard.injectFault({
-      endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'tool-error', errorCode: 'version_conflict' },
+      endpoint: 'mcp',
+      detail: 'move_pocket_money',
+      dashboard: name,
+      fault: { kind: 'tool-error', errorCode: 'version_conflict' },
     });
     await moveIntoPocket(page, 'Tasse', '10');
     await page.getByText('Your plan changed somewhere else. Refresh, then try again.').first().waitFor();
@@ -100,7 +107,10 @@ describe('live journeys under faults', () => {
   it('offers Reconnect when the session has expired, and reconnecting works', async () => {
     const { page, name } = await connected();
     await referenceDashboard.injectFault({
-      endpoint: 'token', detail: 'refresh_token', dashboard: name, fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } },
+      endpoint: 'token',
+      detail: 'refresh_token',
+      dashboard: name,
+      fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } },
     });
     await referenceDashboard.refuseNextToken(name);
     await page.reload();

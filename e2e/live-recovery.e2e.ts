@@ -178,7 +178,13 @@ describe('honest errors', () => {
     const { name } = await connectFromSettings(page);
     await goTo(page, '/');
     await page.getByTestId('safe-to-spend').waitFor();
-    const fault = await referenceDashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, times: 'all', fault: { kind: 'status', status: 500 } });
+    const fault = await referenceDashboard.injectFault({
+      endpoint: 'mcp',
+      detail: 'overview',
+      dashboard: name,
+      times: 'all',
+      fault: { kind: 'status', status: 500 },
+    });
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByTestId('refresh-button').click();
     await page.getByRole('tab', { name: 'Today' }).click();

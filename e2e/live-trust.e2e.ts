@@ -185,7 +185,12 @@ describe('the approval window', () => {
     await approval.getByRole('button', { name: button }).click();
     if (outcome === 'approved') await page.getByRole('button', { name: 'Disconnect' }).waitFor();
     else await page.getByText('Connection cancelled. You can connect again.').waitFor();
-    expect(await eventually(async () => approval.isClosed(), (closed) => closed)).toBe(true);
+    expect(
+      await eventually(
+        async () => approval.isClosed(),
+        (closed) => closed,
+      ),
+    ).toBe(true);
     expect(page.context().pages()).toEqual([page]);
     await page.context().close();
   });
@@ -195,7 +200,12 @@ describe('the approval window', () => {
     await page.getByRole('button', { name: 'Waiting for your approval…' }).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Connection cancelled. You can connect again.').waitFor();
-    expect(await eventually(async () => approval.isClosed(), (closed) => closed)).toBe(true);
+    expect(
+      await eventually(
+        async () => approval.isClosed(),
+        (closed) => closed,
+      ),
+    ).toBe(true);
     expect(page.context().pages()).toEqual([page]);
     await page.context().close();
   });

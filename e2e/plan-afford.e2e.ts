@@ -47,7 +47,14 @@ async function sheetFindings(page: Page) {
 const textOf = async (page: Page, testID: string) => plain(await page.getByTestId(testID).textContent());
 
 const WHAT_IF = {
-  en: { tab: 'What if…', late: '2 months', holds: 'Your plan holds', risk: 'Not without risk', out: 'Your cash would run out', spend: 'You can spend' },
+  en: {
+    tab: 'What if…',
+    late: '2 months',
+    holds: 'Your plan holds',
+    risk: 'Not without risk',
+    out: 'Your cash would run out',
+    spend: 'You can spend',
+  },
   it: { tab: 'E se…', late: '2 mesi', holds: 'Il piano regge', risk: 'Non senza rischi', out: 'Resteresti senza soldi', spend: 'Puoi spendere' },
 } as const;
 
@@ -67,7 +74,10 @@ describe('What if… in the browser', () => {
     await page.getByRole('radio', { name: words.tab }).click();
     await page.getByRole('radio', { name: 'Upwork' }).first().click();
     await page.getByRole('radio', { name: words.late }).click();
-    await page.getByRole('radio', { name: formatMonthName(language, month, true), exact: true }).last().click();
+    await page
+      .getByRole('radio', { name: formatMonthName(language, month, true), exact: true })
+      .last()
+      .click();
 
     const plan = createDemoState(now);
     const expected = whatIfDemo(
@@ -87,39 +97,38 @@ describe('What if… in the browser', () => {
 });
 
 describe('Can I afford it? in the browser', () => {
-  it.each(
-    SIZES.flatMap(([size, viewport]) => (['en', 'it'] as const).map((language) => [size, language, viewport] as const)),
-  )('answers "1.234,5" on the sample plan at the %s size in %s', async (size, language, viewport) => {
-    const now = new Date();
-    const page = await openApp(session, '/', { viewport, language, colorScheme: 'light' });
-    await page.getByTestId('safe-to-spend').waitFor();
-    await openAfford(page, language);
+  it.each(SIZES.flatMap(([size, viewport]) => (['en', 'it'] as const).map((language) => [size, language, viewport] as const)))(
+    'answers "1.234,5" on the sample plan at the %s size in %s',
+    async (size, language, viewport) => {
+      const now = new Date();
+      const page = await openApp(session, '/', { viewport, language, colorScheme: 'light' });
+      await page.getByTestId('safe-to-spend').waitFor();
+      await openAfford(page, language);
 
-    await page.getByTestId('afford-amount').fill('1.234,5');
-    const expected = affordInDemo(createDemoState(now), 1234.5, now);
-    const words = TEXTS[language];
-    await page.getByText(expected.verdict === 'yes' ? words.yes : language === 'it' ? 'Non senza rischi' : 'Not without risk').waitFor();
-    expect(await textOf(page, 'afford-left')).toBe(
-      plain(
-        `${words.left}${moneyText(language, Math.max(0, expected.safeToSpend))}${words.now} ${moneyText(language, expected.safeToSpendNow)}`,
-      ),
-    );
-    expect(await textOf(page, 'afford-lowest')).toContain(plain(moneyText(language, expected.lowestBalance)));
-    expect(await textOf(page, 'afford-runway')).toContain(words.months);
+      await page.getByTestId('afford-amount').fill('1.234,5');
+      const expected = affordInDemo(createDemoState(now), 1234.5, now);
+      const words = TEXTS[language];
+      await page.getByText(expected.verdict === 'yes' ? words.yes : language === 'it' ? 'Non senza rischi' : 'Not without risk').waitFor();
+      expect(await textOf(page, 'afford-left')).toBe(
+        plain(`${words.left}${moneyText(language, Math.max(0, expected.safeToSpend))}${words.now} ${moneyText(language, expected.safeToSpendNow)}`),
+      );
+      expect(await textOf(page, 'afford-lowest')).toContain(plain(moneyText(language, expected.lowestBalance)));
+      expect(await textOf(page, 'afford-runway')).toContain(words.months);
 
-    // A sheet over Today on the phone, a panel beside the spendable card on the tablet.
-    const spendable = (await page.getByTestId('spendable-card').boundingBox())!;
-    if (size === 'tablet') {
-      const panel = (await page.getByTestId('afford-panel').boundingBox())!;
-      expect(panel.x).toBeGreaterThan(spendable.x + spendable.width);
-    } else {
-      await page.getByTestId('afford-sheet').waitFor();
-      expect(await page.getByTestId('afford-panel').count()).toBe(0);
-    }
-    expect(await sheetFindings(page)).toEqual([]);
-    await screenshot(page, `afford-${size}-light-${language}`);
-    await page.context().close();
-  });
+      // A sheet over Today on the phone, a panel beside the spendable card on the tablet.
+      const spendable = (await page.getByTestId('spendable-card').boundingBox())!;
+      if (size === 'tablet') {
+        const panel = (await page.getByTestId('afford-panel').boundingBox())!;
+        expect(panel.x).toBeGreaterThan(spendable.x + spendable.width);
+      } else {
+        await page.getByTestId('afford-sheet').waitFor();
+        expect(await page.getByTestId('afford-panel').count()).toBe(0);
+      }
+      expect(await sheetFindings(page)).toEqual([]);
+      await screenshot(page, `afford-${size}-light-${language}`);
+      await page.context().close();
+    },
+  );
 
   it('refuses an amount it cannot read, then hands the amount it read to the entry form, in the month chosen', async () => {
     const page = await openApp(session, '/', { viewport: PHONE });

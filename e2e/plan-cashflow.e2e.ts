@@ -51,9 +51,7 @@ describe('Cash Flow in the browser', () => {
     expect(plain(await page.getByTestId('forecast-selected').textContent())).toBe(
       plain(`${month(second!.month)}: ${moneyText('en', second!.prudentBalance)}`),
     );
-    expect(
-      await selector.getByRole('button', { name: new RegExp(`^${tileName(second!.month)}`) }).getAttribute('aria-pressed'),
-    ).toBe('true');
+    expect(await selector.getByRole('button', { name: new RegExp(`^${tileName(second!.month)}`) }).getAttribute('aria-pressed')).toBe('true');
 
     // All income: the planned total and the balance that counts everything.
     await page.getByRole('radio', { name: 'All income' }).click();
@@ -81,16 +79,14 @@ describe('Cash Flow in the browser', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  it('lets the chart\'s monthly values choose the month of the detail', async () => {
+  it("lets the chart's monthly values choose the month of the detail", async () => {
     const page = await openApp(session, '/cashflow');
     const plan = samplePlanToday();
     const last = plan.forecast[plan.forecast.length - 1]!;
     await page.getByRole('button', { name: 'Show monthly values' }).click();
     await page.getByRole('button', { name: new RegExp(`^${month(last.month)}:`) }).click();
     await page.getByTestId('month-card').getByText(month(last.month)).waitFor();
-    expect(plain(await page.getByTestId('month-card').textContent())).toContain(
-      `End-of-month balance${plain(wholeText('en', last.prudentBalance))}`,
-    );
+    expect(plain(await page.getByTestId('month-card').textContent())).toContain(`End-of-month balance${plain(wholeText('en', last.prudentBalance))}`);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -73,7 +73,10 @@ describe('the entry form in the browser', () => {
     // Back on Today, with the figures of the changed plan.
     await page.getByRole('heading', { name: 'Today' }).waitFor();
     const expected = planWith({ kind: 'income', name: 'Design retainer', amount: 1200, monthly: true, month: next, certainty: 50 });
-    await page.getByTestId('safe-to-spend').getByText(plain(moneyText('en', expected.safeToSpend)), { exact: false }).waitFor();
+    await page
+      .getByTestId('safe-to-spend')
+      .getByText(plain(moneyText('en', expected.safeToSpend)), { exact: false })
+      .waitFor();
     expect(plain(await page.getByTestId('forecast-minimum').textContent())).toContain(
       plain(moneyText('en', Math.min(...expected.forecast.map((row) => row.prudentBalance)))),
     );
@@ -83,16 +86,15 @@ describe('the entry form in the browser', () => {
     await page.getByRole('button', { name: detailsRow('Design retainer') }).waitFor();
     await page.getByRole('tab', { name: 'Cash Flow' }).click();
     const tile = size === 'tablet' ? month(next) : formatMonthName('en', next, true);
-    await page.getByTestId('month-selector').getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+    await page
+      .getByTestId('month-selector')
+      .getByRole('button', { name: new RegExp(`^${tile}`) })
+      .click();
     const row = page.getByTestId('incoming-card').getByTestId(/^line-entry-/);
     await row.waitFor();
-    expect(plain(await row.textContent())).toBe(
-      plain(`6 Design retainer Monthly · Half-certain ${wholeText('en', 1200)}`),
-    );
+    expect(plain(await row.textContent())).toBe(plain(`6 Design retainer Monthly · Half-certain ${wholeText('en', 1200)}`));
     const nextRow = expected.forecast[1]!;
-    expect(plain(await page.getByTestId('month-card').textContent())).toContain(
-      `Income counted${plain(wholeText('en', nextRow.prudentIncome))}`,
-    );
+    expect(plain(await page.getByTestId('month-card').textContent())).toContain(`Income counted${plain(wholeText('en', nextRow.prudentIncome))}`);
 
     // Saved on the device: the new source is still there after a reload.
     await page.goto(new URL('/income', page.url()).toString());
@@ -115,10 +117,16 @@ describe('the entry form in the browser', () => {
 
     await page.getByRole('heading', { name: 'Today' }).waitFor();
     const expected = planWith({ kind: 'expense', name: 'New laptop', amount: 1250.5, monthly: false, month: later });
-    await page.getByTestId('safe-to-spend').getByText(plain(moneyText('en', expected.safeToSpend)), { exact: false }).waitFor();
+    await page
+      .getByTestId('safe-to-spend')
+      .getByText(plain(moneyText('en', expected.safeToSpend)), { exact: false })
+      .waitFor();
 
     await page.getByRole('tab', { name: 'Cash Flow' }).click();
-    await page.getByTestId('month-selector').getByRole('button', { name: new RegExp(`^${month(later)}`) }).click();
+    await page
+      .getByTestId('month-selector')
+      .getByRole('button', { name: new RegExp(`^${month(later)}`) })
+      .click();
     const outgoing = page.getByTestId('outgoing-card');
     await outgoing.getByText('New laptop').waitFor();
     expect(plain(await outgoing.textContent())).toContain(plain(`New laptop Once in ${month(later)} ${wholeText('en', 1250.5)}`));

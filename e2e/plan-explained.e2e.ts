@@ -214,7 +214,7 @@ describe('income rows', () => {
       const box = (await page.getByTestId('source-card').boundingBox())!;
       // Where the person looks: at the top of the phone's window, beside the list on the wide one.
       expect(box.y).toBeLessThan(viewport.height / 2);
-      if (size === 'tablet') expect(box.x).toBeGreaterThan(((await page.getByTestId('sources-card').boundingBox())!).x + 200);
+      if (size === 'tablet') expect(box.x).toBeGreaterThan((await page.getByTestId('sources-card').boundingBox())!.x + 200);
       expect(await axeViolations(page)).toEqual([]);
       await screenshot(page, `income-details-${size}-${language}`);
       await page.close();

@@ -17,7 +17,7 @@ afterAll(async () => {
 const month = (key: string) => formatMonthName('en', key);
 
 describe('Income in the browser', () => {
-  it.each(SIZES)('shows the coming month and opens a source\'s next six months at the %s size', async (size, viewport) => {
+  it.each(SIZES)("shows the coming month and opens a source's next six months at the %s size", async (size, viewport) => {
     const page = await openApp(session, '/income', { viewport });
     const plan = samplePlanToday();
     const coming = plan.forecast[1]!;
@@ -72,9 +72,7 @@ describe('Income in the browser', () => {
     await page.getByRole(size === 'phone' ? 'dialog' : 'region', { name: 'New project' }).waitFor();
     expect(await consultingRow.getAttribute('aria-pressed')).toBe('false');
     expect(plain(await card.textContent())).toContain(`Once in ${month(project.month!)} · Uncertain · not counted`);
-    expect(plain(await card.getByTestId(`source-month-${plan.forecast[0]!.month}`).textContent())).toContain(
-      plain(wholeText('en', 0)),
-    );
+    expect(plain(await card.getByTestId(`source-month-${plan.forecast[0]!.month}`).textContent())).toContain(plain(wholeText('en', 0)));
     expect(plain(await card.getByTestId(`source-month-${project.month}`).textContent())).toContain(plain(wholeText('en', 900)));
 
     await screenshot(page, `income-${size}-dark-en-project`);

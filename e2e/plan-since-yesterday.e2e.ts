@@ -96,7 +96,9 @@ describe('since yesterday, with the sample plan', () => {
     await page.getByTestId('figure-history').waitFor();
     const lowest = plain(await page.getByTestId('figure-history-lowest').textContent());
     expect(lowest).toBe(
-      plain(`${text(language, 'historyLowest')}: ${formatMoney(language, after.safeToSpend, 'EUR', false)} · ${formatDayShort(language, '2027-03-11')}`),
+      plain(
+        `${text(language, 'historyLowest')}: ${formatMoney(language, after.safeToSpend, 'EUR', false)} · ${formatDayShort(language, '2027-03-11')}`,
+      ),
     );
     await page.getByTestId('figure-history-values-toggle').click();
     const values = page.getByTestId('figure-history-values');

@@ -61,7 +61,10 @@ describe('Today at every width from 600 to 1280', () => {
       // The panel and the sheet at the widths where one gives way to the other, and at the first rail width.
       if (width === 600 || width === 640 || width === 840) expect([width, await axeViolations(page)]).toEqual([width, []]);
       await screenshot(page, `widths-today-${width}-${language}`);
-      await page.getByRole('button', { name: language === 'en' ? 'Close' : 'Chiudi' }).first().click();
+      await page
+        .getByRole('button', { name: language === 'en' ? 'Close' : 'Chiudi' })
+        .first()
+        .click();
       await page.getByTestId('afford-amount').waitFor({ state: 'detached' });
     }
   });
@@ -71,7 +74,10 @@ describe('Today at every width from 600 to 1280', () => {
     await page.getByTestId('safe-to-spend').waitFor();
     await page.getByRole('button', { name: OPEN.en }).click();
     await page.getByTestId('afford-amount').fill('12.50');
-    await page.getByTestId('afford-verdict').getByText(/afford|risk/).waitFor();
+    await page
+      .getByTestId('afford-verdict')
+      .getByText(/afford|risk/)
+      .waitFor();
 
     // Unfolded to folded and back: a sheet on the phone, the panel again on the wide window, the price kept.
     await page.setViewportSize({ width: 390, height: 844 });

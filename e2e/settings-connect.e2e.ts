@@ -4,16 +4,7 @@ import { formatMoney } from '@/ui/format';
 
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
-import {
-  approveConnection,
-  connectFromSettings,
-  eventually,
-  goTo,
-  openApp,
-  plain,
-  screenshot,
-  seriousViolations,
-} from './settings-support';
+import { approveConnection, connectFromSettings, eventually, goTo, openApp, plain, screenshot, seriousViolations } from './settings-support';
 
 // Connecting the app to a reference dashboard as a person would: from the settings tab, from links
 // that name a dashboard, and from a bad link; then refreshing and disconnecting.
@@ -69,7 +60,12 @@ describe('connecting from the settings tab', () => {
     expect(await count('mcp:overview')).toBeGreaterThan(reads);
     await referenceDashboard.markFresh(dashboard.name);
     await page.getByRole('button', { name: 'Refresh' }).click();
-    expect(await eventually(() => page.getByTestId('stale-notice').count(), (n) => n === 0)).toBe(0);
+    expect(
+      await eventually(
+        () => page.getByTestId('stale-notice').count(),
+        (n) => n === 0,
+      ),
+    ).toBe(0);
 
     await page.getByRole('button', { name: 'Disconnect' }).click();
     await page.getByTestId('confirm-dialog-confirm').click();
@@ -136,9 +132,7 @@ describe('links that name a dashboard', () => {
     ['no dashboard at all', '/connect'],
   ])('says that a link with %s leads nowhere', async (_, path) => {
     const page = await openApp(session, path);
-    await page
-      .getByText('This link doesn’t point to a Quillmoss dashboard. Connect from Settings with your dashboard address.')
-      .waitFor();
+    await page.getByText('This link doesn’t point to a Quillmoss dashboard. Connect from Settings with your dashboard address.').waitFor();
     expect(await page.getByRole('button', { name: 'Connect your dashboard' }).count()).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Done' }).click();

@@ -6,16 +6,7 @@ import { referenceDashboard } from './support/dashboard';
 // What the browser tests of the settings and capture screens share beyond the app helpers: connecting to a
 // reference dashboard through its approval page, and waiting for a value to settle.
 
-export {
-  type AxeResult,
-  goTo,
-  openApp,
-  type OpenOptions,
-  plain,
-  screenshot,
-  seriousViolations,
-  axeViolations,
-} from './support/app';
+export { type AxeResult, goTo, openApp, type OpenOptions, plain, screenshot, seriousViolations, axeViolations } from './support/app';
 
 /** Presses the connect button that `press` finds, approves in the page that opens, and waits for live mode. */
 export async function approveConnection(page: Page, press: () => Promise<void>): Promise<void> {

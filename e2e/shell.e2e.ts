@@ -158,9 +158,7 @@ describe('the screen frame', () => {
     await page.getByTestId('connect-button').click();
     // Every tab's frame shows the store's error; the one to read is in the Settings tab's frame.
     await page.getByTestId('error-notice').first().waitFor();
-    const frame = page
-      .getByRole('heading', { name: 'Settings' })
-      .locator('xpath=ancestor::*[.//*[@data-testid="error-notice"]][1]');
+    const frame = page.getByRole('heading', { name: 'Settings' }).locator('xpath=ancestor::*[.//*[@data-testid="error-notice"]][1]');
     const notice = frame.getByTestId('error-notice');
     expect(await notice.getAttribute('role')).toBe('alert');
     expect(await notice.textContent()).toContain('Enter your dashboard address, like');

@@ -55,13 +55,16 @@ interface Stored {
 }
 
 /** Opens the app with these stored preferences on a device of the given locale and scheme, watched from the start. */
-async function openWatched(stored: Stored, device: { locale: string; colorScheme: 'light' | 'dark' }): Promise<{ page: Page; seen: () => Promise<Seen> }> {
+async function openWatched(
+  stored: Stored,
+  device: { locale: string; colorScheme: 'light' | 'dark' },
+): Promise<{ page: Page; seen: () => Promise<Seen> }> {
   const page = await session.newPage({ viewport: PHONE, ...device });
   await page.addInitScript(WATCH);
-  await page.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    ['quillmoss.preferences.v1', JSON.stringify({ ...stored, widgets: false })] as const,
-  );
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    'quillmoss.preferences.v1',
+    JSON.stringify({ ...stored, widgets: false }),
+  ] as const);
   await page.goto(baseUrl());
   await page.getByTestId('safe-to-spend').waitFor();
   // The cards drawn right after the first drawing are in too.
@@ -94,8 +97,18 @@ describe('opening the app', () => {
   });
 
   it.each([
-    ['Italian and dark on an English device in light', { language: 'it', appearance: 'dark', privacy: false }, { locale: 'en-US', colorScheme: 'light' }, dark.surface],
-    ['English and light on an Italian device in dark', { language: 'en', appearance: 'light', privacy: false }, { locale: 'it-IT', colorScheme: 'dark' }, light.surface],
+    [
+      'Italian and dark on an English device in light',
+      { language: 'it', appearance: 'dark', privacy: false },
+      { locale: 'en-US', colorScheme: 'light' },
+      dark.surface,
+    ],
+    [
+      'English and light on an Italian device in dark',
+      { language: 'en', appearance: 'light', privacy: false },
+      { locale: 'it-IT', colorScheme: 'dark' },
+      light.surface,
+    ],
   ] as const)('opens %s without a frame in the device’s language or scheme', async (_, stored, device, surface) => {
     const { page, seen } = await openWatched(stored, device);
     const texts = stored.language === 'it' ? italian : en;

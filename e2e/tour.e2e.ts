@@ -138,16 +138,13 @@ describe('the tour', () => {
     expect(before.at(-1)?.day).toBe(addDays(dayKey(yesterday.getTime()), -1));
     const page = await openApp(session, '/', { viewport, colorScheme, language, clockAt: yesterday });
     await page.getByTestId('safe-to-spend').waitFor();
-    await page.evaluate(
-      ([historyKey, history]) => localStorage.setItem(historyKey, history),
-      [SAMPLE_HISTORY_KEY, JSON.stringify(before)] as const,
-    );
+    await page.evaluate(([historyKey, history]) => localStorage.setItem(historyKey, history), [SAMPLE_HISTORY_KEY, JSON.stringify(before)] as const);
     await page.reload();
     await page.getByTestId('safe-to-spend').waitFor();
-    await page.evaluate(
-      ([demoKey, demo]) => localStorage.setItem(demoKey, demo),
-      [DEMO_KEY, JSON.stringify({ current: plan, history: [] })] as const,
-    );
+    await page.evaluate(([demoKey, demo]) => localStorage.setItem(demoKey, demo), [
+      DEMO_KEY,
+      JSON.stringify({ current: plan, history: [] }),
+    ] as const);
     await page.clock.setSystemTime(today);
     await goTo(page, '/');
     await page.getByTestId('since-yesterday-change').waitFor();

@@ -170,9 +170,7 @@ describe('the reasons of a change of a dashboard', () => {
   });
 
   it('says the dashboard recalculated for what its month amounts do not explain', () => {
-    expect(explained(livePoint({ safeToSpend: 8850 }), livePoint({ safeToSpend: 8862.34 })).reasons).toEqual([
-      ['dashboard', null, 12.34],
-    ]);
+    expect(explained(livePoint({ safeToSpend: 8850 }), livePoint({ safeToSpend: 8862.34 })).reasons).toEqual([['dashboard', null, 12.34]]);
   });
 
   it('names money moved into a pocket', () => {

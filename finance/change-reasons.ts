@@ -218,11 +218,7 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
     if (paid.has(line.key)) {
       const share = Math.min(cashLeft, monthAmount(line, a.month));
       cashLeft = roundMoney(cashLeft - share);
-      step(
-        { ...work, lines: replaceLine(work.lines, line.key, after), liquidity: roundMoney(work.liquidity + share) },
-        'incomePaid',
-        line,
-      );
+      step({ ...work, lines: replaceLine(work.lines, line.key, after), liquidity: roundMoney(work.liquidity + share) }, 'incomePaid', line);
     } else if (!after) {
       step({ ...work, lines: replaceLine(work.lines, line.key, null) }, income ? 'incomeRemoved' : 'expenseRemoved', line);
     } else {
@@ -240,11 +236,7 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
     const after = laterPockets.get(pocket.id) ?? null;
     const balance = after?.balance ?? 0;
     if (balance === pocket.balance) continue;
-    step(
-      { ...work, pockets: replacePocket(work.pockets, pocket.id, after) },
-      balance > pocket.balance ? 'pocketIn' : 'pocketOut',
-      after ?? pocket,
-    );
+    step({ ...work, pockets: replacePocket(work.pockets, pocket.id, after) }, balance > pocket.balance ? 'pocketIn' : 'pocketOut', after ?? pocket);
   }
   for (const pocket of b.pockets) {
     if (earlierPockets.has(pocket.id) || pocket.balance === 0) continue;

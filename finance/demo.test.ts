@@ -70,16 +70,31 @@ describe('calculateDemo', () => {
     expect(s.forecast).toHaveLength(12);
     const [june, july, august] = s.forecast;
     expect(june).toEqual({
-      month: '2025-06', income: 2120.53, prudentIncome: 1877.87, expenses: 1210.67, net: 909.86,
-      balance: 15074.86, prudentBalance: 14832.2,
+      month: '2025-06',
+      income: 2120.53,
+      prudentIncome: 1877.87,
+      expenses: 1210.67,
+      net: 909.86,
+      balance: 15074.86,
+      prudentBalance: 14832.2,
     });
     expect(july).toEqual({
-      month: '2025-07', income: 3976, prudentIncome: 3521, expenses: 4870, net: -894,
-      balance: 14180.86, prudentBalance: 13483.2,
+      month: '2025-07',
+      income: 3976,
+      prudentIncome: 3521,
+      expenses: 4870,
+      net: -894,
+      balance: 14180.86,
+      prudentBalance: 13483.2,
     });
     expect(august).toEqual({
-      month: '2025-08', income: 4876, prudentIncome: 3521, expenses: 2270, net: 2606,
-      balance: 16786.86, prudentBalance: 14734.2,
+      month: '2025-08',
+      income: 4876,
+      prudentIncome: 3521,
+      expenses: 2270,
+      net: 2606,
+      balance: 16786.86,
+      prudentBalance: 14734.2,
     });
     for (let i = 3; i < 12; i++) {
       expect(s.forecast[i]!.balance).toBeCloseTo(s.forecast[i - 1]!.balance + 1706, 6);
@@ -254,39 +269,51 @@ describe('isDemoState', () => {
   const base = createDemoState(JUNE_15);
   const withLine = (patch: object) => ({ ...base, incomeSources: [{ ...base.incomeSources[0], ...patch }] });
 
-  it.each([
-    ['the sample plan', base, true],
-    ['a line month of empty text', withLine({ month: '' }), true],
-    ['a line month of null', withLine({ month: null }), true],
-    ['a pocket at 0', { ...base, pockets: [{ ...base.pockets[0], balance: 0 }, base.pockets[1]] }, true],
-    ['one bad line among good ones', { ...base, expenses: [base.expenses[0], { ...base.expenses[1], monthly: 'yes' }, base.expenses[2]] }, false],
-    ['a null line among good ones', { ...base, incomeSources: [base.incomeSources[0], null] }, false],
-    ['a null pocket', { ...base, pockets: [null] }, false],
-    ['version 2', { ...base, version: 2 }, false],
-    ['currency CHF', { ...base, currency: 'CHF' }, false],
-    ['a pocket below 0', { ...base, pockets: [{ ...base.pockets[0], balance: -1 }] }, false],
-    ['one good pocket and one at -5', { ...base, pockets: [base.pockets[0], { ...base.pockets[1], balance: -5 }] }, false],
-    ['a pocket id that is a number', { ...base, pockets: [{ ...base.pockets[0], id: 7 }] }, false],
-    ['a pocket name of null', { ...base, pockets: [{ ...base.pockets[0], name: null }] }, false],
-    ['a pocket balance of null', { ...base, pockets: [{ ...base.pockets[0], balance: null }] }, false],
-    ['a pocket balance of true', { ...base, pockets: [{ ...base.pockets[0], balance: true }] }, false],
-    ['a line id that is a number', withLine({ id: 7 }), false],
-    ['a line name of null', withLine({ name: null }), false],
-    ['certainty 75', withLine({ certainty: 75 }), false],
-    ['month 2025-13', withLine({ month: '2025-13' }), false],
-    ['an amount as text', withLine({ amount: '12' }), false],
-    ['liquidity infinite', { ...base, liquidity: Infinity }, false],
-    // Amounts that cannot be summed to the cent: a fresh plan is used instead.
-    ['a pocket of 1.8e306', { ...base, pockets: [{ ...base.pockets[0], balance: 1.8e306 }] }, false],
-    ['liquidity past the limit', { ...base, liquidity: -MONEY_LIMIT * 1.5 }, false],
-    ['an emergency fund past the limit', { ...base, emergencyReserve: 1e20 }, false],
-    ['a target past the limit', { ...base, pockets: [{ ...base.pockets[0], target: 1e300 }] }, false],
-    ['pockets summing past the limit', { ...base, pockets: [{ ...base.pockets[0], balance: MONEY_LIMIT }, { ...base.pockets[1], balance: MONEY_LIMIT }] }, false],
-    ['a pocket at the limit', { ...base, liquidity: MONEY_LIMIT, pockets: [{ ...base.pockets[0], balance: MONEY_LIMIT }] }, true],
-    ['pockets not a list', { ...base, pockets: {} }, false],
-    ['null', null, false],
-    ['a list', [], false],
-  ].map(([label, value, expected]) => ({ label, value, expected })))('$label → $expected', ({ value, expected }) => {
+  it.each(
+    [
+      ['the sample plan', base, true],
+      ['a line month of empty text', withLine({ month: '' }), true],
+      ['a line month of null', withLine({ month: null }), true],
+      ['a pocket at 0', { ...base, pockets: [{ ...base.pockets[0], balance: 0 }, base.pockets[1]] }, true],
+      ['one bad line among good ones', { ...base, expenses: [base.expenses[0], { ...base.expenses[1], monthly: 'yes' }, base.expenses[2]] }, false],
+      ['a null line among good ones', { ...base, incomeSources: [base.incomeSources[0], null] }, false],
+      ['a null pocket', { ...base, pockets: [null] }, false],
+      ['version 2', { ...base, version: 2 }, false],
+      ['currency CHF', { ...base, currency: 'CHF' }, false],
+      ['a pocket below 0', { ...base, pockets: [{ ...base.pockets[0], balance: -1 }] }, false],
+      ['one good pocket and one at -5', { ...base, pockets: [base.pockets[0], { ...base.pockets[1], balance: -5 }] }, false],
+      ['a pocket id that is a number', { ...base, pockets: [{ ...base.pockets[0], id: 7 }] }, false],
+      ['a pocket name of null', { ...base, pockets: [{ ...base.pockets[0], name: null }] }, false],
+      ['a pocket balance of null', { ...base, pockets: [{ ...base.pockets[0], balance: null }] }, false],
+      ['a pocket balance of true', { ...base, pockets: [{ ...base.pockets[0], balance: true }] }, false],
+      ['a line id that is a number', withLine({ id: 7 }), false],
+      ['a line name of null', withLine({ name: null }), false],
+      ['certainty 75', withLine({ certainty: 75 }), false],
+      ['month 2025-13', withLine({ month: '2025-13' }), false],
+      ['an amount as text', withLine({ amount: '12' }), false],
+      ['liquidity infinite', { ...base, liquidity: Infinity }, false],
+      // Amounts that cannot be summed to the cent: a fresh plan is used instead.
+      ['a pocket of 1.8e306', { ...base, pockets: [{ ...base.pockets[0], balance: 1.8e306 }] }, false],
+      ['liquidity past the limit', { ...base, liquidity: -MONEY_LIMIT * 1.5 }, false],
+      ['an emergency fund past the limit', { ...base, emergencyReserve: 1e20 }, false],
+      ['a target past the limit', { ...base, pockets: [{ ...base.pockets[0], target: 1e300 }] }, false],
+      [
+        'pockets summing past the limit',
+        {
+          ...base,
+          pockets: [
+            { ...base.pockets[0], balance: MONEY_LIMIT },
+            { ...base.pockets[1], balance: MONEY_LIMIT },
+          ],
+        },
+        false,
+      ],
+      ['a pocket at the limit', { ...base, liquidity: MONEY_LIMIT, pockets: [{ ...base.pockets[0], balance: MONEY_LIMIT }] }, true],
+      ['pockets not a list', { ...base, pockets: {} }, false],
+      ['null', null, false],
+      ['a list', [], false],
+    ].map(([label, value, expected]) => ({ label, value, expected })),
+  )('$label → $expected', ({ value, expected }) => {
     expect(isDemoState(value)).toBe(expected);
   });
 });

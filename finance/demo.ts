@@ -205,12 +205,7 @@ function entryId(now: number, random: () => number): string {
 }
 
 /** Adds an income or expense line at the end of its list. */
-export function addDemoEntry(
-  state: DemoState,
-  entry: NewEntry,
-  now: number = Date.now(),
-  random: () => number = Math.random,
-): DemoState {
+export function addDemoEntry(state: DemoState, entry: NewEntry, now: number = Date.now(), random: () => number = Math.random): DemoState {
   if (!validAmount(entry.amount)) throw new FinanceError('invalid_amount');
   const name = typeof entry.name === 'string' ? entry.name.trim() : '';
   if (name === '' || name.length > MAX_NAME_LENGTH) throw new FinanceError('invalid_name');
@@ -239,12 +234,7 @@ export function payFromDemoCash(state: DemoState, amount: number): DemoState {
 }
 
 /** Moves money between free cash and a pocket; the money stays part of the liquidity. */
-export function transferDemoPocket(
-  state: DemoState,
-  pocketId: string,
-  amount: number,
-  direction: 'in' | 'out',
-): DemoState {
+export function transferDemoPocket(state: DemoState, pocketId: string, amount: number, direction: 'in' | 'out'): DemoState {
   if (!validAmount(amount) || (direction !== 'in' && direction !== 'out')) throw new FinanceError('invalid_amount');
   const target = state.pockets.find((p) => p.id === pocketId);
   if (!target) throw new FinanceError('pocket_not_found');
@@ -280,13 +270,7 @@ function isPlanLine(value: unknown): boolean {
 function isPlanPocket(value: unknown): boolean {
   if (!isObject(value)) return false;
   const { id, name, balance, target } = value;
-  return (
-    typeof id === 'string' &&
-    typeof name === 'string' &&
-    isMoney(balance) &&
-    balance >= 0 &&
-    isMoney(target)
-  );
+  return typeof id === 'string' && typeof name === 'string' && isMoney(balance) && balance >= 0 && isMoney(target);
 }
 
 /**

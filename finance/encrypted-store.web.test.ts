@@ -91,7 +91,7 @@ describe('encrypted store of the web build', () => {
     browser.local.set(aKey.replace(/a$/, 'b'), sealed);
     // Refused as a value that cannot be read, which the app tells apart from a read that failed.
     await expect(store.getItem('b')).rejects.toMatchObject({ name: 'UnreadableValue' });
-    const flipped = (sealed[20] === 'A' ? 'B' : 'A');
+    const flipped = sealed[20] === 'A' ? 'B' : 'A';
     browser.local.set(aKey, sealed.slice(0, 20) + flipped + sealed.slice(21));
     await expect(store.getItem('a')).rejects.toMatchObject({ name: 'UnreadableValue' });
     browser.local.set(aKey, '%%% not base64');

@@ -83,11 +83,7 @@ export const encryptedStore: KeyValueStore = {
       const bytes = fromBase64(sealed);
       const iv = bytes.slice(0, IV_BYTES);
       // The key name is bound in as associated data, so a sealed value cannot be moved to another key.
-      plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-        secret,
-        bytes.slice(IV_BYTES),
-      );
+      plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) }, secret, bytes.slice(IV_BYTES));
     } catch {
       throw new UnreadableValue();
     }

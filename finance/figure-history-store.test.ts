@@ -50,7 +50,11 @@ describe('recording points', () => {
 describe('reading a stored history', () => {
   it.each([
     ['not a list', { days: 1 }, []],
-    ['a list with bad points among good ones', [point('2025-06-10'), { day: '2025-13-01' }, 'x', point('2025-06-12', Number.NaN), point('2025-06-13')], ['2025-06-10', '2025-06-13']],
+    [
+      'a list with bad points among good ones',
+      [point('2025-06-10'), { day: '2025-13-01' }, 'x', point('2025-06-12', Number.NaN), point('2025-06-13')],
+      ['2025-06-10', '2025-06-13'],
+    ],
     ['points out of order', [point('2025-06-12'), point('2025-06-11'), point('2025-06-12'), point('2025-06-14')], ['2025-06-12', '2025-06-14']],
     ['a day that is not in the calendar', [point('2025-02-30')], []],
   ])('%s', (_name, stored, days) => {

@@ -53,7 +53,7 @@ function replay(answers: Record<(typeof READ_TOOLS)[number], unknown>): () => vo
 }
 
 describe('connecting', () => {
-  it('connects through the approval page and shows the dashboard\'s numbers', async () => {
+  it("connects through the approval page and shows the dashboard's numbers", async () => {
     await store.actions.connect(address);
     const state = store.getState();
     expect(state).toMatchObject({ mode: 'live', dashboardUrl: address, connectPending: false, error: null });
@@ -242,9 +242,7 @@ describe('many calls at once', () => {
     const { live, http } = h.running();
     h.time.advance(store.session!.expiresAt - Date.now() - 10_000);
     h.dashboard.resetCounts();
-    const results = await Promise.all(
-      Array.from({ length: 50 }, () => live.withSession(store, (session) => callMcp(session, 'pockets', {}, http))),
-    );
+    const results = await Promise.all(Array.from({ length: 50 }, () => live.withSession(store, (session) => callMcp(session, 'pockets', {}, http))));
     expect(results).toHaveLength(50);
     expect(h.dashboard.requestCount('token')).toBe(1);
     expect(h.dashboard.requestCount('mcp', { detail: 'pockets' })).toBe(50);
@@ -289,7 +287,7 @@ describe('the numbers after a pocket move', () => {
     expect(store.session!.expectedVersion).toBeUndefined();
   });
 
-  it('takes a pockets answer without the overview\'s time as no proof, and falls back on the time rule', async () => {
+  it("takes a pockets answer without the overview's time as no proof, and falls back on the time rule", async () => {
     // Ten seconds ahead, the phone dates the move after the dashboard's write: the time rule keeps it stale.
     h.time.setOffset(10_000);
     const fresh = await readAnswers();
@@ -337,7 +335,11 @@ describe('reconnecting with a move in doubt', () => {
       async () => {
         // Replayed answers come from before the token check: they pause while the session is refused.
         stopReplay();
-        h.dashboard.injectFault({ endpoint: 'token', detail: 'refresh_token', fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } } });
+        h.dashboard.injectFault({
+          endpoint: 'token',
+          detail: 'refresh_token',
+          fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } },
+        });
         h.dashboard.refuseNextToken(name);
         expect(await codeOf(store.actions.refresh())).toBe('auth_expired');
         stopReplay = replay(before);
@@ -435,7 +437,11 @@ describe('numbers from before a move, until a read proves it', () => {
         // failed refresh cannot take the refusal instead.
         const shift = store.session!.expiresAt - store.clock.now() + 1_000;
         h.time.advance(shift);
-        h.dashboard.injectFault({ endpoint: 'token', detail: 'refresh_token', fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } } });
+        h.dashboard.injectFault({
+          endpoint: 'token',
+          detail: 'refresh_token',
+          fault: { kind: 'status', status: 400, body: { error: 'invalid_grant' } },
+        });
         expect(await codeOf(store.actions.refresh())).toBe('auth_expired');
         h.time.advance(-shift);
         await store.actions.connect(address);
@@ -451,39 +457,41 @@ describe('numbers from before a move, until a read proves it', () => {
   ];
   const cases = via.flatMap(([way, run]) => clocks.map(([clock, offset]) => [way, clock, offset, run] as const));
 
-  it.each(cases)(
-    'keeps a confirmed move whose refresh failed unproven across %s, with the phone clock %s',
-    async (_way, _clock, offset, run) => {
-      h.time.setOffset(offset);
-      await store.actions.connect(address);
-      before = await readAnswers();
-      // The refresh after the move fails, and from then on the dashboard's reads are replayed from before it.
-      h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
-      expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved_refresh_pending');
-      stopReplay = replay(before);
+  it.each(cases)('keeps a confirmed move whose refresh failed unproven across %s, with the phone clock %s', async (_way, _clock, offset, run) => {
+    h.time.setOffset(offset);
+    await store.actions.connect(address);
+    before = await readAnswers();
+    // The refresh after the move fails, and from then on the dashboard's reads are replayed from before it.
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved_refresh_pending');
+    stopReplay = replay(before);
 
-      const again = await run();
-      expect(again.getState()).toMatchObject({ mode: 'live', pendingPocket: null });
-      // The numbers shown are the dashboard's from before the move, and no base for another one.
-      expect(again.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null, runwayMonths: null, pocketVersion: null });
-      expect(again.getState().snapshot.pockets.find((p) => p.id === 'tasse')!.balance).toBe(1700);
-      await again.actions.refresh();
-      expect(again.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null });
-      expect(await codeOf(again.actions.transferPocket('tasse', 1, 'in'))).toBe('snapshot_unavailable');
+    const again = await run();
+    expect(again.getState()).toMatchObject({ mode: 'live', pendingPocket: null });
+    // The numbers shown are the dashboard's from before the move, and no base for another one.
+    expect(again.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null, runwayMonths: null, pocketVersion: null });
+    expect(again.getState().snapshot.pockets.find((p) => p.id === 'tasse')!.balance).toBe(1700);
+    await again.actions.refresh();
+    expect(again.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null });
+    expect(await codeOf(again.actions.transferPocket('tasse', 1, 'in'))).toBe('snapshot_unavailable');
 
-      stopReplay();
-      await again.actions.refresh();
-      expect(again.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 2 });
-      expect(again.getState().snapshot.safeToSpend).not.toBeNull();
-      expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!)).not.toHaveProperty('invalidatedAt');
-      expect(JSON.parse(h.encrypted.data.get(UNPROVEN_KEY) ?? '{}')).not.toHaveProperty([address]);
-    },
-  );
+    stopReplay();
+    await again.actions.refresh();
+    expect(again.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 2 });
+    expect(again.getState().snapshot.safeToSpend).not.toBeNull();
+    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!)).not.toHaveProperty('invalidatedAt');
+    expect(JSON.parse(h.encrypted.data.get(UNPROVEN_KEY) ?? '{}')).not.toHaveProperty([address]);
+  });
 
   it.each(clocks)('does not wait for a version the move answer named but the dashboard never reaches (clock %s)', async (_clock, offset) => {
     h.time.setOffset(offset);
     await store.actions.connect(address);
-    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'merge', result: { state_version: 2 ** 53 } } });
+    h.dashboard.injectFault({
+      endpoint: 'mcp',
+      detail: 'move_pocket_money',
+      dashboard: name,
+      fault: { kind: 'merge', result: { state_version: 2 ** 53 } },
+    });
     expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved');
     expect(store.getState().snapshot).toMatchObject({ stale: false, pocketVersion: 2 });
     // Later changes and a reconnect change nothing about it either.

@@ -2,14 +2,7 @@
 // expired token), the live refresh with its check against a recent pocket move, connecting and
 // disconnecting, saving captured items, and the exactly-once pocket move.
 
-import {
-  saveQuickExpense,
-  saveSharedEntry,
-  type QuickExpense,
-  type SharedEntry,
-  type SharedEntryResult,
-  type ToolCaller,
-} from '@/capture/saving';
+import { saveQuickExpense, saveSharedEntry, type QuickExpense, type SharedEntry, type SharedEntryResult, type ToolCaller } from '@/capture/saving';
 import { authorizeDashboard, type AuthorizeOptions } from '@/dashboard/auth';
 import { normalizeDashboardUrl } from '@/dashboard/address';
 import { asText, type JsonObject } from '@/dashboard/json';
@@ -19,15 +12,7 @@ import { freshSession, revokeSession } from '@/dashboard/tokens';
 import { callMcp, type LiveReading, readLiveReading } from '@/dashboard/tools';
 
 import { FinanceError } from './errors';
-import {
-  type DashboardSession,
-  markStale,
-  missingSnapshot,
-  parseTime,
-  type PendingPocketTransfer,
-  pendingExpired,
-  validAmount,
-} from './model';
+import { type DashboardSession, markStale, missingSnapshot, parseTime, type PendingPocketTransfer, pendingExpired, validAmount } from './model';
 import type { StoredPending, UnprovenMove } from './storage';
 import type { FinanceStore, LiveSide, TransferNotice } from './store-core';
 
@@ -51,10 +36,7 @@ export interface TransferSteps {
 }
 
 /** The outcome rules of a sent pocket move; knows nothing of the store. */
-export async function completePocketTransfer(
-  pending: PendingPocketTransfer,
-  steps: TransferSteps,
-): Promise<TransferNotice> {
+export async function completePocketTransfer(pending: PendingPocketTransfer, steps: TransferSteps): Promise<TransferNotice> {
   try {
     await steps.write(pending);
   } catch (error) {
@@ -86,10 +68,7 @@ export async function completePocketTransfer(
 function confirmsMove(result: JsonObject, pending: PendingPocketTransfer): boolean {
   const version = result.state_version;
   return (
-    asText(result.request_id) === pending.requestId &&
-    typeof version === 'number' &&
-    Number.isFinite(version) &&
-    version > pending.expectedVersion
+    asText(result.request_id) === pending.requestId && typeof version === 'number' && Number.isFinite(version) && version > pending.expectedVersion
   );
 }
 
@@ -103,11 +82,7 @@ function confirmsMove(result: JsonObject, pending: PendingPocketTransfer): boole
  * dashboard's own times decide: numbers computed after those the move was made from are its plan now. Without
  * such proof, numbers computed more than a second after the move's time on this device include it.
  */
-export function includesLastMove(
-  session: DashboardSession,
-  reading: LiveReading,
-  pending: PendingPocketTransfer | null = null,
-): boolean {
+export function includesLastMove(session: DashboardSession, reading: LiveReading, pending: PendingPocketTransfer | null = null): boolean {
   const invalidatedAt = session.invalidatedAt;
   if (typeof invalidatedAt !== 'number') return true;
   const { snapshot, pocketsWithOverview } = reading;
@@ -160,8 +135,13 @@ function movedAt(pending: PendingPocketTransfer, now: number): number {
 /** The session without a pocket move's invalidation. */
 function withoutInvalidation(session: DashboardSession): DashboardSession {
   // A session stored by an earlier version of the app may still carry the version that confirmed its move.
-  const { invalidatedAt: _at, expectedVersion: _version, expectedAsOf: _asOf, confirmedVersion: _confirmed, ...rest } =
-    session as DashboardSession & { confirmedVersion?: number };
+  const {
+    invalidatedAt: _at,
+    expectedVersion: _version,
+    expectedAsOf: _asOf,
+    confirmedVersion: _confirmed,
+    ...rest
+  } = session as DashboardSession & { confirmedVersion?: number };
   return rest;
 }
 
@@ -389,17 +369,13 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     },
 
     async saveShared(store, item) {
-      const result: SharedEntryResult = await withSession(store, (session) =>
-        saveSharedEntry(toolCaller(session), item as SharedEntry),
-      );
+      const result: SharedEntryResult = await withSession(store, (session) => saveSharedEntry(toolCaller(session), item as SharedEntry));
       await refreshLive(store).catch(() => undefined);
       return result;
     },
 
     async addQuickExpense(store, expense) {
-      const result: string = await withSession(store, (session) =>
-        saveQuickExpense(toolCaller(session), expense as QuickExpense),
-      );
+      const result: string = await withSession(store, (session) => saveQuickExpense(toolCaller(session), expense as QuickExpense));
       await refreshLive(store).catch(() => undefined);
       return result;
     },

@@ -158,10 +158,7 @@ export function markStale(snapshot: FinanceSnapshot): FinanceSnapshot {
   };
 }
 
-export function pendingExpired(
-  pending: Pick<PendingPocketTransfer, 'createdAt'> | null | undefined,
-  now: number = Date.now(),
-): boolean {
+export function pendingExpired(pending: Pick<PendingPocketTransfer, 'createdAt'> | null | undefined, now: number = Date.now()): boolean {
   if (!pending) return false;
   const createdAt = pending.createdAt;
   if (typeof createdAt !== 'number' || !createdAt) return false;

@@ -40,7 +40,7 @@ function random(seed: number) {
   };
   return {
     next,
-    pick: <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
     amount: (max: number) => Math.max(0.01, Math.round(next() * Math.min(max, 150) * 100) / 100),
   };
 }
@@ -214,14 +214,20 @@ it(`keeps every pocket move exactly-once under ${MOVES} faulty moves (seed ${SEE
     await store.actions.refresh();
     const shown = store.getState().snapshot.pockets.map((p) => [p.id, p.balance]);
     const actual = records.plan.pockets.map((p) => [p.id, p.saldo]);
-    if (JSON.stringify(shown) !== JSON.stringify(actual)) problems.push(`move ${move}: shown ${JSON.stringify(shown)} but held ${JSON.stringify(actual)}`);
+    if (JSON.stringify(shown) !== JSON.stringify(actual))
+      problems.push(`move ${move}: shown ${JSON.stringify(shown)} but held ${JSON.stringify(actual)}`);
   }
 
   // The run's totals go with a failure, where they help to read it; a passing run prints nothing.
   const summary = [
     `pocket moves under faults (seed ${SEED}): ${totals.moves} moves, ${totals.recoveries} recoveries, ${totals.restarts} restarts`,
-    `faults: ${Object.entries(totals.faults).map(([k, v]) => `${k} ${v}`).join(', ')}`,
-    `outcomes: ${Object.entries(totals.outcomes).sort().map(([k, v]) => `${k}: ${v}`).join('; ')}`,
+    `faults: ${Object.entries(totals.faults)
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ')}`,
+    `outcomes: ${Object.entries(totals.outcomes)
+      .sort()
+      .map(([k, v]) => `${k}: ${v}`)
+      .join('; ')}`,
     `double applications: ${totals.doubleApplications}, lost moves: ${totals.lostMoves}, discarded after applying: ${totals.discardedAfterApplying}`,
   ];
   expect({ summary, problems, doubleApplications: totals.doubleApplications, lostMoves: totals.lostMoves }).toEqual({

@@ -55,12 +55,22 @@ describe('the parts of the safe-to-spend figure', () => {
   });
 
   it.each<[string, Partial<FinanceSnapshot>, 'demo' | 'live', object | null]>([
-    ['today is the low point', { liquidity: 1000, reserved: 200, safeToSpend: 800, forecast: [month('2026-12', 1200)] }, 'live', { lowest: 1000, lowestMonth: null, aside: null }],
+    [
+      'today is the low point',
+      { liquidity: 1000, reserved: 200, safeToSpend: 800, forecast: [month('2026-12', 1200)] },
+      'live',
+      { lowest: 1000, lowestMonth: null, aside: null },
+    ],
     ['no forecast months', { liquidity: 500.5, reserved: 0.5, safeToSpend: 400, forecast: [] }, 'live', { lowest: 500.5, aside: 100 }],
     ['a live figure above what the low point allows', { liquidity: 1000, reserved: 200, safeToSpend: 900, forecast: [] }, 'live', null],
     ['stale numbers', { liquidity: 1000, reserved: 200, safeToSpend: null, stale: true }, 'live', null],
     ['no cash figure', { liquidity: null, reserved: 0, safeToSpend: 10 }, 'live', null],
-    ['a sample plan below zero', { liquidity: 1000, reserved: 900, emergencyReserve: 300, safeToSpend: 0, forecast: [] }, 'demo', { result: -200, safeToSpend: 0, aside: 300 }],
+    [
+      'a sample plan below zero',
+      { liquidity: 1000, reserved: 900, emergencyReserve: 300, safeToSpend: 0, forecast: [] },
+      'demo',
+      { result: -200, safeToSpend: 0, aside: 300 },
+    ],
   ])('with %s', (_name, overrides, mode, expected) => {
     const parts = spendableParts(live(overrides), mode);
     if (expected === null) expect(parts).toBeNull();

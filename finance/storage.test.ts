@@ -4,16 +4,7 @@ import { calculateDemo, createDemoState, isDemoState } from './demo';
 import { FinanceError } from './errors';
 import { type KeyValueStore, memoryStore, UnreadableValue } from './key-value';
 import type { DashboardSession, PendingPocketTransfer } from './model';
-import {
-  DEMO_KEY,
-  deviceStorage,
-  INSTALLED_KEY,
-  LAST_NUMBERS_KEY,
-  PENDING_KEY,
-  PENDING_READ_ATTEMPTS,
-  SESSION_KEY,
-  UNPROVEN_KEY,
-} from './storage';
+import { DEMO_KEY, deviceStorage, INSTALLED_KEY, LAST_NUMBERS_KEY, PENDING_KEY, PENDING_READ_ATTEMPTS, SESSION_KEY, UNPROVEN_KEY } from './storage';
 import { codeOf } from '@/test-support/fixtures';
 
 const plan = (liquidity: number) => ({ ...createDemoState(new Date(2025, 5, 15)), liquidity });
@@ -110,7 +101,13 @@ describe('session', () => {
     const text = encrypted.data.get(SESSION_KEY)!;
     expect(text).not.toContain('invalidatedAt');
     expect(Object.keys(JSON.parse(text))).toEqual([
-      'server', 'clientId', 'tokenEndpoint', 'revocationEndpoint', 'accessToken', 'refreshToken', 'expiresAt',
+      'server',
+      'clientId',
+      'tokenEndpoint',
+      'revocationEndpoint',
+      'accessToken',
+      'refreshToken',
+      'expiresAt',
     ]);
     await storage.saveSession(null);
     expect(encrypted.data.has(SESSION_KEY)).toBe(false);
@@ -163,23 +160,20 @@ describe('pending moves', () => {
     expect(JSON.parse(encrypted.data.get(PENDING_KEY)!)).toEqual({ 'https://a.example': pending('A') });
   });
 
-  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
-    'keeps a move stored under the key %s, in the same JSON',
-    async (server) => {
-      const { storage, encrypted } = setup();
-      await storage.savePendingPocket('https://a.example', pending('A'));
-      await storage.savePendingPocket(server, pending('P'));
-      expect((await storage.loadPendingPocket(server))!.requestId).toBe('P');
-      expect(encrypted.data.get(PENDING_KEY)).toBe(
-        `{"https://a.example":${JSON.stringify(pending('A'))},${JSON.stringify(server)}:${JSON.stringify(pending('P'))}}`,
-      );
-      await storage.savePendingPocket('https://b.example', pending('B'));
-      expect((await storage.loadPendingPocket(server))!.requestId).toBe('P');
-      await storage.savePendingPocket(server, null);
-      expect(await storage.loadPendingPocket(server)).toBeNull();
-      expect(Object.keys(JSON.parse(encrypted.data.get(PENDING_KEY)!))).toEqual(['https://a.example', 'https://b.example']);
-    },
-  );
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('keeps a move stored under the key %s, in the same JSON', async (server) => {
+    const { storage, encrypted } = setup();
+    await storage.savePendingPocket('https://a.example', pending('A'));
+    await storage.savePendingPocket(server, pending('P'));
+    expect((await storage.loadPendingPocket(server))!.requestId).toBe('P');
+    expect(encrypted.data.get(PENDING_KEY)).toBe(
+      `{"https://a.example":${JSON.stringify(pending('A'))},${JSON.stringify(server)}:${JSON.stringify(pending('P'))}}`,
+    );
+    await storage.savePendingPocket('https://b.example', pending('B'));
+    expect((await storage.loadPendingPocket(server))!.requestId).toBe('P');
+    await storage.savePendingPocket(server, null);
+    expect(await storage.loadPendingPocket(server)).toBeNull();
+    expect(Object.keys(JSON.parse(encrypted.data.get(PENDING_KEY)!))).toEqual(['https://a.example', 'https://b.example']);
+  });
 
   it('fails with storage_error on a pending text that is not JSON', async () => {
     const { storage } = setup({}, { [PENDING_KEY]: 'nope' });
@@ -232,7 +226,7 @@ describe('pending moves that cannot be read', () => {
     expect(always.reads()).toBe(PENDING_READ_ATTEMPTS);
   });
 
-  it('removes nothing when the read before a removal fails, and keeps other dashboards\' moves', async () => {
+  it("removes nothing when the read before a removal fails, and keeps other dashboards' moves", async () => {
     const text = JSON.stringify({ [A]: 'junk', [B]: pending('B') });
     const busy = flaky({ [PENDING_KEY]: text }, Infinity);
     expect(await codeOf(busy.storage.removeUnreadablePending(A))).toBe('storage_error');
@@ -329,10 +323,7 @@ describe('last numbers', () => {
 
 describe('first start after installing', () => {
   it('forgets what an earlier installation left, once', async () => {
-    const { storage, plain, encrypted } = setup(
-      {},
-      { [SESSION_KEY]: '{}', [PENDING_KEY]: '{}', [UNPROVEN_KEY]: '{}', [LAST_NUMBERS_KEY]: '{}' },
-    );
+    const { storage, plain, encrypted } = setup({}, { [SESSION_KEY]: '{}', [PENDING_KEY]: '{}', [UNPROVEN_KEY]: '{}', [LAST_NUMBERS_KEY]: '{}' });
     await storage.forgetCredentialsAfterReinstall();
     expect([...encrypted.data.keys()]).toEqual([]);
     expect(plain.data.get(INSTALLED_KEY)).toBe('1');
@@ -354,9 +345,7 @@ const storedText = fc.oneof(
   fc.json(),
   fc.string({ maxLength: 40 }),
   fc.constantFrom('null', '[]', '{"current":null}', '{"__proto__":{"requestId":"x"}}', '{"expiresAt":1e999}', '{'),
-  fc
-    .record({ current: fc.anything(), history: fc.oneof(fc.anything(), fc.array(fc.constant(plan(1)))) })
-    .map((value) => JSON.stringify(value) ?? ''),
+  fc.record({ current: fc.anything(), history: fc.oneof(fc.anything(), fc.array(fc.constant(plan(1)))) }).map((value) => JSON.stringify(value) ?? ''),
 );
 
 async function outcome(promise: Promise<unknown>): Promise<unknown> {

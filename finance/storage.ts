@@ -164,9 +164,7 @@ function isStoredSnapshot(value: unknown): value is FinanceSnapshot {
     typeof value.asOf === 'string' &&
     typeof value.month === 'string' &&
     typeof value.monthlyExpense === 'number' &&
-    ['liquidity', 'reserved', 'freeCash', 'emergencyReserve', 'safeToSpend', 'runwayMonths', 'pocketVersion'].every((key) =>
-      money(value[key]),
-    ) &&
+    ['liquidity', 'reserved', 'freeCash', 'emergencyReserve', 'safeToSpend', 'runwayMonths', 'pocketVersion'].every((key) => money(value[key])) &&
     (value.pocketWriteProtocol === 0 || value.pocketWriteProtocol === 2) &&
     isList(value.incomeSources) &&
     isList(value.expenses) &&
@@ -237,9 +235,7 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
     },
 
     async saveDemo(current, history) {
-      await guarded(() =>
-        plain.setItem(DEMO_KEY, JSON.stringify({ current, history: history.slice(-HISTORY_LIMIT) })),
-      );
+      await guarded(() => plain.setItem(DEMO_KEY, JSON.stringify({ current, history: history.slice(-HISTORY_LIMIT) })));
     },
 
     async loadSession() {
@@ -262,11 +258,7 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
     },
 
     async saveSession(session) {
-      await guarded(() =>
-        session
-          ? encrypted.setItem(SESSION_KEY, JSON.stringify(sessionRecord(session)))
-          : encrypted.removeItem(SESSION_KEY),
-      );
+      await guarded(() => (session ? encrypted.setItem(SESSION_KEY, JSON.stringify(sessionRecord(session))) : encrypted.removeItem(SESSION_KEY)));
     },
 
     async loadPendingPocket(server) {

@@ -136,7 +136,13 @@ describe('the action gate', () => {
   });
 
   it('turns an unexpected failure into connection_failed', async () => {
-    const live = { ...offlineLiveSide, start: async () => {}, refresh: async () => { throw new TypeError('boom'); } };
+    const live = {
+      ...offlineLiveSide,
+      start: async () => {},
+      refresh: async () => {
+        throw new TypeError('boom');
+      },
+    };
     const encrypted = memoryStore({ [SESSION_KEY]: JSON.stringify(session) });
     const { store } = await started({ plain: memoryStore({ [INSTALLED_KEY]: '1' }), encrypted, live });
     store.session = session;
@@ -188,7 +194,7 @@ describe('demo changes', () => {
     expect(store.getState().snapshot.reserved).toBe(2500);
   });
 
-  it('writes nothing for the plan\'s own currency, and makes reset and currency undoable', async () => {
+  it("writes nothing for the plan's own currency, and makes reset and currency undoable", async () => {
     const plain = memoryStore();
     const { store } = await started({ plain });
     await store.actions.setDemoCurrency('EUR');
@@ -296,7 +302,15 @@ describe('the day limit of a pending move', () => {
 
   it('turns the move expired at the very millisecond the day has passed, not at the next minute', async () => {
     const createdAt = START - 60_000;
-    const record: PendingPocketTransfer = { requestId: 'r', id: 'tasse', amount: 5, direction: 'in', expectedVersion: 1, createdAt, pocketName: 'Tasse' };
+    const record: PendingPocketTransfer = {
+      requestId: 'r',
+      id: 'tasse',
+      amount: 5,
+      direction: 'in',
+      expectedVersion: 1,
+      createdAt,
+      pocketName: 'Tasse',
+    };
     const live: LiveSide = {
       ...offlineLiveSide,
       async start(store, stored) {

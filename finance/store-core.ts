@@ -261,8 +261,7 @@ export class FinanceStore {
     if (last && last.mode === key.mode && last.live === key.live && last.plan === key.plan && last.now === key.now && last.undo === key.undo) {
       return last.snapshot;
     }
-    const snapshot =
-      key.mode === 'live' ? snapshotAtTime(key.live, key.now) : calculateDemo(key.plan, new Date(key.now), key.undo);
+    const snapshot = key.mode === 'live' ? snapshotAtTime(key.live, key.now) : calculateDemo(key.plan, new Date(key.now), key.undo);
     this.selection = { ...key, snapshot };
     return snapshot;
   }
@@ -433,7 +432,10 @@ export class FinanceStore {
         this.run(async () => {
           this.requireDemo();
           const next = addDemoEntry(this.plan, entry);
-          await this.commitDemo(next, this.historyPlusPlan({ kind: 'entry', entryKind: entry.kind === 'income' ? 'income' : 'expense', name: entry.name.trim() }));
+          await this.commitDemo(
+            next,
+            this.historyPlusPlan({ kind: 'entry', entryKind: entry.kind === 'income' ? 'income' : 'expense', name: entry.name.trim() }),
+          );
         }),
       recordPurchase: (amount) =>
         this.run(async () => {

@@ -202,7 +202,17 @@ describe('what if…', () => {
   it.each([
     ['nothing asked', withBonus, {}, JUNE_1, 'yes', 2000, '2026-03', 5000, null],
     ['the April client one month late', withBonus, { late: { lineId: 'bonus', months: 1 } }, JUNE_1, 'yes', 1500, '2026-04', 4500, null],
-    ['the April client two months late, after the twelve months', withBonus, { late: { lineId: 'bonus', months: 2 } }, JUNE_1, 'yes', 1000, '2026-05', 4000, null],
+    [
+      'the April client two months late, after the twelve months',
+      withBonus,
+      { late: { lineId: 'bonus', months: 2 } },
+      JUNE_1,
+      'yes',
+      1000,
+      '2026-05',
+      4000,
+      null,
+    ],
     // Work stops from September: 2 000 less each month from then, below zero in December.
     ['work stopping in September', makePlan(), { stop: { lineId: 'work', from: '2025-09' } }, JUNE_1, 'runsOut', 0, '2026-05', -14000, '2025-12'],
     // Work three months late: nothing in from June to August, below zero from February 2026.
@@ -214,7 +224,17 @@ describe('what if…', () => {
     ['this month off', makePlan(), { monthOff: '2025-06' }, JUNE_15, 'yes', 166.67, '2026-05', 3166.67, null],
     ['this month off with a purchase of 200', makePlan(), { monthOff: '2025-06', ...buy(200) }, JUNE_15, 'risk', 0, '2026-05', 2966.67, null],
     // April without income (the late bonus lands in May): April ends at 5 000 − 2 500.
-    ['a month off and a late client together', withBonus, { monthOff: '2026-04', late: { lineId: 'bonus', months: 1 } }, JUNE_1, 'risk', 0, '2026-04', 2500, null],
+    [
+      'a month off and a late client together',
+      withBonus,
+      { monthOff: '2026-04', late: { lineId: 'bonus', months: 1 } },
+      JUNE_1,
+      'risk',
+      0,
+      '2026-04',
+      2500,
+      null,
+    ],
   ] as const)('%s', (_, plan, whatIf, date, verdict, safe, month, lowest, runsOut) => {
     expect(both(plan, whatIf, date)).toMatchObject({
       verdict,
@@ -236,9 +256,7 @@ describe('what if…', () => {
     const plan = makePlan({ incomeSources: [line('work', 2000), line('maybe', 650.01, { certainty: 50 })] });
     const answer = both(plan, { stop: { lineId: 'maybe', from: '2025-07' } }, JUNE_1);
     // 325.01 less in each of the eleven months from July.
-    expect(answer.lowestBalance).toBe(
-      calculateDemo(plan, JUNE_1).forecast[11]!.prudentBalance - Math.round(11 * 32501) / 100,
-    );
+    expect(answer.lowestBalance).toBe(calculateDemo(plan, JUNE_1).forecast[11]!.prudentBalance - Math.round(11 * 32501) / 100);
   });
 
   it('changes nothing in the plan it is asked about', () => {

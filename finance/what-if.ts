@@ -11,15 +11,7 @@
 // to the cent.
 
 import { calculateDemo, type DemoState } from './demo';
-import {
-  addMonths,
-  type FinanceSnapshot,
-  type ForecastMonth,
-  type PlanItem,
-  roundMoney,
-  validAmount,
-  validMonth,
-} from './model';
+import { addMonths, type FinanceSnapshot, type ForecastMonth, type PlanItem, roundMoney, validAmount, validMonth } from './model';
 
 /** The point before the first forecast month: today's cash. */
 export const TODAY = 'today';

@@ -16,7 +16,12 @@ describe('the afford question', () => {
   it.each([
     ['no price on the first tab', {}, null, null],
     ['a price paid today at once', { price: '10' }, 10, { purchase: { amount: 10, when: TODAY, instalments: 1 } }],
-    ['a price in instalments from a month', { way: 'instalments', instalments: 4, when: '2025-09' }, 10, { purchase: { amount: 10, when: '2025-09', instalments: 4 } }],
+    [
+      'a price in instalments from a month',
+      { way: 'instalments', instalments: 4, when: '2025-09' },
+      10,
+      { purchase: { amount: 10, when: '2025-09', instalments: 4 } },
+    ],
     ['the second tab with nothing going wrong', { tab: 'whatIf' }, 10, null],
     [
       'the second tab: a client stopping, with the price',

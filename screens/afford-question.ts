@@ -43,8 +43,7 @@ export const EMPTY_QUESTION: AskInput = Object.freeze({
 
 export type AskChange = { type: 'set'; fields: Partial<AskInput> } | { type: 'clear' };
 
-const within = (value: number, low: number, high: number) =>
-  Number.isFinite(value) ? Math.min(high, Math.max(low, Math.round(value))) : low;
+const within = (value: number, low: number, high: number) => (Number.isFinite(value) ? Math.min(high, Math.max(low, Math.round(value))) : low);
 
 export function askReducer(state: AskInput, change: AskChange): AskInput {
   if (change.type === 'clear') return EMPTY_QUESTION;

@@ -40,9 +40,7 @@ describe('Can I afford it? on the sample plan', () => {
 
     ask('2000');
     expect(text('afford-verdict')).toBe('Not without risk');
-    expect(text('afford-shortfall')).toBe(
-      'That’s €416.80 more than you can safely spend: your plan would dip into money you set aside.',
-    );
+    expect(text('afford-shortfall')).toBe('That’s €416.80 more than you can safely spend: your plan would dip into money you set aside.');
     expect(text('afford-left')).toBe('Left to spend afterwards | €0 | Now €1,583.20');
 
     // Paid today it is bought from cash; planned for a month it becomes a line of that month, with the
@@ -152,7 +150,12 @@ describe('Can I afford it? when and how', () => {
 
   it.each([
     ['20000', 'Your cash would run out', 'Your balance would go below zero today.', 'Lowest balance, in July 2025 | -€6,516.80 | Now €13,483.20'],
-    ['13000', 'Not without risk', 'That’s €11,416.80 more than you can safely spend: your plan would dip into money you set aside.', 'Lowest balance, in July 2025 | €483.20 | Now €13,483.20'],
+    [
+      '13000',
+      'Not without risk',
+      'That’s €11,416.80 more than you can safely spend: your plan would dip into money you set aside.',
+      'Lowest balance, in July 2025 | €483.20 | Now €13,483.20',
+    ],
   ])('tells a price of %s that dips into savings from one that empties the cash', async (price, verdict, hint, lowest) => {
     await renderLive(<TodayScreen />, { demo: true });
     fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));

@@ -13,16 +13,7 @@ import { usePreferences } from '@/ui/preferences';
 import type { TextKey } from '@/ui/texts';
 import { useTheme } from '@/ui/theme';
 
-import {
-  amountForForm,
-  type AskChange,
-  type AskInput,
-  askedPrice,
-  asksWhatIf,
-  purchaseOf,
-  questionOf,
-  stillTyping,
-} from './afford-question';
+import { amountForForm, type AskChange, type AskInput, askedPrice, asksWhatIf, purchaseOf, questionOf, stillTyping } from './afford-question';
 
 // "Can I afford it?" and "What if…" on Today: a price typed in, when and how it is paid, and a harder year
 // to try the plan against, answered as the user types. Nothing is saved here; the one step to act records
@@ -111,10 +102,7 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
   const months = forecastMonths(snapshot);
   const monthChoices = months.map((month) => ({ value: month, label: monthName(month, true) }));
   const incomeLines = snapshot.incomeSources.filter((line) => line.certainty > 0);
-  const lineChoices = [
-    { value: NONE, label: t('whatIfNone') },
-    ...incomeLines.map((line) => ({ value: line.id, label: entityName(line) })),
-  ];
+  const lineChoices = [{ value: NONE, label: t('whatIfNone') }, ...incomeLines.map((line) => ({ value: line.id, label: entityName(line) }))];
   const once = question.way === 'once';
   const today = question.when === TODAY;
 
@@ -252,9 +240,7 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
               label={t('whatIfStop')}
               options={lineChoices}
               value={question.stopLine ?? NONE}
-              onChange={(line) =>
-                set({ stopLine: line === NONE ? null : line, stopFrom: question.stopFrom ?? months[1] ?? months[0] ?? null })
-              }
+              onChange={(line) => set({ stopLine: line === NONE ? null : line, stopFrom: question.stopFrom ?? months[1] ?? months[0] ?? null })}
             />
             {question.stopLine === null ? null : (
               <>
@@ -337,15 +323,7 @@ function Choice({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function AnswerFigures({
-  answer,
-  whatIf,
-  runway,
-}: {
-  answer: WhatIfAnswer;
-  whatIf: boolean;
-  runway: ((months: number | null) => string) | null;
-}) {
+function AnswerFigures({ answer, whatIf, runway }: { answer: WhatIfAnswer; whatIf: boolean; runway: ((months: number | null) => string) | null }) {
   const { t, money, monthName } = usePreferences();
   const { snapshot } = useFinance();
   const { currency } = snapshot;
@@ -404,19 +382,7 @@ function AnswerFigures({
 }
 
 /** One figure afterwards, with today's beside it; a figure below zero in the warning colour. */
-function Figures({
-  label,
-  after,
-  now,
-  negative = false,
-  testID,
-}: {
-  label: string;
-  after: string;
-  now: string;
-  negative?: boolean;
-  testID: string;
-}) {
+function Figures({ label, after, now, negative = false, testID }: { label: string; after: string; now: string; negative?: boolean; testID: string }) {
   const theme = useTheme();
   return (
     // A long amount takes the whole row, so it stays large enough to read.

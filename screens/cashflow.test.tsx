@@ -62,7 +62,7 @@ describe('the cash-flow screen', () => {
     expect(screen.queryByTestId('prudent-counts')).toBeNull();
   });
 
-  it('with an empty forecast shows the chart\'s text, no months and no detail, and the lines of the current month', async () => {
+  it("with an empty forecast shows the chart's text, no months and no detail, and the lines of the current month", async () => {
     const incomeSources = [planItem({ amountByMonth: { '2025-06': 80 } })];
     await renderLive(<CashflowScreen />, { snapshot: liveSnapshot({ forecast: [], incomeSources }) });
     expect(screen.getByText('No forecast yet. Open your web dashboard to calculate it.')).toBeTruthy();

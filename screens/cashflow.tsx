@@ -38,8 +38,7 @@ export function CashflowScreen() {
   const { snapshot } = useFinance();
   const { t, moneyWhole, monthName } = usePreferences();
   const theme = useTheme();
-  const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap } =
-    useAdaptiveLayout();
+  const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap } = useAdaptiveLayout();
   const [scenario, setScenario] = useState<Scenario>('prudent');
   const [chosen, setChosen] = useState('');
 
@@ -65,9 +64,7 @@ export function CashflowScreen() {
         onPress={() => setChosen(month.month)}
         style={[
           styles.tile,
-          isSelected
-            ? { backgroundColor: theme.button, borderColor: theme.ink }
-            : { backgroundColor: theme.surface, borderColor: theme.hair },
+          isSelected ? { backgroundColor: theme.button, borderColor: theme.ink } : { backgroundColor: theme.surface, borderColor: theme.hair },
         ]}
       >
         <Txt weight="bold" style={{ color: isSelected ? theme.buttonInk : theme.ink }}>
@@ -93,21 +90,10 @@ export function CashflowScreen() {
       />
       <Txt muted>{t('scenarioHint')}</Txt>
       <Card testID="cashflow-chart">
-        <ForecastChart
-          months={forecast}
-          currency={currency}
-          prudent={prudent}
-          selectedMonth={selected}
-          onSelectMonth={setChosen}
-        />
+        <ForecastChart months={forecast} currency={currency} prudent={prudent} selectedMonth={selected} onSelectMonth={setChosen} />
       </Card>
 
-      <View
-        ref={attachView}
-        onLayout={onLayout}
-        testID="cashflow-workspace"
-        style={[split ? styles.row : styles.column, { gap }]}
-      >
+      <View ref={attachView} onLayout={onLayout} testID="cashflow-workspace" style={[split ? styles.row : styles.column, { gap }]}>
         <ScrollView
           testID="month-selector"
           accessibilityLabel={t('selectMonth')}
@@ -155,9 +141,7 @@ export function CashflowScreen() {
             {expenseLines.length === 0 ? (
               <Txt>{t('empty')}</Txt>
             ) : (
-              expenseLines.map(({ item, index }) => (
-                <LineRow key={item.id} source={item} index={index} expense estimate />
-              ))
+              expenseLines.map(({ item, index }) => <LineRow key={item.id} source={item} index={index} expense estimate />)
             )}
           </Card>
         </View>

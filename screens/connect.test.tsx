@@ -44,9 +44,7 @@ describe('ConnectForm', () => {
     mockParams = { d: 'https://evil.example/team-1a2b' };
     mockRouter.canGoBack.mockReturnValue(canGoBack);
     await renderWithHolders(<ConnectForm />);
-    expect(
-      screen.getByText('This link doesn’t point to a Quillmoss dashboard. Connect from Settings with your dashboard address.'),
-    ).toBeTruthy();
+    expect(screen.getByText('This link doesn’t point to a Quillmoss dashboard. Connect from Settings with your dashboard address.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Connect your dashboard' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     if (canGoBack) expect(mockRouter.back).toHaveBeenCalled();

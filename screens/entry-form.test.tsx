@@ -56,7 +56,7 @@ describe('the entry form', () => {
 });
 
 describe('saving an entry', () => {
-  it('shows the store\'s failure under the form and keeps what was typed', async () => {
+  it("shows the store's failure under the form and keeps what was typed", async () => {
     await renderLive(<EntryForm />, { demo: true, failDemoSaves: true });
     fireEvent.changeText(screen.getByLabelText('Name'), 'Workshop');
     fireEvent.changeText(screen.getByLabelText('Amount (EUR)'), '300');

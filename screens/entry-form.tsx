@@ -43,10 +43,7 @@ export function checkEntry(draft: EntryDraft, amount: number, current: string): 
  * What a link to the form puts into the draft: an amount typed elsewhere (a price the user asked about),
  * as a one-off line in the month the link names when that is a month. Nothing without an amount.
  */
-export function prefillFields(
-  amount: string | string[] | undefined,
-  month: string | string[] | undefined,
-): Partial<EntryDraft> | null {
+export function prefillFields(amount: string | string[] | undefined, month: string | string[] | undefined): Partial<EntryDraft> | null {
   const text = prefilledAmount(amount);
   if (text === '') return null;
   const fields: Partial<EntryDraft> = { amount: text, monthly: 'once' };
@@ -211,12 +208,7 @@ export function EntryForm() {
               {errorText(errors.form)}
             </Txt>
           ) : null}
-          <Button
-            label={income ? t('saveIncome') : t('saveExpense')}
-            onPress={save}
-            loading={loading}
-            testID="entry-save"
-          />
+          <Button label={income ? t('saveIncome') : t('saveExpense')} onPress={save} loading={loading} testID="entry-save" />
         </>
       )}
     </FormShell>

@@ -60,11 +60,7 @@ export function IncomeScreen() {
       {planned ? (
         <Card testID="planned-card">
           <View style={common.split}>
-            <Pair
-              large
-              label={t('incomePlannedFor', { month: monthName(planned.month) })}
-              value={moneyWhole(planned.income, currency)}
-            />
+            <Pair large label={t('incomePlannedFor', { month: monthName(planned.month) })} value={moneyWhole(planned.income, currency)} />
           </View>
           {differInWholeUnits(planned.income, planned.prudentIncome) ? (
             <Txt muted testID="prudent-counts-only">
@@ -77,12 +73,7 @@ export function IncomeScreen() {
         </Card>
       ) : null}
 
-      <View
-        ref={attachView}
-        onLayout={onLayout}
-        testID="income-workspace"
-        style={[split ? styles.row : styles.column, { gap }]}
-      >
+      <View ref={attachView} onLayout={onLayout} testID="income-workspace" style={[split ? styles.row : styles.column, { gap }]}>
         <Card testID="sources-card" style={split ? { width: leadingWidth } : null}>
           {incomeSources.length === 0 ? (
             <Txt>{t('noIncome')}</Txt>

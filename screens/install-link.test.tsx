@@ -66,7 +66,11 @@ describe('checkInstallLink', () => {
 
   it('completes a called-off check without opening anything', async () => {
     const store = memoryStore();
-    const run = check(store, async () => 'dashboard=team-1a2b', () => true);
+    const run = check(
+      store,
+      async () => 'dashboard=team-1a2b',
+      () => true,
+    );
     await run.done;
     expect(run.open).not.toHaveBeenCalled();
     expect(store.data.get(INSTALL_LINK_KEY)).toBe('1');

@@ -224,9 +224,7 @@ describe('MoreScreen widgets', () => {
     ['fresh numbers', { privacy: false, widgets: true, language: 'en' }, liveSnapshot(), '€1,234.50'],
   ] as const)('the preview with %s shows %s', async (_, preferences, snapshot, expected) => {
     await renderWithHolders(<MoreScreen widgetsAvailable />, { connected: DASHBOARD, snapshot, ...preferences });
-    expect(screen.getByTestId('widget-preview-amount').props.children.replace(/\u00a0/g, ' ')).toBe(
-      expected.replace(/\u00a0/g, ' '),
-    );
+    expect(screen.getByTestId('widget-preview-amount').props.children.replace(/\u00a0/g, ' ')).toBe(expected.replace(/\u00a0/g, ' '));
     expect(screen.getByLabelText(preferences.language === 'it' ? 'Anteprima del widget' : 'Widget preview')).toBeTruthy();
   });
 
@@ -258,7 +256,7 @@ describe('MoreScreen widgets', () => {
   it.each([
     ['en', 'You’re in Expo Go, which leaves out widgets and sharing from other apps. Both work in the app’s own build.'],
     ['it', 'Sei in Expo Go, che lascia fuori i widget e le condivisioni da altre app. Funzionano entrambi nella build dell’app.'],
-  ] as const)('says in Expo Go (%s) what it leaves out, and says nothing of it in the app\'s own build', async (language, note) => {
+  ] as const)("says in Expo Go (%s) what it leaves out, and says nothing of it in the app's own build", async (language, note) => {
     const shown = await renderWithHolders(<MoreScreen widgetsAvailable={false} inExpoGo />, { language });
     expect(screen.getByTestId('expo-go-note')).toHaveTextContent(note);
     shown.unmount();

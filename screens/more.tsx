@@ -110,13 +110,8 @@ export interface MoreScreenProps {
   inExpoGo?: boolean;
 }
 
-export function MoreScreen({
-  openUrl = deviceOpenUrl,
-  widgetsAvailable = capabilities.widgets,
-  inExpoGo = IN_EXPO_GO,
-}: MoreScreenProps) {
-  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, liveNumbersRead, actions } =
-    useFinance();
+export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabilities.widgets, inExpoGo = IN_EXPO_GO }: MoreScreenProps) {
+  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, liveNumbersRead, actions } = useFinance();
   const { language, appearance, privacy, widgets, update, t } = usePreferences();
   const surfaces = useDeviceSurfaces();
   const [address, setAddress] = useState('');
@@ -177,9 +172,7 @@ export function MoreScreen({
         disabled={!address.trim() || insecure || (loading && !connectPending)}
         testID="connect-button"
       />
-      {connectPending ? (
-        <Button label={t('cancel')} onPress={actions.cancelConnect} secondary testID="connect-cancel" />
-      ) : null}
+      {connectPending ? <Button label={t('cancel')} onPress={actions.cancelConnect} secondary testID="connect-cancel" /> : null}
     </Card>
   );
 
@@ -201,28 +194,15 @@ export function MoreScreen({
           disabled={loading && !connectPending}
           testID="reconnect-button"
         />
-        <Button
-          label={t('refresh')}
-          icon="refresh"
-          onPress={() => actions.refresh().catch(ignore)}
-          loading={loading}
-          testID="refresh-button"
-        />
+        <Button label={t('refresh')} icon="refresh" onPress={() => actions.refresh().catch(ignore)} loading={loading} testID="refresh-button" />
         <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard-button" />
-        <Button
-          label={t('disconnect')}
-          onPress={() => setLeaving(true)}
-          secondary
-          testID="disconnect-button"
-        />
+        <Button label={t('disconnect')} onPress={() => setLeaving(true)} secondary testID="disconnect-button" />
       </View>
     </Card>
   );
 
-  const status =
-    surfaces.status === 'syncing' ? t('widgetSyncing') : surfaces.status === 'synced' ? t('widgetSynced') : '';
-  const dialogTitle =
-    pending === 'reset' || pending === null ? t('confirmReset') : `${t('confirmReset')} (${pending})`;
+  const status = surfaces.status === 'syncing' ? t('widgetSyncing') : surfaces.status === 'synced' ? t('widgetSynced') : '';
+  const dialogTitle = pending === 'reset' || pending === null ? t('confirmReset') : `${t('confirmReset')} (${pending})`;
 
   return (
     <Screen title={t('settings')} refreshable={false} requiresData={false} connectLink={false}>
@@ -251,12 +231,7 @@ export function MoreScreen({
             value={appearance}
             onChange={(value) => update({ appearance: value })}
           />
-          <Toggle
-            label={t('privacy')}
-            hint={t('privacyHint')}
-            value={privacy}
-            onChange={(value) => update({ privacy: value })}
-          />
+          <Toggle label={t('privacy')} hint={t('privacyHint')} value={privacy} onChange={(value) => update({ privacy: value })} />
         </Card>
 
         <Card style={styles.half} testID="currency-card">
@@ -272,9 +247,7 @@ export function MoreScreen({
             />
           )}
           <Txt muted>{live ? t('currencyLive') : t('currencyDemo')}</Txt>
-          {live ? null : (
-            <Button label={t('reset')} onPress={() => setPending('reset')} secondary testID="reset-button" />
-          )}
+          {live ? null : <Button label={t('reset')} onPress={() => setPending('reset')} secondary testID="reset-button" />}
           {live ? null : <UndoControl testID="undo-button" />}
         </Card>
       </View>
@@ -287,12 +260,7 @@ export function MoreScreen({
         <Txt accessibilityLiveRegion="polite" aria-live="polite" testID="widget-status">
           {status}
         </Txt>
-        <Toggle
-          label={t('enableWidgets')}
-          hint={t('widgetsHint')}
-          value={widgets}
-          onChange={(value) => update({ widgets: value })}
-        />
+        <Toggle label={t('enableWidgets')} hint={t('widgetsHint')} value={widgets} onChange={(value) => update({ widgets: value })} />
         {inExpoGo ? (
           <Txt muted testID="expo-go-note">
             {t('expoGoNote')}
@@ -317,10 +285,7 @@ export function MoreScreen({
       <ConfirmDialog
         visible={leaving && live}
         title={t('confirmDisconnect', { dashboard: dashboardUrl ? dashboardLabel(dashboardUrl) : '' })}
-        message={[
-          t('disconnectWarning'),
-          pendingUnreadable ? t('disconnectPendingDropped') : pendingPocket ? t('disconnectPendingKept') : null,
-        ]
+        message={[t('disconnectWarning'), pendingUnreadable ? t('disconnectPendingDropped') : pendingPocket ? t('disconnectPendingKept') : null]
           .filter((part) => part !== null)
           .join(' ')}
         confirm={t('disconnect')}

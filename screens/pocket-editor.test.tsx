@@ -54,17 +54,20 @@ describe('the pocket editor with a dashboard', () => {
   });
 
   // Pocket ids come from the dashboard: an id that names an object member is a pocket like any other.
-  it.each(['taxes', 'constructor', '__proto__'])('sends a valid move for the pocket %j and shows that the overview has not caught up yet', async (id) => {
-    const { transferPocket } = await renderLive(<PocketEditor pocketId={id} />, {
-      snapshot: liveSnapshot({ pockets: [pocket({ id })] }),
-      transferPocket: async () => 'saved_refresh_pending',
-    });
-    expect(moveButton()).toBeEnabled();
-    await typeAndMove('250,50');
-    expect(transferPocket).toHaveBeenCalledWith(expect.anything(), id, 250.5, 'in');
-    expect(await screen.findByText('Move saved. The overview hasn’t updated yet.')).toBeTruthy();
-    expect(screen.getByLabelText('Amount (EUR)').props.value).toBe('');
-  });
+  it.each(['taxes', 'constructor', '__proto__'])(
+    'sends a valid move for the pocket %j and shows that the overview has not caught up yet',
+    async (id) => {
+      const { transferPocket } = await renderLive(<PocketEditor pocketId={id} />, {
+        snapshot: liveSnapshot({ pockets: [pocket({ id })] }),
+        transferPocket: async () => 'saved_refresh_pending',
+      });
+      expect(moveButton()).toBeEnabled();
+      await typeAndMove('250,50');
+      expect(transferPocket).toHaveBeenCalledWith(expect.anything(), id, 250.5, 'in');
+      expect(await screen.findByText('Move saved. The overview hasn’t updated yet.')).toBeTruthy();
+      expect(screen.getByLabelText('Amount (EUR)').props.value).toBe('');
+    },
+  );
 
   it.each([
     ['a move whose outcome is unknown', new FinanceError('write_unknown'), 'We couldn’t confirm the move. Check it again before making another one.'],
@@ -101,7 +104,7 @@ describe('the pocket editor with a dashboard', () => {
   });
 });
 
-describe('the way out of a move\'s trouble in the editor', () => {
+describe("the way out of a move's trouble in the editor", () => {
   it.each<[string, Parameters<Rendered['change']>[0], string[]]>([
     [
       'a move waiting for confirmation',
@@ -113,7 +116,7 @@ describe('the way out of a move\'s trouble in the editor', () => {
     ],
     ['a move that cannot be read', (store) => store.update({ pendingUnreadable: true }), ['editor-discard-transfer']],
     ['moves that could not be read at all', (store) => store.update({ pendingReadFailed: true }), ['editor-pending-retry']],
-  ])('offers on the phone\'s sheet what settles %s, and says why no move can be made', async (_label, apply, buttons) => {
+  ])("offers on the phone's sheet what settles %s, and says why no move can be made", async (_label, apply, buttons) => {
     mockParams.id = 'taxes';
     const { change } = await renderLive(<PocketForm />);
     change(apply);
@@ -140,9 +143,7 @@ describe('the way out of a move\'s trouble in the editor', () => {
     });
     expect(screen.getByTestId('pocket-balance-stale')).toHaveTextContent('This balance may be out of date until the overview refreshes.');
     expect(moveButton()).toBeDisabled();
-    expect(screen.getByTestId('pocket-move-reason')).toHaveTextContent(
-      'Refresh your numbers before moving money: the ones shown are out of date.',
-    );
+    expect(screen.getByTestId('pocket-move-reason')).toHaveTextContent('Refresh your numbers before moving money: the ones shown are out of date.');
     await act(async () => {
       fireEvent.press(screen.getByTestId('pocket-refresh'));
     });
@@ -193,7 +194,7 @@ describe('the pockets screen', () => {
     await waitFor(() => expect(screen.getByRole('header', { name: 'Alpha' })).toBeTruthy());
   });
 
-  it('opens the modal route on a narrow layout and shows the screen\'s own undo under the list', async () => {
+  it("opens the modal route on a narrow layout and shows the screen's own undo under the list", async () => {
     await renderLive(<PocketsScreen />, { snapshot: liveSnapshot({ canUndo: true }) });
     fireEvent.press(screen.getByRole('button', { name: /^Taxes, .*, Details$/ }));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/pocket', params: { id: 'taxes' } });
@@ -242,7 +243,7 @@ describe('the pocket form', () => {
     expect(screen.queryByRole('button', { name: 'Show all pockets' })).toBeNull();
   });
 
-  it('is titled with the pocket\'s name and has no heading of its own inside', async () => {
+  it("is titled with the pocket's name and has no heading of its own inside", async () => {
     mockParams.id = 'taxes';
     await renderLive(<PocketForm />);
     expect(screen.getAllByRole('header', { name: 'Taxes' })).toHaveLength(1);

@@ -115,7 +115,6 @@ export function PocketEditor({ pocketId, showHeading = true, standalone = false 
     );
   };
 
-
   return (
     <View style={styles.editor} testID="pocket-editor">
       {showHeading ? (

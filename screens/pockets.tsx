@@ -75,8 +75,7 @@ export function PocketsScreen() {
   const { t, money } = usePreferences();
   const { selectedPocketId, selectPocket } = useAdaptiveWorkspace();
   const router = useRouter();
-  const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap } =
-    useAdaptiveLayout();
+  const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap } = useAdaptiveLayout();
 
   const { currency, pockets } = snapshot;
   const split = isSplit;
@@ -105,12 +104,7 @@ export function PocketsScreen() {
         <Txt muted>{t('pocketNote')}</Txt>
       </Card>
 
-      <View
-        ref={attachView}
-        onLayout={onLayout}
-        testID="pockets-workspace"
-        style={[split ? styles.row : styles.column, { gap }]}
-      >
+      <View ref={attachView} onLayout={onLayout} testID="pockets-workspace" style={[split ? styles.row : styles.column, { gap }]}>
         <View testID="pocket-list" style={[styles.list, split ? { width: leadingWidth } : styles.fullWidth]}>
           {pockets.map((pocket, index) => (
             <PocketCard

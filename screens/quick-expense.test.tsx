@@ -74,7 +74,12 @@ describe('currency choices', () => {
 describe('QuickExpenseForm', () => {
   it('starts on the most recent currency and marks it among the choices', async () => {
     await openForm({ recent: ['THB', 'EUR'] });
-    expect(screen.getAllByRole('radio').slice(0, 2).map((node) => node.props.accessibilityLabel)).toEqual(['THB', 'EUR']);
+    expect(
+      screen
+        .getAllByRole('radio')
+        .slice(0, 2)
+        .map((node) => node.props.accessibilityLabel),
+    ).toEqual(['THB', 'EUR']);
     expect(screen.getByRole('radio', { name: 'THB' })).toBeChecked();
     expect(screen.getByText('Amount (THB)')).toBeTruthy();
   });
@@ -146,9 +151,18 @@ describe('QuickExpenseForm', () => {
   });
 
   it.each([
-    [{ amount: '12', currency: 'eur' }, { amount: '12', currency: null }],
-    [{ amount: ['12', '13'], currency: 'EUR' }, { amount: '', currency: 'EUR' }],
-    [{ amount: '9'.repeat(40), currency: undefined }, { amount: '9'.repeat(32), currency: null }],
+    [
+      { amount: '12', currency: 'eur' },
+      { amount: '12', currency: null },
+    ],
+    [
+      { amount: ['12', '13'], currency: 'EUR' },
+      { amount: '', currency: 'EUR' },
+    ],
+    [
+      { amount: '9'.repeat(40), currency: undefined },
+      { amount: '9'.repeat(32), currency: null },
+    ],
   ])('reads the link %j as %j', (params, expected) => {
     expect(quickPrefill(params.amount, params.currency)).toEqual(expected);
   });
@@ -174,10 +188,15 @@ describe('QuickExpenseForm', () => {
   });
 
   it.each([
-    ['another currency with an answer', 'THB', 'Spesa registrata: Taxi, 350,00 THB (9,10 EUR).', 'Your dashboard recorded: “Spesa registrata: Taxi, 350,00 THB (9,10 EUR).”'],
+    [
+      'another currency with an answer',
+      'THB',
+      'Spesa registrata: Taxi, 350,00 THB (9,10 EUR).',
+      'Your dashboard recorded: “Spesa registrata: Taxi, 350,00 THB (9,10 EUR).”',
+    ],
     ['another currency with an empty answer', 'THB', '', null],
     ['another currency with no text in the answer', 'THB', undefined, null],
-    ['the plan\'s currency with an answer', 'EUR', 'Spesa registrata: Taxi, 350,00 EUR.', null],
+    ["the plan's currency with an answer", 'EUR', 'Spesa registrata: Taxi, 350,00 EUR.', null],
   ])('after saving in %s says what the dashboard recorded only when it said so', async (_name, code, answer, shown) => {
     await openForm({ save: jest.fn(async () => answer) });
     fireEvent.changeText(amount(), '350');
@@ -247,4 +266,3 @@ describe('QuickExpenseForm', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/more');
   });
 });
-

@@ -35,7 +35,10 @@ export function currencyChoices(recent: readonly string[], planCurrency: string)
 
 /** What the other-currency field makes of typed text: capitals A to Z only, at most three. */
 export function typedCurrency(text: string): string {
-  return text.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 3);
+  return text
+    .toUpperCase()
+    .replace(/[^A-Z]/g, '')
+    .slice(0, 3);
 }
 
 /** What a link to the screen fills in: an amount typed elsewhere and, when it is a currency code, its currency. */
@@ -119,9 +122,7 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
         <Txt accessibilityRole="alert" testID="quick-saved">
           {t('quickSaved')}
         </Txt>
-        {counted ? (
-          <Txt testID="quick-counted">{t('quickCounted', { text: counted })}</Txt>
-        ) : null}
+        {counted ? <Txt testID="quick-counted">{t('quickCounted', { text: counted })}</Txt> : null}
         <View style={styles.buttons}>
           <Button label={t('quickAnother')} onPress={another} secondary testID="quick-another" />
           <Button label={t('shareDone')} onPress={close} testID="quick-done" />

@@ -241,7 +241,11 @@ describe('ShareForm', () => {
 
   it.each([
     ['while reading', facility(null, true), 'Reading what you shared…'],
-    ['with nothing shared', facility(null), 'Nothing to add yet. In another app, tap Share and choose Quillmoss: an Amazon order, a Vinted or eBay listing, an Uber receipt.'],
+    [
+      'with nothing shared',
+      facility(null),
+      'Nothing to add yet. In another app, tap Share and choose Quillmoss: an Amazon order, a Vinted or eBay listing, an Uber receipt.',
+    ],
   ])('says what it waits for %s', async (_, share, text) => {
     await openShare(share);
     expect(screen.getByText(text)).toBeTruthy();

@@ -51,12 +51,7 @@ export interface SinceYesterdayView {
  * What "Since yesterday" says for the snapshot on screen, measured from the history's newest point of an
  * earlier day; null on the first day, or when either figure is missing.
  */
-export function sinceYesterday(
-  snapshot: FinanceSnapshot,
-  mode: FinanceMode,
-  points: readonly FigurePoint[],
-  now: number,
-): SinceYesterdayView | null {
+export function sinceYesterday(snapshot: FinanceSnapshot, mode: FinanceMode, points: readonly FigurePoint[], now: number): SinceYesterdayView | null {
   const current = pointFromSnapshot(snapshot, mode === 'live' ? 'live' : 'demo', now);
   if (!current) return null;
   const base = basePoint(points, current.day, current.currency);
@@ -113,9 +108,7 @@ export function SinceYesterday() {
             <View role="list" style={styles.reasons} testID="since-yesterday-reasons">
               {view.reasons.map((reason, index) => (
                 <View key={`${reason.kind}-${index}`} role="listitem" style={styles.reason} testID="since-yesterday-reason">
-                  <Txt style={[styles.reasonName, index === 0 && view.sharp ? { color: theme.warn } : null]}>
-                    {reasonText(preferences, reason)}
-                  </Txt>
+                  <Txt style={[styles.reasonName, index === 0 && view.sharp ? { color: theme.warn } : null]}>{reasonText(preferences, reason)}</Txt>
                   <Txt weight="bold" style={index === 0 && view.sharp ? { color: theme.warn } : null}>
                     {signedMoney(reason.amount, currency)}
                   </Txt>

@@ -12,7 +12,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () 
 beforeEach(() => jest.clearAllMocks());
 
 describe('Today with live numbers', () => {
-  it('shows the dashboard\'s figures without an emergency fund, with the live texts and the quick expense', async () => {
+  it("shows the dashboard's figures without an emergency fund, with the live texts and the quick expense", async () => {
     await renderLive(<TodayScreen />, { snapshot: liveSnapshot({ runwayMonths: 1, incomeSources: [] }) });
     expect(screen.getByTestId('safe-to-spend').props.children).toBe('€1,234.50');
     expect(screen.getByTestId('runway').props.children).toBe('1 month');

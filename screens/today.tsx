@@ -36,12 +36,7 @@ export function AddButton() {
   const router = useRouter();
   const live = mode === 'live';
   return (
-    <IconButton
-      name="plus"
-      label={live ? t('quickTitle') : t('add')}
-      onPress={() => router.push(live ? '/expense' : '/entry')}
-      testID="add-button"
-    />
+    <IconButton name="plus" label={live ? t('quickTitle') : t('add')} onPress={() => router.push(live ? '/expense' : '/entry')} testID="add-button" />
   );
 }
 
@@ -74,10 +69,7 @@ export function LineRow({ source, index, expense = false, onPress, estimate = fa
     <>
       <View
         testID={`disc-${source.id}`}
-        style={[
-          styles.disc,
-          counted ? { backgroundColor: colour } : { borderWidth: 2, borderStyle: 'dashed', borderColor: colour },
-        ]}
+        style={[styles.disc, counted ? { backgroundColor: colour } : { borderWidth: 2, borderStyle: 'dashed', borderColor: colour }]}
       >
         <Txt weight="heavy" style={[styles.discNumber, { color: counted ? DISC_INK : theme.ink }]}>
           {apart(String(index + 1))}
@@ -171,8 +163,15 @@ function TodayContent() {
   const { t, money, count, dayMonth, monthName, privacy } = usePreferences();
   const theme = useTheme();
   const router = useRouter();
-  const { attachView, onLayout, isSplit, leadingWidth, trailingWidth, gap: paneGap, measuredWidth } =
-    useAdaptiveLayout({ minimumLeadingWidth: 340, minimumTrailingWidth: TODAY_TRAILING_MINIMUM });
+  const {
+    attachView,
+    onLayout,
+    isSplit,
+    leadingWidth,
+    trailingWidth,
+    gap: paneGap,
+    measuredWidth,
+  } = useAdaptiveLayout({ minimumLeadingWidth: 340, minimumTrailingWidth: TODAY_TRAILING_MINIMUM });
   const [explained, setExplained] = useState(false);
   const [affording, setAffording] = useState(false);
   // The question is held above the panel and the sheet, so it stays as typed when the window changes width.
@@ -205,10 +204,7 @@ function TodayContent() {
     <Screen title={t('today')} action={<AddButton />}>
       <View ref={attachView} onLayout={onLayout} style={styles.content}>
         {/* With the panel open the column beside the card grows; the card keeps its own height, with no blank inside. */}
-        <View
-          style={[split ? styles.upperRow : styles.upperColumn, split && affording ? styles.upperTop : null, { gap }]}
-          testID="today-upper"
-        >
+        <View style={[split ? styles.upperRow : styles.upperColumn, split && affording ? styles.upperTop : null, { gap }]} testID="today-upper">
           <Card style={leading} testID="spendable-card">
             <View style={[styles.badge, { backgroundColor: theme.button }]}>
               <Txt style={[styles.badgeText, { color: theme.buttonInk }]}>
@@ -254,9 +250,7 @@ function TodayContent() {
               {explained ? (
                 <View style={styles.explained}>
                   <Txt testID="calculation-text">{demo ? t('explain') : t('explainLive')}</Txt>
-                  {!demo && parts?.aside ? (
-                    <Txt testID="calculation-aside">{t('explainAside', { amount: money(parts.aside, currency) })}</Txt>
-                  ) : null}
+                  {!demo && parts?.aside ? <Txt testID="calculation-aside">{t('explainAside', { amount: money(parts.aside, currency) })}</Txt> : null}
                   {parts ? <Breakdown parts={parts} currency={currency} demo={demo} /> : null}
                 </View>
               ) : null}
@@ -266,9 +260,7 @@ function TodayContent() {
             <View style={common.split}>
               <Pair label={t('cash')} value={money(snapshot.liquidity, currency)} />
               <Pair label={t('reserved')} value={money(snapshot.reserved, currency)} />
-              {snapshot.emergencyReserve !== null ? (
-                <Pair label={t('emergency')} value={money(snapshot.emergencyReserve, currency)} />
-              ) : null}
+              {snapshot.emergencyReserve !== null ? <Pair label={t('emergency')} value={money(snapshot.emergencyReserve, currency)} /> : null}
               {!demo && parts?.aside ? <Pair label={t('asideLive')} value={money(parts.aside, currency)} /> : null}
             </View>
           </Card>
@@ -295,9 +287,7 @@ function TodayContent() {
               {snapshot.incomeSources.length === 0 ? (
                 <Txt>{t('noIncome')}</Txt>
               ) : (
-                snapshot.incomeSources
-                  .slice(0, 3)
-                  .map((source, index) => <LineRow key={source.id} source={source} index={index} />)
+                snapshot.incomeSources.slice(0, 3).map((source, index) => <LineRow key={source.id} source={source} index={index} />)
               )}
             </Card>
           </View>
@@ -306,14 +296,7 @@ function TodayContent() {
         {belowFold ? (
           <Card testID="forecast-card">
             <SectionTitle
-              action={
-                <IconButton
-                  name="chevron"
-                  label={t('cashflow')}
-                  onPress={() => router.push('/(tabs)/cashflow')}
-                  testID="open-cashflow"
-                />
-              }
+              action={<IconButton name="chevron" label={t('cashflow')} onPress={() => router.push('/(tabs)/cashflow')} testID="open-cashflow" />}
             >
               {t('forecast')}
             </SectionTitle>
@@ -327,13 +310,7 @@ function TodayContent() {
         {belowFold && demo ? (
           <View style={styles.buttons}>
             <Button label={t('addIncome')} icon="in" onPress={() => router.push('/entry?kind=income')} testID="add-income" />
-            <Button
-              label={t('addExpense')}
-              icon="out"
-              secondary
-              onPress={() => router.push('/entry?kind=expense')}
-              testID="add-expense"
-            />
+            <Button label={t('addExpense')} icon="out" secondary onPress={() => router.push('/entry?kind=expense')} testID="add-expense" />
           </View>
         ) : null}
       </View>

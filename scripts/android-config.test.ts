@@ -74,8 +74,8 @@ describe('the Android build', () => {
   });
 
   it('hands a share to the app once, with a subject as its title', () => {
-    const [activityFile] = readdirSync(join(dir, 'android/app/src/main/java'), { recursive: true, encoding: 'utf8' }).filter(
-      (file) => file.endsWith('MainActivity.kt'),
+    const [activityFile] = readdirSync(join(dir, 'android/app/src/main/java'), { recursive: true, encoding: 'utf8' }).filter((file) =>
+      file.endsWith('MainActivity.kt'),
     );
     expect(activityFile).toBeDefined();
     const activity = readFileSync(join(dir, 'android/app/src/main/java', activityFile!), 'utf8');

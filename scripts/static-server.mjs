@@ -52,7 +52,11 @@ export function serveStatic(folder, port = 0) {
       const address = server.address();
       resolveStart({
         url: `http://127.0.0.1:${address.port}`,
-        close: () => new Promise((done) => { server.closeAllConnections?.(); server.close(() => done()); }),
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections?.();
+            server.close(() => done());
+          }),
       });
     });
   });

@@ -5,14 +5,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import type { CryptoSource, InAppBrowser } from '@/dashboard/platform';
 import type { HttpClient } from '@/dashboard/request';
-import {
-  type Decision,
-  fakeBrowser,
-  type FakeBrowser,
-  type ReferenceDashboard,
-  startReferenceDashboard,
-  trustingFetch,
-} from '@/dev/dashboard';
+import { type Decision, fakeBrowser, type FakeBrowser, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
 
 import { FigureHistory } from '@/finance/figure-history-store';
 import { type KeyValueStore, memoryStore } from '@/finance/key-value';

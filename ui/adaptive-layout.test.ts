@@ -39,14 +39,13 @@ describe('calculateAdaptiveLayout', () => {
     ['a hinge touching the container edge only is ignored', { ...tablet, reservedRegions: [hinge(212, 20)] }, split(496, 496)],
     [
       'malformed regions are ignored',
-      { ...tablet, reservedRegions: [null, 'hinge', { x: Number.NaN, y: 0, width: 0, height: 10 }, { x: 700 }, { x: 700, y: 0, width: -1, height: 5 }] },
+      {
+        ...tablet,
+        reservedRegions: [null, 'hinge', { x: Number.NaN, y: 0, width: 0, height: 10 }, { x: 700 }, { x: 700, y: 0, width: -1, height: 5 }],
+      },
       split(496, 496),
     ],
-    [
-      'of two hinges the one that allows a split is used',
-      { ...tablet, reservedRegions: [hinge(300), hinge(800)] },
-      split(556, 436, 24),
-    ],
+    ['of two hinges the one that allows a split is used', { ...tablet, reservedRegions: [hinge(300), hinge(800)] }, split(556, 436, 24)],
     [
       'of two hinges that allow a split the one nearest the centre is used',
       { ...tablet, reservedRegions: [hinge(600), hinge(760)] },

@@ -73,13 +73,9 @@ export function calculateAdaptiveLayout(input: AdaptiveLayoutInput): AdaptiveLay
   const width = finite(input.width) ? input.width : 0;
   const originX = finite(input.originX) ? input.originX : 0;
   const minimumLeading =
-    finite(input.minimumLeadingWidth) && input.minimumLeadingWidth > 0
-      ? input.minimumLeadingWidth
-      : DEFAULT_MINIMUM_LEADING_WIDTH;
+    finite(input.minimumLeadingWidth) && input.minimumLeadingWidth > 0 ? input.minimumLeadingWidth : DEFAULT_MINIMUM_LEADING_WIDTH;
   const minimumTrailing =
-    finite(input.minimumTrailingWidth) && input.minimumTrailingWidth > 0
-      ? input.minimumTrailingWidth
-      : DEFAULT_MINIMUM_TRAILING_WIDTH;
+    finite(input.minimumTrailingWidth) && input.minimumTrailingWidth > 0 ? input.minimumTrailingWidth : DEFAULT_MINIMUM_TRAILING_WIDTH;
   if (width <= 0) return single(width);
 
   // Regions that stand across the container, in the container's own coordinates.

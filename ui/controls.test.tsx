@@ -36,7 +36,8 @@ describe('Txt', () => {
         <Txt testID="muted" muted weight="heavy">
           Muted
         </Txt>
-      </>);
+      </>,
+    );
     expect(StyleSheet.flatten(screen.getByTestId('plain').props.style)).toMatchObject({
       fontFamily: 'Overpass',
       fontSize: 16,
@@ -68,7 +69,8 @@ describe('Txt', () => {
         {'Cash · '}
         <Text testID="inner">in · pockets</Text>
         {' · runway'}
-      </Txt>);
+      </Txt>,
+    );
     expect(screen.getByTestId('t')).toHaveTextContent('Cash\u2009·\u2009in · pockets\u2009·\u2009runway');
     expect(screen.getByTestId('inner').props.children).toBe('in · pockets');
   });
@@ -113,7 +115,8 @@ describe('Button', () => {
       <>
         <Button label="Primary" onPress={jest.fn()} testID="p" />
         <Button label="Secondary" onPress={jest.fn()} secondary testID="s" />
-      </>);
+      </>,
+    );
     expect(StyleSheet.flatten(screen.getByTestId('p').props.style)).toMatchObject({ backgroundColor: light.button, borderColor: light.button });
     expect(StyleSheet.flatten(screen.getByTestId('s').props.style)).toMatchObject({ backgroundColor: 'transparent', borderColor: light.control });
   });
@@ -173,7 +176,15 @@ describe('ConfirmDialog', () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     await renderWithPreferences(
-      <ConfirmDialog visible title="Start a new sample plan?" message="Your changes will be replaced." confirm="Start new plan" onConfirm={onConfirm} onCancel={onCancel} />);
+      <ConfirmDialog
+        visible
+        title="Start a new sample plan?"
+        message="Your changes will be replaced."
+        confirm="Start new plan"
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />,
+    );
     expect(screen.getByRole('header')).toHaveTextContent('Start a new sample plan?');
     fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
     fireEvent.press(screen.getByLabelText('Cancel'));

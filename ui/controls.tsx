@@ -57,9 +57,7 @@ function withSeparators(text: string, key?: string | number): ReactNode {
 function separateMiddleDots(children: ReactNode): ReactNode {
   if (typeof children === 'string') return withSeparators(children);
   if (!Array.isArray(children)) return children;
-  return Children.toArray(children).map((child, index) =>
-    typeof child === 'string' ? withSeparators(child, `dots-${index}`) : child,
-  );
+  return Children.toArray(children).map((child, index) => (typeof child === 'string' ? withSeparators(child, `dots-${index}`) : child));
 }
 
 export interface TxtProps extends TextProps {
@@ -72,10 +70,7 @@ export interface TxtProps extends TextProps {
 export function Txt({ children, style, muted = false, weight = 'regular', ...rest }: TxtProps) {
   const theme = useTheme();
   return (
-    <Text
-      {...rest}
-      style={[{ fontFamily: FONT_FACES[weight], fontSize: 16, lineHeight: 23, color: muted ? theme.secondary : theme.ink }, style]}
-    >
+    <Text {...rest} style={[{ fontFamily: FONT_FACES[weight], fontSize: 16, lineHeight: 23, color: muted ? theme.secondary : theme.ink }, style]}>
       {separateMiddleDots(children)}
     </Text>
   );
@@ -209,16 +204,7 @@ export interface ButtonProps {
   testID?: string;
 }
 
-export function Button({
-  label,
-  onPress,
-  icon,
-  secondary = false,
-  disabled = false,
-  loading = false,
-  accessibilityLabel,
-  testID,
-}: ButtonProps) {
+export function Button({ label, onPress, icon, secondary = false, disabled = false, loading = false, accessibilityLabel, testID }: ButtonProps) {
   const theme = useTheme();
   const inactive = disabled || loading;
   const ink = secondary ? theme.ink : theme.buttonInk;
@@ -233,9 +219,7 @@ export function Button({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        secondary
-          ? { backgroundColor: 'transparent', borderColor: theme.control }
-          : { backgroundColor: theme.button, borderColor: theme.button },
+        secondary ? { backgroundColor: 'transparent', borderColor: theme.control } : { backgroundColor: theme.button, borderColor: theme.button },
         { opacity: disabled ? 0.4 : loading ? 1 : pressed ? 0.7 : 1 },
       ]}
     >
@@ -342,9 +326,7 @@ export function Segments<T extends string>({ options, value, onChange, label }: 
             onPress={() => onChange(option.value)}
             style={[
               styles.segment,
-              chosen
-                ? { borderColor: theme.ink, backgroundColor: theme.button }
-                : { borderColor: theme.control, backgroundColor: 'transparent' },
+              chosen ? { borderColor: theme.ink, backgroundColor: theme.button } : { borderColor: theme.control, backgroundColor: 'transparent' },
             ]}
           >
             <Txt weight="bold" style={[styles.segmentLabel, { color: chosen ? theme.buttonInk : theme.ink }]}>

@@ -21,10 +21,7 @@ const MESSAGES: [string, string][] = [
   ['invalid_month', 'Choose a month from the list.'],
   ['server_error', SERVER],
   ['invalid_response', SERVER],
-  [
-    'tls_failed',
-    'The dashboard’s secure connection couldn’t be checked. Make sure the address is right and the device’s date and time are correct.',
-  ],
+  ['tls_failed', 'The dashboard’s secure connection couldn’t be checked. Make sure the address is right and the device’s date and time are correct.'],
   ['storage_error', SYNC],
   ['busy', SYNC],
   ['pocket_not_found', SYNC],
@@ -38,10 +35,7 @@ const MESSAGES: [string, string][] = [
     'This move is more than a day old and wasn’t confirmed. Check the pocket in your dashboard, discard it here and make it again if needed.',
   ],
   ['server_upgrade_required', 'Your dashboard needs an update before this app can change pockets. You can still see your plan.'],
-  [
-    'snapshot_unavailable',
-    'Your numbers aren’t available yet. Check your connection and refresh: missing numbers don’t mean a zero balance.',
-  ],
+  ['snapshot_unavailable', 'Your numbers aren’t available yet. Check your connection and refresh: missing numbers don’t mean a zero balance.'],
   ['invalid_amount', 'Enter a valid amount above zero.'],
   ['insufficient_funds', 'There isn’t enough free cash for this amount.'],
   ['insufficient_pocket', 'This pocket doesn’t hold that much.'],

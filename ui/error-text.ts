@@ -56,9 +56,7 @@ export const RETRYABLE_CODES: ReadonlySet<string> = new Set([
 
 /** The text key of a code: its entry in the table, else "error_" and the code. */
 export function errorTextKey(code: string): string {
-  return Object.prototype.hasOwnProperty.call(ERROR_TEXT_KEYS, code)
-    ? ERROR_TEXT_KEYS[code as ErrorTextCode]
-    : `error_${code}`;
+  return Object.prototype.hasOwnProperty.call(ERROR_TEXT_KEYS, code) ? ERROR_TEXT_KEYS[code as ErrorTextCode] : `error_${code}`;
 }
 
 /** The message of a code in the texts of `t`; the general "couldn't update" text when there is none. */

@@ -5,14 +5,7 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 import type { ForecastMonth } from '@/finance/model';
 
 import { Button, Txt } from './controls';
-import {
-  CHART_HEIGHT,
-  CHART_LEFT,
-  CHART_RIGHT,
-  CHART_WIDTH,
-  coordinate,
-  forecastGeometry,
-} from './forecast-geometry';
+import { CHART_HEIGHT, CHART_LEFT, CHART_RIGHT, CHART_WIDTH, coordinate, forecastGeometry } from './forecast-geometry';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
 
@@ -121,14 +114,7 @@ export function ForecastChart({ months, currency, prudent = true, selectedMonth,
                 vectorEffect="non-scaling-stroke"
               />
               <Path d={geometry.areaPath} fill={theme.accent} fillOpacity={0.06} />
-              <Path
-                d={geometry.linePath}
-                fill="none"
-                stroke={theme.ink}
-                strokeWidth={3}
-                strokeLinejoin="round"
-                vectorEffect="non-scaling-stroke"
-              />
+              <Path d={geometry.linePath} fill="none" stroke={theme.ink} strokeWidth={3} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
               <Line
                 x1={coordinate(selectedPoint.x)}
                 x2={coordinate(selectedPoint.x)}

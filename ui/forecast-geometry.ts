@@ -50,12 +50,7 @@ function pathThrough(points: readonly ChartPoint[]): string {
  * `prudent`, else its balance with all income; the selected month is `selectedMonth` when given,
  * else the month chosen inside the chart, else the first.
  */
-export function forecastGeometry(
-  months: readonly ForecastMonth[],
-  prudent: boolean,
-  selectedMonth?: string,
-  chosenMonth?: string,
-): ForecastGeometry {
+export function forecastGeometry(months: readonly ForecastMonth[], prudent: boolean, selectedMonth?: string, chosenMonth?: string): ForecastGeometry {
   const n = months.length;
   const values = months.map((month) => {
     const value = prudent ? month.prudentBalance : month.balance;
@@ -72,7 +67,12 @@ export function forecastGeometry(
   const points = values.map((value, i) => ({ x: x(i), y: y(value) }));
 
   const target = selectedMonth ? selectedMonth : (chosenMonth ?? '');
-  const selectedIndex = target ? Math.max(0, months.findIndex((month) => month.month === target)) : 0;
+  const selectedIndex = target
+    ? Math.max(
+        0,
+        months.findIndex((month) => month.month === target),
+      )
+    : 0;
 
   const linePath = pathThrough(points);
   const areaPath = `${linePath} L${coordinate(CHART_RIGHT)} ${coordinate(y0)} L${coordinate(CHART_LEFT)} ${coordinate(y0)} Z`;

@@ -52,12 +52,20 @@ describe('MonthPicker', () => {
     fireEvent.press(screen.getByTestId('month-picker-open'));
     const options = screen.getAllByRole('radio');
     expect(options.map((option) => option.props.accessibilityLabel)).toEqual([
-      'November 2025', 'December 2025', 'January 2026', 'February 2026', 'March 2026', 'April 2026',
-      'May 2026', 'June 2026', 'July 2026', 'August 2026', 'September 2026', 'October 2026',
-    ]);
-    expect(options.filter((option) => option.props.accessibilityState?.checked).map((o) => o.props.accessibilityLabel)).toEqual([
+      'November 2025',
+      'December 2025',
       'January 2026',
+      'February 2026',
+      'March 2026',
+      'April 2026',
+      'May 2026',
+      'June 2026',
+      'July 2026',
+      'August 2026',
+      'September 2026',
+      'October 2026',
     ]);
+    expect(options.filter((option) => option.props.accessibilityState?.checked).map((o) => o.props.accessibilityLabel)).toEqual(['January 2026']);
     fireEvent.press(screen.getByTestId('month-option-2026-03'));
     expect(onChange).toHaveBeenCalledWith('2026-03');
     expect(screen.queryAllByRole('radio')).toHaveLength(0);

@@ -93,12 +93,7 @@ export function MonthPicker({ value, first, label, error, onChange }: MonthPicke
   return (
     <View style={styles.picker}>
       <Txt weight="bold">{label}</Txt>
-      <Button
-        label={validMonth(value) ? monthName(value) : t('selectMonth')}
-        onPress={() => setOpen(true)}
-        secondary
-        testID="month-picker-open"
-      />
+      <Button label={validMonth(value) ? monthName(value) : t('selectMonth')} onPress={() => setOpen(true)} secondary testID="month-picker-open" />
       {error ? (
         <Txt accessibilityRole="alert" style={{ color: theme.warn }}>
           {error}

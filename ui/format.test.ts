@@ -72,11 +72,32 @@ describe('formatting shapes', () => {
     // Formatted at noon UTC on the 15th in UTC: no zone can move it into a neighbouring month.
     const keys = Array.from({ length: 12 }, (_, i) => `2026-${String(i + 1).padStart(2, '0')}`);
     expect(keys.map((key) => formatMonthName('en', key, true))).toEqual([
-      'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
     ]);
     expect(keys.map((key) => formatMonthName('it', key))).toEqual([
-      'gennaio 2026', 'febbraio 2026', 'marzo 2026', 'aprile 2026', 'maggio 2026', 'giugno 2026',
-      'luglio 2026', 'agosto 2026', 'settembre 2026', 'ottobre 2026', 'novembre 2026', 'dicembre 2026',
+      'gennaio 2026',
+      'febbraio 2026',
+      'marzo 2026',
+      'aprile 2026',
+      'maggio 2026',
+      'giugno 2026',
+      'luglio 2026',
+      'agosto 2026',
+      'settembre 2026',
+      'ottobre 2026',
+      'novembre 2026',
+      'dicembre 2026',
     ]);
   });
 

@@ -104,12 +104,7 @@ function moneyText(language: Language, amount: number, currency: string, decimal
  * Money for display: hidden as "••••" when `hide` is set, "n/a" / "n.d." when there is no amount,
  * whole amounts without decimals and any other amount with two.
  */
-export function formatMoney(
-  language: Language,
-  amount: number | null | undefined,
-  currency: string,
-  hide: boolean,
-): string {
+export function formatMoney(language: Language, amount: number | null | undefined, currency: string, hide: boolean): string {
   if (hide) return HIDDEN_AMOUNT;
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return notAvailable(language);
   if (Number.isInteger(amount)) return moneyText(language, amount || 0, currency, 0);
@@ -117,12 +112,7 @@ export function formatMoney(
 }
 
 /** Money rounded to a whole number, halves towards plus infinity (2.5 → 3, -2.5 → -2). */
-export function formatMoneyWhole(
-  language: Language,
-  amount: number | null | undefined,
-  currency: string,
-  hide: boolean,
-): string {
+export function formatMoneyWhole(language: Language, amount: number | null | undefined, currency: string, hide: boolean): string {
   if (hide) return HIDDEN_AMOUNT;
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return notAvailable(language);
   // `|| 0` turns a negative zero (from -0.4) into a plain zero.
@@ -133,12 +123,7 @@ export function formatMoneyWhole(
  * A change of money for display: "+€650", "-€41.70", "€0" without a sign; hidden and missing amounts as
  * `formatMoney` shows them.
  */
-export function formatSignedMoney(
-  language: Language,
-  amount: number | null | undefined,
-  currency: string,
-  hide: boolean,
-): string {
+export function formatSignedMoney(language: Language, amount: number | null | undefined, currency: string, hide: boolean): string {
   if (hide || typeof amount !== 'number' || !Number.isFinite(amount)) return formatMoney(language, amount, currency, hide);
   const rounded = roundHalfAway(amount, 2);
   const text = formatMoney(language, Math.abs(rounded), currency, false);

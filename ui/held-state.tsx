@@ -1,13 +1,4 @@
-import {
-  createContext,
-  type Dispatch,
-  type ReactNode,
-  type SetStateAction,
-  useCallback,
-  useContext,
-  useMemo,
-  useState,
-} from 'react';
+import { createContext, type Dispatch, type ReactNode, type SetStateAction, useCallback, useContext, useMemo, useState } from 'react';
 
 // Input that outlives the control showing it: a screen that draws the same form now as a panel and now as
 // a sheet (the window was resized, rotated or unfolded) keeps what was typed in a holder above both, and

@@ -5,9 +5,23 @@ import { Icon, ICON_NAMES } from './icon';
 
 describe('Icon', () => {
   it('offers the fifteen icons of the app', () => {
-    expect([...ICON_NAMES].sort()).toEqual(
-      ['alert', 'chevron', 'close', 'flow', 'home', 'in', 'income', 'link', 'more', 'out', 'plus', 'pockets', 'refresh', 'shield', 'undo'],
-    );
+    expect([...ICON_NAMES].sort()).toEqual([
+      'alert',
+      'chevron',
+      'close',
+      'flow',
+      'home',
+      'in',
+      'income',
+      'link',
+      'more',
+      'out',
+      'plus',
+      'pockets',
+      'refresh',
+      'shield',
+      'undo',
+    ]);
   });
 
   it.each(ICON_NAMES)('draws %s as lines on the 24 grid in the given colour', (name) => {

@@ -22,11 +22,7 @@ const ICONS = {
   // A zigzag rising from bottom left to top right, ending in an arrow corner.
   income: [{ path: 'M3 18l6-6 4 3.5L20.5 7' }, { path: 'M14.5 7h6v6' }],
   // A wallet: a box with softened corners, a slanted flap from its top left corner and the clasp.
-  pockets: [
-    { rect: { x: 3, y: 8, width: 18, height: 12, rx: 2.5 } },
-    { path: 'M4.5 8.2L15.5 4l1.6 4' },
-    { circle: { cx: 16.5, cy: 14, r: 0.9 } },
-  ],
+  pockets: [{ rect: { x: 3, y: 8, width: 18, height: 12, rx: 2.5 } }, { path: 'M4.5 8.2L15.5 4l1.6 4' }, { circle: { cx: 16.5, cy: 14, r: 0.9 } }],
   // Three horizontal lines, each broken by a short gap at a different place.
   more: [{ path: 'M4 6h4.5M11.5 6H20' }, { path: 'M4 12h9.5M16.5 12H20' }, { path: 'M4 18h2M9 18h11' }],
   plus: [{ path: 'M12 5v14M5 12h14' }],
@@ -72,9 +68,7 @@ function drawShape(shape: Shape, index: number) {
 
 /** One line icon; a name outside the set draws nothing. */
 export function Icon({ name, size = 24, color }: IconProps) {
-  const shapes: readonly Shape[] | undefined = Object.prototype.hasOwnProperty.call(ICONS, name)
-    ? ICONS[name as IconName]
-    : undefined;
+  const shapes: readonly Shape[] | undefined = Object.prototype.hasOwnProperty.call(ICONS, name) ? ICONS[name as IconName] : undefined;
   if (!shapes) return null;
   return (
     <Svg

@@ -123,9 +123,7 @@ export function PendingTransferNotice({ idPrefix = '', announce = true }: Pendin
     <Card testID={`${idPrefix}pending-transfer-notice`} accessibilityRole={announce ? 'alert' : undefined} style={{ borderColor: theme.warn }}>
       <Txt>{message}</Txt>
       <View style={styles.buttons}>
-        {expired ? null : (
-          <Button label={t('recoverTransfer')} onPress={recover} loading={loading} testID={`${idPrefix}recover-transfer`} />
-        )}
+        {expired ? null : <Button label={t('recoverTransfer')} onPress={recover} loading={loading} testID={`${idPrefix}recover-transfer`} />}
         <Button label={t('discardTransfer')} onPress={discard} secondary disabled={loading} testID={`${idPrefix}discard-transfer`} />
       </View>
     </Card>

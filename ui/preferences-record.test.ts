@@ -41,22 +41,10 @@ describe('merging the stored record', () => {
       '{"language":"it","appearance":"light","privacy":true,"widgets":false}',
       { language: 'it', appearance: 'light', privacy: true, widgets: false },
     ],
-    [
-      'an unknown language and nothing else',
-      '{"language":"de"}',
-      { language: 'en', appearance: 'system', privacy: false, widgets: false },
-    ],
+    ['an unknown language and nothing else', '{"language":"de"}', { language: 'en', appearance: 'system', privacy: false, widgets: false }],
     ['a record without a language', '{"privacy":true}', { language: 'en', appearance: 'system', privacy: true, widgets: false }],
-    [
-      'an unknown appearance',
-      '{"language":"it","appearance":"sepia"}',
-      { language: 'it', appearance: 'system', privacy: false, widgets: false },
-    ],
-    [
-      'switches stored as texts',
-      '{"privacy":"true","widgets":1}',
-      { language: 'en', appearance: 'system', privacy: false, widgets: false },
-    ],
+    ['an unknown appearance', '{"language":"it","appearance":"sepia"}', { language: 'it', appearance: 'system', privacy: false, widgets: false }],
+    ['switches stored as texts', '{"privacy":"true","widgets":1}', { language: 'en', appearance: 'system', privacy: false, widgets: false }],
     ['a number', '5', { language: 'en', appearance: 'system', privacy: false, widgets: false }],
     ['a list', '["it"]', { language: 'en', appearance: 'system', privacy: false, widgets: false }],
   ])('sets every field from %s', (_, stored, expected) => {

@@ -10,9 +10,7 @@ import { dark, light, useTheme } from './theme';
 
 // The holder defaults to the device's plain store; these tests hand in their own, but loading the
 // default needs the storage module's stand-in under Jest.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCode: 'en' }]) }));
 
 /** A store that records every write and lets the test decide when the first read completes. */
@@ -102,9 +100,7 @@ describe('PreferencesProvider', () => {
     const store = memoryStore({ [PREFERENCES_KEY]: '{"language":"de","extra":1,"privacy":"true"}' });
     const { view } = renderPreferences({ store });
     await waitFor(() => expect(view().ready).toBe(true));
-    await waitFor(() =>
-      expect(store.data.get(PREFERENCES_KEY)).toBe('{"language":"en","appearance":"system","privacy":false,"widgets":false}'),
-    );
+    await waitFor(() => expect(store.data.get(PREFERENCES_KEY)).toBe('{"language":"en","appearance":"system","privacy":false,"widgets":false}'));
   });
 
   it('becomes ready with the defaults when the store fails, and survives failing writes', async () => {
@@ -141,7 +137,11 @@ describe('PreferencesProvider', () => {
     act(() => view().update({ language: 'it', privacy: true }));
     expect(view().money(1234.5, 'EUR')).toBe('••••');
     expect(view().moneyWhole(1234.5, 'EUR')).toBe('••••');
-    expect(view().money(1234.5, 'EUR', false).replace(/\u00a0/g, ' ')).toBe('1.234,50 €');
+    expect(
+      view()
+        .money(1234.5, 'EUR', false)
+        .replace(/\u00a0/g, ' '),
+    ).toBe('1.234,50 €');
     expect(view().count(2.25, 'monthOne', 'monthsMany')).toBe('2,3 mesi');
     expect(view().monthName('2025-12', true)).toBe('dic');
     expect(view().entityName({ name: 'Tasse', nameEn: 'Taxes', nameIt: '' })).toBe('Tasse');

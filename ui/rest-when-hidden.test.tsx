@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import { RestWhenHidden } from './rest-when-hidden';
 
-
 /** A store like the app's: a value that changes on every tick, watched by the screens. */
 function tickingStore() {
   let value = 0;

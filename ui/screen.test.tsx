@@ -147,9 +147,9 @@ const BLOCKS = [
 
 /** The frame's blocks that show, in the order they are drawn. */
 function blocks(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && BLOCKS.includes(node.props.testID),
-  ).map((node) => node.props.testID as string).filter((id, i, all) => all.indexOf(id) === i);
+  return screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && BLOCKS.includes(node.props.testID))
+    .map((node) => node.props.testID as string)
+    .filter((id, i, all) => all.indexOf(id) === i);
 }
 
 beforeEach(() => {
@@ -183,7 +183,12 @@ describe('the screen frame', () => {
   describe('advice that fits what happened', () => {
     const stale = liveSnapshot({ stale: true, noticeCode: 'snapshot_stale', safeToSpend: null, runwayMonths: null });
     it.each<[string, FinanceSnapshot, (store: FinanceStore) => void, string[]]>([
-      ['a failed read without numbers: the failure and the missing numbers only', missingSnapshot(), (s) => s.update({ error: 'connection_failed' }), ['error-notice', 'data-unavailable']],
+      [
+        'a failed read without numbers: the failure and the missing numbers only',
+        missingSnapshot(),
+        (s) => s.update({ error: 'connection_failed' }),
+        ['error-notice', 'data-unavailable'],
+      ],
       ['no numbers and the failure closed: the missing numbers only', missingSnapshot(), () => {}, ['data-unavailable']],
       [
         'a dashboard that answered without a calculated plan: the advice to calculate it there, and the missing numbers',
@@ -191,7 +196,12 @@ describe('the screen frame', () => {
         (s) => s.update({ liveNumbersRead: true }),
         ['stale-notice', 'data-unavailable'],
       ],
-      ['old numbers and a failed read: both, the numbers really are out of date', stale, (s) => s.update({ error: 'connection_failed' }), ['error-notice', 'stale-notice', 'content']],
+      [
+        'old numbers and a failed read: both, the numbers really are out of date',
+        stale,
+        (s) => s.update({ error: 'connection_failed' }),
+        ['error-notice', 'stale-notice', 'content'],
+      ],
       ['a move waiting for confirmation', stale, (s) => s.update({ pendingPocket: pendingMove() }), ['pending-transfer-notice', 'content']],
       ['a move that cannot be read', stale, (s) => s.update({ pendingUnreadable: true }), ['pending-transfer-notice', 'content']],
       ['moves that could not be read at all', stale, (s) => s.update({ pendingReadFailed: true }), ['pending-transfer-notice', 'content']],
@@ -201,7 +211,12 @@ describe('the screen frame', () => {
         (s) => s.update({ error: 'connection_failed', lastNumbersAt: NOW - 3_600_000 }),
         ['error-notice', 'stale-notice', 'last-numbers', 'content'],
       ],
-      ['a move saved before the overview was read again', stale, (s) => s.update({ transferNotice: 'saved_refresh_pending' }), ['refresh-pending-notice', 'content']],
+      [
+        'a move saved before the overview was read again',
+        stale,
+        (s) => s.update({ transferNotice: 'saved_refresh_pending' }),
+        ['refresh-pending-notice', 'content'],
+      ],
     ])('%s', async (_label, snapshot, apply, expected) => {
       const { change } = await renderFrame({ snapshot });
       change(apply);
@@ -310,9 +325,7 @@ describe('the screen frame', () => {
       expect(text).toMatch(/^We’re waiting to confirm €120 out of Taxes \(.+\)\. Checking again won’t apply it twice\.$/);
       fireEvent.press(screen.getByTestId('recover-transfer'));
       await waitFor(() => expect(side.recoverPocketTransfer).toHaveBeenCalled());
-      await waitFor(() =>
-        expect(seen.draft).toEqual({ direction: 'in', amount: '', error: null, success: true, outcome: 'saved_refresh_pending' }),
-      );
+      await waitFor(() => expect(seen.draft).toEqual({ direction: 'in', amount: '', error: null, success: true, outcome: 'saved_refresh_pending' }));
     });
 
     it('prefers the stored pocket name, and falls back to "Pockets" for an unknown pocket', async () => {
@@ -326,9 +339,7 @@ describe('the screen frame', () => {
     it('without a creation time asks to check or discard, with both buttons', async () => {
       const { change } = await renderFrame();
       change((store) => store.update({ pendingPocket: pendingMove({ createdAt: 0 }) }));
-      expect(
-        screen.getByText('A move is waiting for confirmation. Check it again or discard it before making another one.'),
-      ).toBeTruthy();
+      expect(screen.getByText('A move is waiting for confirmation. Check it again or discard it before making another one.')).toBeTruthy();
       expect(screen.getByTestId('recover-transfer')).toBeTruthy();
       expect(screen.getByTestId('discard-transfer')).toBeTruthy();
     });

@@ -1,16 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Linking,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Linking, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parseTime } from '@/finance/model';
@@ -43,15 +33,7 @@ export interface ScreenProps {
 
 function ignore(): void {}
 
-export function Screen({
-  title,
-  subtitle,
-  children,
-  action,
-  refreshable = true,
-  requiresData = true,
-  connectLink = true,
-}: ScreenProps) {
+export function Screen({ title, subtitle, children, action, refreshable = true, requiresData = true, connectLink = true }: ScreenProps) {
   const finance = useFinance();
   const {
     mode,
@@ -213,13 +195,7 @@ export function Screen({
         <PendingTransferNotice />
 
         {transferNotice === 'saved_refresh_pending' ? (
-          <Card
-            testID="refresh-pending-notice"
-            role="region"
-            aria-label={t('refreshOverview')}
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-          >
+          <Card testID="refresh-pending-notice" role="region" aria-label={t('refreshOverview')} accessibilityLiveRegion="polite" aria-live="polite">
             <Txt>{t('savedRefreshPending')}</Txt>
             <Button label={t('refreshOverview')} onPress={refresh} loading={loading} testID="refresh-overview" />
           </Card>

@@ -29,7 +29,10 @@ describe('text tables', () => {
   });
 
   it('keep the typography: typographic apostrophes and ellipses', () => {
-    const straight = (table: Record<string, string>) => Object.keys(table).filter((key) => table[key]?.includes("'")).sort();
+    const straight = (table: Record<string, string>) =>
+      Object.keys(table)
+        .filter((key) => table[key]?.includes("'"))
+        .sort();
     expect(straight(en)).toEqual([]);
     expect(straight(italian)).toEqual(['quickAnother', 'quickOtherCurrency']);
     for (const key of ['connecting', 'widgetSyncing', 'shareReading'] as const) {

@@ -44,7 +44,8 @@ function englishTexts(host: string) {
     writePendingIn: 'We’re waiting to confirm {amount} into {pocket} ({when}). Checking again won’t apply it twice.',
     writePendingOut: 'We’re waiting to confirm {amount} out of {pocket} ({when}). Checking again won’t apply it twice.',
     writePending: 'A move is waiting for confirmation. Check it again or discard it before making another one.',
-    writeExpired: 'This move is more than a day old and wasn’t confirmed. Check the pocket in your dashboard, discard it here and make it again if needed.',
+    writeExpired:
+      'This move is more than a day old and wasn’t confirmed. Check the pocket in your dashboard, discard it here and make it again if needed.',
     recoverTransfer: 'Check again',
     discardTransfer: 'Discard',
     pendingUnreadable:
@@ -54,8 +55,7 @@ function englishTexts(host: string) {
       'The app can’t tell whether this move reached your dashboard. Discarding removes it from this device only; nothing changes in your dashboard.',
     widgetSyncFailed: 'Your widget or Live Activity couldn’t be updated. It may still show earlier amounts, even if you hid them in the app.',
     retryWidgetSync: 'Update widgets again',
-    pendingReadFailed:
-      'We can’t check the waiting move right now. Your numbers may be out of date, and no new move can be made until it’s checked.',
+    pendingReadFailed: 'We can’t check the waiting move right now. Your numbers may be out of date, and no new move can be made until it’s checked.',
     numbersFrom: 'Numbers from {when}',
     lastNumbersHint: 'These are the last numbers read from your dashboard. Refresh to get today’s.',
     updatedAt: 'Updated at {time}',
@@ -100,7 +100,8 @@ function englishTexts(host: string) {
     next12: 'Conservative plan · next 12 months',
     spendableHint: 'After planned expenses and money set aside.',
     calculation: 'How is this calculated?',
-    explain: 'The lowest balance the conservative plan expects in the next 12 months, minus the money in your pockets and your emergency fund. Your web dashboard also sets aside taxes and pocket rules; this sample doesn’t.',
+    explain:
+      'The lowest balance the conservative plan expects in the next 12 months, minus the money in your pockets and your emergency fund. Your web dashboard also sets aside taxes and pocket rules; this sample doesn’t.',
     explainLive: 'Calculated by your web dashboard, with all its rules for taxes, pockets and future expenses.',
     cash: 'Cash',
     reserved: 'In pockets',
@@ -284,7 +285,8 @@ function englishTexts(host: string) {
     connectedTitle: 'Connected dashboard',
     addressHttps: 'The address must start with https://. The app connects only over a secure connection.',
     confirmDisconnect: 'Disconnect from {dashboard}?',
-    disconnectWarning: 'This phone forgets its sign-in to the dashboard, and the dashboard is asked to end it. The last numbers and the history of your figure that this phone keeps for this dashboard are removed. Nothing changes in your dashboard, and the app shows the sample plan again.',
+    disconnectWarning:
+      'This phone forgets its sign-in to the dashboard, and the dashboard is asked to end it. The last numbers and the history of your figure that this phone keeps for this dashboard are removed. Nothing changes in your dashboard, and the app shows the sample plan again.',
     disconnectPendingKept: 'The pocket move still waiting for confirmation stays on this phone and is checked when you connect again.',
     disconnectPendingDropped: 'The pocket move that can’t be read is removed from this phone.',
     widgets: 'Quillmoss at a glance',
@@ -303,7 +305,8 @@ function englishTexts(host: string) {
     // Connect screen
     connectTitle: 'Connect your dashboard',
     connectIntro: 'Connect the app to this dashboard to see your real numbers here.',
-    connectReplace: 'The app is connected to {current}. Connecting this one disconnects that dashboard from the app; nothing changes in either dashboard.',
+    connectReplace:
+      'The app is connected to {current}. Connecting this one disconnects that dashboard from the app; nothing changes in either dashboard.',
     connectAlready: 'The app is already connected to this dashboard.',
     connectNoNumbers: 'The app is connected to this dashboard, but your numbers couldn’t be read.',
     connectBadLink: 'This link doesn’t point to a Quillmoss dashboard. Connect from Settings with your dashboard address.',
@@ -311,7 +314,8 @@ function englishTexts(host: string) {
 
     // Quick expense screen
     quickTitle: 'Quick expense',
-    quickHint: 'Something you just paid, in any currency. It stays pending in your dashboard until the bank transaction arrives, then it matches by itself: it never counts twice.',
+    quickHint:
+      'Something you just paid, in any currency. It stays pending in your dashboard until the bank transaction arrives, then it matches by itself: it never counts twice.',
     quickConnect: 'Connect your dashboard to log expenses on the go.',
     quickCurrency: 'Currency',
     quickOtherCurrency: 'Another currency',
@@ -406,15 +410,12 @@ function italianTexts(host: string): TextTable {
     stale: 'I tuoi numeri vanno aggiornati',
     staleHint: 'Apri la dashboard web per ricalcolare il piano, poi aggiorna qui.',
     openDashboard: 'Apri la dashboard web',
-    dataUnavailable:
-      'I numeri non sono ancora disponibili. Controlla la connessione e aggiorna: un numero che manca non è un saldo a zero.',
+    dataUnavailable: 'I numeri non sono ancora disponibili. Controlla la connessione e aggiorna: un numero che manca non è un saldo a zero.',
     refresh: 'Aggiorna',
     savedRefreshPending: 'Spostamento salvato. La panoramica non si è ancora aggiornata.',
     refreshOverview: 'Aggiorna la panoramica',
-    writePendingIn:
-      'Aspettiamo la conferma di {amount} messi in {pocket} ({when}). Ricontrollare non lo applica due volte.',
-    writePendingOut:
-      'Aspettiamo la conferma di {amount} tolti da {pocket} ({when}). Ricontrollare non lo applica due volte.',
+    writePendingIn: 'Aspettiamo la conferma di {amount} messi in {pocket} ({when}). Ricontrollare non lo applica due volte.',
+    writePendingOut: 'Aspettiamo la conferma di {amount} tolti da {pocket} ({when}). Ricontrollare non lo applica due volte.',
     writePending: 'Uno spostamento aspetta la conferma. Ricontrollalo o scartalo prima di farne un altro.',
     writeExpired:
       'Questo spostamento ha più di un giorno e non è stato confermato. Controlla la tasca nella dashboard, scartalo qui e rifallo se serve.',
@@ -461,8 +462,7 @@ function italianTexts(host: string): TextTable {
     syncError: 'Aggiornamento non riuscito. Controlla la connessione e riprova.',
     versionConflict: 'Il piano è cambiato altrove. Aggiorna, poi riprova.',
     requestRejected: 'La dashboard non ha accettato la modifica. Aggiorna e controlla l’importo.',
-    serverUpgrade:
-      'La dashboard va aggiornata prima che l’app possa cambiare le tasche. Puoi comunque vedere il piano.',
+    serverUpgrade: 'La dashboard va aggiornata prima che l’app possa cambiare le tasche. Puoi comunque vedere il piano.',
     writeUnknown: 'Non abbiamo la conferma dello spostamento. Ricontrollalo prima di farne un altro.',
     invalidName: 'Aggiungi un nome per riconoscere la voce.',
     invalidMonth: 'Scegli un mese dall’elenco.',
@@ -555,8 +555,7 @@ function italianTexts(host: string): TextTable {
     // Cash-flow and income screens, forecast chart
     prudent: 'Prudente',
     expected: 'Tutte le entrate',
-    scenarioHint:
-      'Il piano prudente conta per intero le entrate certe, a metà quelle semicerte e per niente quelle incerte.',
+    scenarioHint: 'Il piano prudente conta per intero le entrate certe, a metà quelle semicerte e per niente quelle incerte.',
     selectMonth: 'Scegli un mese',
     incoming: 'Verso i tuoi conti',
     outgoing: 'Dai tuoi conti',
@@ -573,8 +572,7 @@ function italianTexts(host: string): TextTable {
     certain: 'Certa · conta per intero',
     half: 'Semicerta · conta a metà',
     uncertain: 'Incerta · non conta',
-    demoOnly:
-      'Qui puoi modificare il piano d’esempio. Gestisci le entrate e le uscite reali dalla dashboard web.',
+    demoOnly: 'Qui puoi modificare il piano d’esempio. Gestisci le entrate e le uscite reali dalla dashboard web.',
     lowestBalance: 'Saldo di fine mese più basso previsto',
     firstNegative: 'Primo mese sotto zero',
     noNegative: 'In questa previsione nessun mese va sotto zero.',
@@ -646,26 +644,24 @@ function italianTexts(host: string): TextTable {
     privacy: 'Nascondi gli importi',
     privacyHint: 'Nasconde anche gli importi e i nomi delle tasche nei widget e nelle Live Activity.',
     currency: 'Valuta del piano',
-    currencyDemo:
-      'Se cambi valuta parte un nuovo piano d’esempio. Gli importi d’esempio non vengono convertiti.',
+    currencyDemo: 'Se cambi valuta parte un nuovo piano d’esempio. Gli importi d’esempio non vengono convertiti.',
     currencyLive: 'L’app usa la valuta principale della dashboard. Cambiala lì, poi aggiorna.',
     reset: 'Ricomincia il piano d’esempio',
     confirmReset: 'Vuoi iniziare un nuovo piano d’esempio?',
-    resetWarning:
-      'Le modifiche al piano d’esempio verranno sostituite. Con Annulla ultima modifica torni al piano di prima.',
+    resetWarning: 'Le modifiche al piano d’esempio verranno sostituite. Con Annulla ultima modifica torni al piano di prima.',
     createSamplePlan: 'Inizia un nuovo piano',
     connect: 'Collega la tua dashboard',
     dashboardUrl: 'Indirizzo della tua dashboard',
     dashboardPlaceholder: example,
     dashboardHint: `Lo trovi nell’email di benvenuto, ad esempio ${example}. Non è il sito ${domain}.`,
-    connectHint:
-      'Approvi il collegamento nel browser, poi torni qui. La tua password resta nella dashboard.',
+    connectHint: 'Approvi il collegamento nel browser, poi torni qui. La tua password resta nella dashboard.',
     connecting: 'Aspettiamo la tua approvazione…',
     disconnect: 'Scollega',
     connectedTitle: 'Dashboard collegata',
     addressHttps: 'L’indirizzo deve iniziare con https://. L’app si collega solo con una connessione sicura.',
     confirmDisconnect: 'Scollegare {dashboard}?',
-    disconnectWarning: 'Questo telefono dimentica l’accesso alla dashboard e le chiede di chiuderlo. Gli ultimi numeri e la storia della cifra che questo telefono tiene per questa dashboard vengono cancellati. Nella dashboard non cambia niente e l’app torna a mostrare il piano di esempio.',
+    disconnectWarning:
+      'Questo telefono dimentica l’accesso alla dashboard e le chiede di chiuderlo. Gli ultimi numeri e la storia della cifra che questo telefono tiene per questa dashboard vengono cancellati. Nella dashboard non cambia niente e l’app torna a mostrare il piano di esempio.',
     disconnectPendingKept: 'Lo spostamento tra tasche ancora in attesa di conferma resta su questo telefono e viene verificato quando ti ricolleghi.',
     disconnectPendingDropped: 'Lo spostamento tra tasche che non si riesce a leggere viene tolto da questo telefono.',
     widgets: 'Quillmoss a colpo d’occhio',
@@ -679,20 +675,16 @@ function italianTexts(host: string): TextTable {
     widgetSyncing: 'Aggiorniamo i widget e la Live Activity…',
     widgetSynced: 'Widget aggiornati.',
     activity: 'Live Activity',
-    activityHint:
-      'Tieni d’occhio quanto puoi spendere durante una breve sessione di pianificazione. Si aggiorna quando l’app aggiorna i numeri.',
-    androidActivity:
-      'Le Live Activity sono disponibili sugli iPhone compatibili. Su Android usa i widget della schermata Home.',
+    activityHint: 'Tieni d’occhio quanto puoi spendere durante una breve sessione di pianificazione. Si aggiorna quando l’app aggiorna i numeri.',
+    androidActivity: 'Le Live Activity sono disponibili sugli iPhone compatibili. Su Android usa i widget della schermata Home.',
 
     // Connect screen
     connectTitle: 'Collega la tua dashboard',
     connectIntro: 'Collega l’app a questa dashboard per vedere qui i tuoi numeri reali.',
-    connectReplace:
-      'L’app è collegata a {current}. Collegando questa, l’app si scollega da quella; nelle dashboard non cambia niente.',
+    connectReplace: 'L’app è collegata a {current}. Collegando questa, l’app si scollega da quella; nelle dashboard non cambia niente.',
     connectAlready: 'L’app è già collegata a questa dashboard.',
     connectNoNumbers: 'L’app è collegata a questa dashboard, ma non è stato possibile leggere i tuoi numeri.',
-    connectBadLink:
-      'Questo link non porta a una dashboard Quillmoss. Collegala da Altro con l’indirizzo della dashboard.',
+    connectBadLink: 'Questo link non porta a una dashboard Quillmoss. Collegala da Altro con l’indirizzo della dashboard.',
     shareDone: 'Fatto',
 
     // Quick expense screen
@@ -719,8 +711,7 @@ function italianTexts(host: string): TextTable {
     shareReading: 'Leggo quello che hai condiviso…',
     shareNothing:
       'Ancora niente da aggiungere. In un’altra app tocca Condividi e scegli Quillmoss: un ordine Amazon, un annuncio Vinted o eBay, una ricevuta Uber.',
-    shareConnect:
-      'Collega la tua dashboard per salvare rimborsi, spese e vendite che condividi da altre app.',
+    shareConnect: 'Collega la tua dashboard per salvare rimborsi, spese e vendite che condividi da altre app.',
     shareAs: 'Aggiungi come',
     shareRefund: 'Rimborso',
     shareExpense: 'Spesa',

@@ -4,19 +4,7 @@ import { color, type LineToken, lines as lineTokens, type Palette } from './toke
 // The two themes, built once from the palettes, and the colour sequences of plan lines.
 
 export type ThemeRole =
-  | 'bg'
-  | 'surface'
-  | 'raised'
-  | 'hair'
-  | 'control'
-  | 'ink'
-  | 'secondary'
-  | 'muted'
-  | 'accent'
-  | 'good'
-  | 'warn'
-  | 'button'
-  | 'buttonInk';
+  'bg' | 'surface' | 'raised' | 'hair' | 'control' | 'ink' | 'secondary' | 'muted' | 'accent' | 'good' | 'warn' | 'button' | 'buttonInk';
 
 export type Theme = Readonly<Record<ThemeRole, string>>;
 
@@ -41,13 +29,7 @@ function buildTheme(palette: Palette): Theme {
 export const dark: Theme = buildTheme(color.notte);
 export const light: Theme = buildTheme(color.giorno);
 
-const INCOME_SEQUENCE: readonly LineToken[] = [
-  'income/passive-1',
-  'income/active-1',
-  'income/active-2',
-  'income/passive-2',
-  'income/active-3',
-];
+const INCOME_SEQUENCE: readonly LineToken[] = ['income/passive-1', 'income/active-1', 'income/active-2', 'income/passive-2', 'income/active-3'];
 const EXPENSE_SEQUENCE: readonly LineToken[] = ['expense/1', 'expense/2', 'expense/3', 'expense/4', 'expense/5'];
 
 /** Colours of income items and pockets, in the order they are handed out. */

@@ -44,7 +44,11 @@ describe('draft workspace', () => {
   it('gives defaults without storing them, and keeps two updates made in one event', async () => {
     const { result } = await setup();
     expect(result.current.workspace.entryDraft('income')).toEqual({
-      name: '', amount: '', monthly: 'monthly', month: '2025-06', certainty: '100',
+      name: '',
+      amount: '',
+      monthly: 'monthly',
+      month: '2025-06',
+      certainty: '100',
     });
     expect(result.current.workspace.pocketDraft('taxes')).toEqual({ direction: 'in', amount: '', error: null, success: false });
     act(() => {

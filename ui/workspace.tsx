@@ -99,8 +99,7 @@ export function AdaptiveWorkspaceProvider({ children }: { children: ReactNode })
           ...current,
           entries: { ...current.entries, [kind]: { ...(current.entries[kind] ?? defaultEntryDraft(month)), ...fields } },
         })),
-      clearEntryDraft: (kind) =>
-        change(scope, (current) => ({ ...current, entries: { ...current.entries, [kind]: defaultEntryDraft(month) } })),
+      clearEntryDraft: (kind) => change(scope, (current) => ({ ...current, entries: { ...current.entries, [kind]: defaultEntryDraft(month) } })),
     }),
     [record, scope, month, change],
   );

@@ -52,10 +52,7 @@ export function parseWidgetContent(text: string | null | undefined): WidgetConte
   if (!Array.isArray(record.pockets)) return null;
   const pockets = record.pockets.map(readPocketLine);
   if (pockets.some((line) => line === null)) return null;
-  const texts = Object.fromEntries(TEXT_FIELDS.map((field) => [field, record[field] as string])) as Record<
-    (typeof TEXT_FIELDS)[number],
-    string
-  >;
+  const texts = Object.fromEntries(TEXT_FIELDS.map((field) => [field, record[field] as string])) as Record<(typeof TEXT_FIELDS)[number], string>;
   return {
     ...texts,
     pockets: pockets as WidgetPocketLine[],

@@ -187,9 +187,7 @@ function moneyText(x: number, currency: string, locale: string, notAvailable: st
 function timeText(time: number, locale: string, notAvailable: string): string {
   if (!Number.isFinite(time)) return notAvailable;
   try {
-    return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' }).format(
-      new Date(time),
-    );
+    return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' }).format(new Date(time));
   } catch {
     return notAvailable;
   }
@@ -208,10 +206,7 @@ function pocketLine(pocket: WidgetPocket, currency: string, locale: string, notA
   const saved = finite(pocket?.saved) ? pocket.saved : Number.NaN;
   const target = pocket?.target;
   const shown = Number.isFinite(saved) ? Math.max(0, saved) : 0;
-  const progress =
-    finite(target) && target > 0 && Number.isFinite(saved)
-      ? `${Math.round(100 * Math.min(1, Math.max(0, saved / target)))}%`
-      : '';
+  const progress = finite(target) && target > 0 && Number.isFinite(saved) ? `${Math.round(100 * Math.min(1, Math.max(0, saved / target)))}%` : '';
   return { name: shortName(pocket?.name), amount: moneyText(shown, currency, locale, notAvailable), progress };
 }
 

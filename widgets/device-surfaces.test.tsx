@@ -16,9 +16,7 @@ import type { SurfaceResult } from './sync';
 
 // The holders load the device's stores by default; these tests hand in memory stores, but loading the
 // defaults needs the storage module's stand-in under Jest.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 const WITH_WIDGETS: Capabilities = { widgets: true, liveActivities: false };
 

@@ -31,8 +31,9 @@ function loadAndroidPieces(environment: ExecutionEnvironment, widgetModule: bool
       ShareIntentModule: { addListener: listened, getShareIntent: async () => undefined, clearShareIntent: () => undefined },
     }));
     const { TurboModuleRegistry } = jest.requireActual('react-native') as typeof import('react-native');
-    jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(((name: string) =>
-      widgetModule && name === 'AndroidWidget' ? {} : null) as typeof TurboModuleRegistry.get);
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation(((name: string) => (widgetModule && name === 'AndroidWidget' ? {} : null)) as typeof TurboModuleRegistry.get);
     // What the Android entry loads before the router: the widget task, then the share facility.
     /* eslint-disable @typescript-eslint/no-require-imports */
     require('./register.android');
@@ -64,7 +65,7 @@ describe('Expo Go', () => {
     expect(listened).not.toHaveBeenCalled();
   });
 
-  it('in the app\'s own build, registers the widget task and listens for shares', () => {
+  it("in the app's own build, registers the widget task and listens for shares", () => {
     const { surfaces, registered, listened } = loadAndroidPieces(ExecutionEnvironment.Bare, true);
     expect(surfaces.capabilities.widgets).toBe(true);
     expect(registered).toHaveBeenCalledTimes(1);

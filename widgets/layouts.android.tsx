@@ -5,15 +5,7 @@
 import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
 import type { WidgetContent, WidgetKind } from './content';
-import {
-  WIDGET_COLORS,
-  WIDGET_PADDING,
-  WIDGET_RADIUS,
-  type WidgetLine,
-  widgetLines,
-  type WidgetScheme,
-  type WidgetText,
-} from './view';
+import { WIDGET_COLORS, WIDGET_PADDING, WIDGET_RADIUS, type WidgetLine, widgetLines, type WidgetScheme, type WidgetText } from './view';
 
 export interface WidgetLayoutProps {
   kind: WidgetKind;

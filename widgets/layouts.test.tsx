@@ -97,7 +97,10 @@ describe('widget task handler', () => {
 
   async function handle(store: ReturnType<typeof memoryStore>, widgetName: string, now: number, widgetAction = 'WIDGET_UPDATE') {
     const rendered: { light: ReactElement; dark: ReactElement | null }[] = [];
-    await createWidgetTaskHandler(store, () => now)({
+    await createWidgetTaskHandler(
+      store,
+      () => now,
+    )({
       widgetInfo: info(widgetName),
       widgetAction: widgetAction as 'WIDGET_UPDATE',
       renderWidget: (widget) => rendered.push(widget as { light: ReactElement; dark: ReactElement | null }),

@@ -69,17 +69,19 @@ describe('buildWidgetSnapshot', () => {
     const amount = fc.oneof(fc.double({ noNaN: false }), fc.constant(null));
     fc.assert(
       fc.property(
-        fc.record({
-          safeToSpend: amount,
-          balance: fc.double(),
-          stale: fc.boolean(),
-          ageMs: fc.integer({ min: -120_000, max: 30_000_000 }),
-          currency: fc.constantFrom('EUR', 'USD', 'GBP'),
-          language: fc.constantFrom<'en' | 'it'>('en', 'it'),
-          privacy: fc.boolean(),
-          widgets: fc.boolean(),
-          kind: fc.constantFrom<'spend' | 'pockets'>('spend', 'pockets'),
-        }).filter((c) => c.privacy || !c.widgets),
+        fc
+          .record({
+            safeToSpend: amount,
+            balance: fc.double(),
+            stale: fc.boolean(),
+            ageMs: fc.integer({ min: -120_000, max: 30_000_000 }),
+            currency: fc.constantFrom('EUR', 'USD', 'GBP'),
+            language: fc.constantFrom<'en' | 'it'>('en', 'it'),
+            privacy: fc.boolean(),
+            widgets: fc.boolean(),
+            kind: fc.constantFrom<'spend' | 'pockets'>('spend', 'pockets'),
+          })
+          .filter((c) => c.privacy || !c.widgets),
         (c) => {
           const finance = makeFinanceSnapshot({
             safeToSpend: c.safeToSpend,

@@ -23,11 +23,7 @@ export function widgetExpiry(asOf: string): string {
   return Number.isNaN(expires.getTime()) ? EPOCH : expires.toISOString();
 }
 
-export function buildWidgetSnapshot(
-  snapshot: FinanceSnapshot,
-  mode: 'demo' | 'live',
-  preferences: WidgetPreferences,
-): WidgetSnapshot {
+export function buildWidgetSnapshot(snapshot: FinanceSnapshot, mode: 'demo' | 'live', preferences: WidgetPreferences): WidgetSnapshot {
   return {
     spendable: snapshot.safeToSpend,
     currency: snapshot.currency,

@@ -3,14 +3,7 @@ import { handled } from '@/test-support/fixtures';
 import { type Capabilities, DEVELOPMENT_HOST, detectCapabilities, UNAVAILABLE } from './capabilities';
 import { HIDDEN, type WidgetContent, type WidgetKind, type WidgetSnapshot } from './content';
 import { capabilities, getCapabilities, startActivity, stopActivities, syncWidgets } from './surfaces';
-import {
-  createSerialQueue,
-  createSurfaceOperations,
-  type SurfaceResult,
-  SurfaceSynchronizer,
-  type SyncStatus,
-  type WidgetHost,
-} from './sync';
+import { createSerialQueue, createSurfaceOperations, type SurfaceResult, SurfaceSynchronizer, type SyncStatus, type WidgetHost } from './sync';
 
 const NOW = Date.parse('2025-07-05T10:00:00.000Z');
 
@@ -47,18 +40,24 @@ describe('createSerialQueue', () => {
     const queue = createSerialQueue();
     const log: string[] = [];
     const first = deferred<string>();
-    const a = handled(queue(async () => {
-      log.push('a start');
-      return first.promise;
-    }));
-    const b = handled(queue(async () => {
-      log.push('b start');
-      throw new Error('b failed');
-    }));
-    const c = handled(queue(async () => {
-      log.push('c start');
-      return 'c';
-    }));
+    const a = handled(
+      queue(async () => {
+        log.push('a start');
+        return first.promise;
+      }),
+    );
+    const b = handled(
+      queue(async () => {
+        log.push('b start');
+        throw new Error('b failed');
+      }),
+    );
+    const c = handled(
+      queue(async () => {
+        log.push('c start');
+        return 'c';
+      }),
+    );
     await settle();
     expect(log).toEqual(['a start']);
     first.resolve('a');
@@ -231,7 +230,12 @@ describe('widget operations', () => {
 
   it.each<[string, Capabilities, SurfaceResult, SurfaceResult]>([
     ['a device with widgets', WITH_WIDGETS, { ok: true }, { ok: false, reason: 'unsupported' }],
-    ['the development host', detectCapabilities({ isDevelopmentHost: () => true, hasModule: () => true }, ['X']), { ok: false, reason: DEVELOPMENT_HOST }, { ok: false, reason: DEVELOPMENT_HOST }],
+    [
+      'the development host',
+      detectCapabilities({ isDevelopmentHost: () => true, hasModule: () => true }, ['X']),
+      { ok: false, reason: DEVELOPMENT_HOST },
+      { ok: false, reason: DEVELOPMENT_HOST },
+    ],
     ['a device without the modules', UNAVAILABLE, { ok: false, reason: 'unavailable' }, { ok: false, reason: 'unavailable' }],
   ])('on %s answer as the capabilities allow', async (_, caps, widgetResult, activityResult) => {
     const { host } = fakeHost();

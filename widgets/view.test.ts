@@ -69,13 +69,7 @@ describe('the pockets widget', () => {
   it('shows one row per pocket, the amount in the accent colour', () => {
     const fresh = content('pockets', { isDemo: true });
     const lines = pocketsWidgetLines(fresh, NOW);
-    expect(texts(lines)).toEqual([
-      'Quillmoss · Pockets · Sample data',
-      'Taxes $400',
-      'Trip $150.50',
-      fresh.updatedLabel,
-      fresh.expiryLabel,
-    ]);
+    expect(texts(lines)).toEqual(['Quillmoss · Pockets · Sample data', 'Taxes $400', 'Trip $150.50', fresh.updatedLabel, fresh.expiryLabel]);
     expect(lines[1]?.map((part) => [part.bold, part.tone, part.size])).toEqual([
       [true, 'ink', 13],
       [true, 'accent', 13],

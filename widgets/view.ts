@@ -71,12 +71,7 @@ export function pocketsWidgetLines(content: WidgetContent, now: number): WidgetL
     body = pockets.map((pocket) => [text(`${pocket.name} `, 13, true), text(pocket.amount, 13, true, 'accent')]);
   } else body = [[text(content.emptyLabel, 12, false, 'secondary')]];
   const note = stale ? content.refreshLabel : hidden ? content.hiddenLabel : content.updatedLabel;
-  return [
-    [text(heading, 15, true)],
-    ...body,
-    [text(note, 10, false, 'secondary')],
-    [text(content.expiryLabel, 10, false, 'secondary')],
-  ];
+  return [[text(heading, 15, true)], ...body, [text(note, 10, false, 'secondary')], [text(content.expiryLabel, 10, false, 'secondary')]];
 }
 
 export function widgetLines(kind: WidgetKind, content: WidgetContent, now: number): WidgetLine[] {

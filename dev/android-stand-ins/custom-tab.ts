@@ -22,11 +22,7 @@ export interface CustomTabStandIn {
   close(): void;
 }
 
-export function customTabStandIn(
-  appState: DrivenAppState,
-  fetch: TrustingFetch,
-  decision: () => Decision = () => 'approve',
-): CustomTabStandIn {
+export function customTabStandIn(appState: DrivenAppState, fetch: TrustingFetch, decision: () => Decision = () => 'approve'): CustomTabStandIn {
   const opened: string[] = [];
   let person: FakeBrowser | null = null;
   let showing = false;

@@ -117,10 +117,7 @@ export function phoneFetchStandIn(options: PhoneFetchOptions): PhoneFetchStandIn
       return {
         status: 200,
         headers: {
-          get: (name) =>
-            name.toLowerCase() === 'content-length' && options.contentLength !== undefined
-              ? String(options.contentLength)
-              : null,
+          get: (name) => (name.toLowerCase() === 'content-length' && options.contentLength !== undefined ? String(options.contentLength) : null),
         },
         body,
         text: async () => {

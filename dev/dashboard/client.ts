@@ -141,9 +141,7 @@ export function trustingFetch(ca: string): TrustingFetch {
       const method = current.method ?? 'GET';
       const asGet = response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST');
       // The token never follows a redirect to another origin.
-      const headers = headerPairs(current.headers).filter(
-        ([name]) => next.origin === url.origin || name.toLowerCase() !== 'authorization',
-      );
+      const headers = headerPairs(current.headers).filter(([name]) => next.origin === url.origin || name.toLowerCase() !== 'authorization');
       current = asGet ? { ...current, method: 'GET', body: null, headers } : { ...current, headers };
       url = next;
     }

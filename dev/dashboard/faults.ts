@@ -1,16 +1,7 @@
 // Faults that tests inject into the reference dashboard: a rule names the endpoint (and optionally the tool or
 // grant, and the dashboard) and what to do instead of, or around, the normal answer.
 
-export type Endpoint =
-  | 'metadata'
-  | 'register'
-  | 'authorize'
-  | 'decide'
-  | 'done'
-  | 'pickup'
-  | 'token'
-  | 'revoke'
-  | 'mcp';
+export type Endpoint = 'metadata' | 'register' | 'authorize' | 'decide' | 'done' | 'pickup' | 'token' | 'revoke' | 'mcp';
 
 export type Fault =
   /** Answer with this status and a JSON body (default {"error": "injected"}). */

@@ -214,11 +214,8 @@ export function project(plan: Plan, now: Date, count = 12): Projection {
   });
   const reserved = round2(plan.pockets.reduce((sum, pocket) => sum + Math.max(0, pocket.saldo), 0));
   const free = round2(plan.liquidity - plan.pockets.reduce((sum, pocket) => sum + pocket.saldo, 0));
-  const monthlyExpenses = plan.lines
-    .filter((line) => line.kind === 'uscita' && line.monthly)
-    .reduce((sum, line) => sum + line.amount, 0);
-  const runway =
-    monthlyExpenses > 0 ? Math.round((Math.max(0, plan.liquidity - reserved) / monthlyExpenses) * 10) / 10 : null;
+  const monthlyExpenses = plan.lines.filter((line) => line.kind === 'uscita' && line.monthly).reduce((sum, line) => sum + line.amount, 0);
+  const runway = monthlyExpenses > 0 ? Math.round((Math.max(0, plan.liquidity - reserved) / monthlyExpenses) * 10) / 10 : null;
   return {
     months,
     rows,

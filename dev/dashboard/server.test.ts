@@ -21,7 +21,9 @@ afterEach(() => server.clearFaults());
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
-async function body(response: Promise<TrustingResponse>): Promise<{ status: number; json: Record<string, unknown>; text: string; response: TrustingResponse }> {
+async function body(
+  response: Promise<TrustingResponse>,
+): Promise<{ status: number; json: Record<string, unknown>; text: string; response: TrustingResponse }> {
   const answer = await response;
   const text = await answer.text();
   let json: Record<string, unknown> = {};
@@ -126,8 +128,7 @@ describe('metadata and CORS', () => {
       code_challenge_methods_supported: ['S256'],
     });
     const path = `/${base.slice(server.origin.length + 1)}/oauth.php?meta=oauth-authorization-server`;
-    const viaHost = async (host: string) =>
-      (await body(fetch(`${server.origin}${path}`, { headers: { Host: host } }))).json.token_endpoint;
+    const viaHost = async (host: string) => (await body(fetch(`${server.origin}${path}`, { headers: { Host: host } }))).json.token_endpoint;
     expect(await viaHost(`localhost:${server.port}`)).toMatch(new RegExp(`^https://localhost:${server.port}/`));
     expect(await viaHost('evil.example')).toMatch(new RegExp(`^${server.origin}/`));
   });
@@ -178,7 +179,11 @@ describe('registration and approval', () => {
   it.each([
     ['a redirect target elsewhere', { client_name: 'x', redirect_uris: ['https://evil.example/cb'] }, 'invalid_redirect_uri'],
     ['a redirect target of another dashboard', { client_name: 'x', redirect_uris: ['OTHER'] }, 'invalid_redirect_uri'],
-    ['a confidential client', { client_name: 'x', redirect_uris: ['DONE'], token_endpoint_auth_method: 'client_secret_basic' }, 'invalid_client_metadata'],
+    [
+      'a confidential client',
+      { client_name: 'x', redirect_uris: ['DONE'], token_endpoint_auth_method: 'client_secret_basic' },
+      'invalid_client_metadata',
+    ],
     ['no name', { redirect_uris: ['DONE'] }, 'invalid_client_metadata'],
   ])('refuses %s', async (_, metadata, error) => {
     const base = server.createDashboard();
@@ -388,7 +393,14 @@ describe('tools', () => {
     const fatto = (quick.json.result as { structuredContent: { fatto: string } }).structuredContent.fatto;
     expect(fatto).toContain('Cena');
     expect(fatto).toContain('1000,00 THB (26,00 EUR)');
-    const bad = await tool(base, access, 'add_one_off', { description: 'x', amount: 1, type: 'expense', quick: true, date: '2025-13-45', currency: 'EUR' });
+    const bad = await tool(base, access, 'add_one_off', {
+      description: 'x',
+      amount: 1,
+      type: 'expense',
+      quick: true,
+      date: '2025-13-45',
+      currency: 'EUR',
+    });
     expect(bad.json.result).toMatchObject({ isError: true, structuredContent: { error_code: 'invalid_month' } });
 
     const records = server.records(name);
@@ -489,7 +501,11 @@ describe('trustingFetch', () => {
       const base = server.createDashboard();
       const elsewhere = other.createDashboard();
       const both = trustingFetch(`${server.ca}\n${other.ca}`);
-      const rule = { endpoint: 'mcp' as const, dashboard: base.slice(server.origin.length + 1), fault: { kind: 'redirect' as const, status: 307, location: `${elsewhere}/mcp` } };
+      const rule = {
+        endpoint: 'mcp' as const,
+        dashboard: base.slice(server.origin.length + 1),
+        fault: { kind: 'redirect' as const, status: 307, location: `${elsewhere}/mcp` },
+      };
       const send = (redirect: 'follow' | 'manual' | 'error') =>
         both(`${base}/mcp`, { method: 'POST', headers: { ...JSON_TYPE, Authorization: 'Bearer t' }, body: '{}', redirect });
 

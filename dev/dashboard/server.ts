@@ -274,12 +274,7 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
     response.end(reply.body ?? '');
   }
 
-  async function handleDashboard(
-    request: IncomingMessage,
-    response: ServerResponse,
-    url: URL,
-    route: Route,
-  ): Promise<void> {
+  async function handleDashboard(request: IncomingMessage, response: ServerResponse, url: URL, route: Route): Promise<void> {
     const cors = !PAGES.includes(route.endpoint);
     const body = request.method === 'POST' ? await readBody(request) : '';
     const type = mediaType(request);
@@ -418,7 +413,9 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
       }
       case 'faults': {
         const times = body.times === 'all' ? Number.POSITIVE_INFINITY : body.times;
-        return json(201, { id: handle.injectFault({ ...(body as unknown as FaultRule), ...(times === undefined ? {} : { times: times as number }) }) });
+        return json(201, {
+          id: handle.injectFault({ ...(body as unknown as FaultRule), ...(times === undefined ? {} : { times: times as number }) }),
+        });
       }
       case 'faults/clear':
         handle.clearFaults();
@@ -476,11 +473,12 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
   }
 
   function index(): Reply {
-    const rows = [...dashboards.keys()]
-      .map((name) => `<li><code>${escapeHtml(`${origin}/${name}`)}</code></li>`)
-      .join('\n');
-    return html(200, `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Reference dashboard</title></head>
-<body><h1>Reference dashboard</h1><p>Dashboards on this server:</p><ul>${rows}</ul></body></html>`);
+    const rows = [...dashboards.keys()].map((name) => `<li><code>${escapeHtml(`${origin}/${name}`)}</code></li>`).join('\n');
+    return html(
+      200,
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Reference dashboard</title></head>
+<body><h1>Reference dashboard</h1><p>Dashboards on this server:</p><ul>${rows}</ul></body></html>`,
+    );
   }
 
   async function handleRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
