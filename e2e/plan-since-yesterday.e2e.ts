@@ -168,6 +168,7 @@ describe('since yesterday, with a dashboard', () => {
     // Disconnected, the dashboard's history is gone.
     await goTo(page, '/more');
     await page.getByRole('button', { name: 'Scollega' }).click();
+    await page.getByTestId('confirm-dialog-confirm').click();
     await page.getByLabel(text('it', 'dashboardUrl')).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('quillmoss.sealed.quillmoss.mobile.history.v1'))).toBeNull();
     // The sample plan's own history, from the day before the connection, knows nothing of the dashboard.
