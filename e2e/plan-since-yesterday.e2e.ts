@@ -168,12 +168,9 @@ describe('since yesterday, with a dashboard', () => {
     // Disconnected, the dashboard's history is gone.
     await goTo(page, '/more');
     await page.getByRole('button', { name: 'Scollega' }).click();
+    await page.getByTestId('confirm-dialog-confirm').click();
     await page.getByLabel(text('it', 'dashboardUrl')).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('quillmoss.sealed.quillmoss.mobile.history.v1'))).toBeNull();
-    // The sample plan's own history, from the day before the connection, knows nothing of the dashboard.
-    await goTo(page, '/');
-    await change.waitFor();
-    expect(await shownRows(page)).toEqual([expect.stringContaining(text('it', 'reasonDayPassed'))]);
     // The sample plan's own history, from the day before the connection, knows nothing of the dashboard.
     await goTo(page, '/');
     await change.waitFor();
