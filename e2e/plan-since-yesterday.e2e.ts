@@ -175,10 +175,6 @@ describe('since yesterday, with a dashboard', () => {
     await goTo(page, '/');
     await change.waitFor();
     expect(await shownRows(page)).toEqual([expect.stringContaining(text('it', 'reasonDayPassed'))]);
-    // The sample plan's own history, from the day before the connection, knows nothing of the dashboard.
-    await goTo(page, '/');
-    await change.waitFor();
-    expect(await shownRows(page)).toEqual([expect.stringContaining(text('it', 'reasonDayPassed'))]);
     await page.context().close();
   });
 });

@@ -179,6 +179,31 @@ describe('the store and the sample plan’s history', () => {
     stop();
   });
 
+  it('keeps the figure of the plan that Undo brings back after a reset, so the next day compares with it', async () => {
+    const { store, time, figures, stop } = await started();
+    await store.actions.addEntry({ kind: 'expense', name: 'Desk', amount: 100, monthly: false, month: '2025-06' });
+    const own = store.getState().snapshot.safeToSpend;
+    await store.actions.resetDemo();
+    await figures.settled();
+    expect(figures.points(null).map((p) => p.safeToSpend)).not.toEqual([own]);
+
+    await store.actions.undo();
+    await figures.settled();
+    expect(store.getState().snapshot.safeToSpend).toBe(own);
+    expect(figures.points(null).map((p) => [p.day, p.safeToSpend])).toEqual([['2025-06-15', own]]);
+
+    // An undo of any other change keeps the day's first figure.
+    await store.actions.recordPurchase(10);
+    await store.actions.undo();
+    await figures.settled();
+    expect(figures.points(null).map((p) => p.safeToSpend)).toEqual([own]);
+    time.set(START + DAY);
+    store.tick();
+    await figures.settled();
+    expect(figures.points(null)[0]?.safeToSpend).toBe(own);
+    stop();
+  });
+
   it('starts up while the stored history never answers', async () => {
     const { store, figures, stop } = await started({ [SAMPLE_HISTORY_KEY]: 'hang' });
     expect(store.getState().hydrated).toBe(true);

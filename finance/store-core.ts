@@ -470,6 +470,8 @@ export class FinanceStore {
           const previous = this.history[this.history.length - 1];
           if (!previous) throw new FinanceError('nothing_to_undo');
           await this.commitDemo(planOf(previous), this.history.slice(0, -1));
+          // The history since a reset is the new sample plan's; the plan brought back starts its own again.
+          if (previous.change?.kind === 'reset') await this.forgetFigures(null);
         }),
       saveShared: (item) =>
         this.run(async () => {
