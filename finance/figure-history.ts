@@ -2,7 +2,7 @@
 // the day's figures and, for the newest two points, the plan's lines, pockets and cash, so that the change
 // since the day before can be explained. Pure functions over readonly lists; storage is figure-history-store.
 
-import { type Certainty, type FinanceSnapshot, type PlanItem, validMonth } from './model';
+import { type Certainty, type FinanceSnapshot, isObject, type PlanItem, validMonth } from './model';
 
 /** The most days a plan's history keeps; the oldest go first. */
 export const FIGURE_HISTORY_LIMIT = 400;
@@ -182,10 +182,6 @@ export function basePoint(points: readonly FigurePoint[], today: string, currenc
 }
 
 // ---- reading stored points ----
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

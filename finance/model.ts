@@ -120,6 +120,11 @@ export function validMonth(text: unknown): text is string {
  */
 export const MONEY_LIMIT = 2 ** 46;
 
+/** Whether a value is a plain object (not null, not a list), as stored records are read. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Whether a value is a number that can be money: finite and within `MONEY_LIMIT` either way. */
 export function isMoney(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MONEY_LIMIT;
