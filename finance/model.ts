@@ -88,7 +88,8 @@ export function roundMoney(amount: number): number {
   return Math.round((amount + EPSILON) * 100) / 100;
 }
 
-function twoDigits(value: number): string {
+/** A month or a day of the month, in two digits. */
+export function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
