@@ -16,7 +16,7 @@ export type DemoChange =
 export type HistoryStep = DemoState & { change?: DemoChange };
 
 /** A stored change record as one of the known changes, or null when it is none of them. */
-export function readChange(value: unknown): DemoChange | null {
+function readChange(value: unknown): DemoChange | null {
   if (!isObject(value)) return null;
   switch (value.kind) {
     case 'entry':
