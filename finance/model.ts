@@ -88,6 +88,11 @@ export function roundMoney(amount: number): number {
   return Math.round((amount + EPSILON) * 100) / 100;
 }
 
+/** An amount as a whole number of cents, for sums that must stay exact. */
+export function cents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
 /** A month or a day of the month, in two digits. */
 export function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
