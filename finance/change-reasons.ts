@@ -6,7 +6,7 @@
 
 import { calculateDemo, type DemoState } from './demo';
 import type { FigureDetail, FigureLine, FigurePocket, FigurePoint } from './figure-history';
-import { type PlanItem, roundMoney } from './model';
+import { cents, type PlanItem, roundMoney } from './model';
 
 export type ReasonKind =
   | 'incomePaid'
@@ -53,10 +53,6 @@ interface Working {
   emergencyReserve: number | null;
   lines: FigureLine[];
   pockets: FigurePocket[];
-}
-
-function cents(amount: number): number {
-  return Math.round(amount * 100);
 }
 
 function planItem(line: FigureLine): PlanItem {

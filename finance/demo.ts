@@ -8,6 +8,7 @@ import {
   type FinanceSnapshot,
   type ForecastMonth,
   isMoney,
+  isObject,
   type PlanItem,
   type Pocket,
   monthKey,
@@ -248,10 +249,6 @@ export function transferDemoPocket(state: DemoState, pocketId: string, amount: n
     ...state,
     pockets: state.pockets.map((p) => (p === target ? { ...p, balance } : p)),
   };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isPlanLine(value: unknown): boolean {

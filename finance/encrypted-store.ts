@@ -9,7 +9,7 @@ import { type KeyValueStore, UnreadableValue } from './key-value';
  * unknown scheme). Those are raised with these texts by the Android module; a keystore that fails or is busy
  * fails otherwise, and says nothing about the value. A value sealed under a lost key is read as none there.
  */
-export function isUnreadableSecureValue(error: unknown): boolean {
+function isUnreadableSecureValue(error: unknown): boolean {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return (
     message.includes('Could not parse the encrypted JSON item') ||

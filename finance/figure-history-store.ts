@@ -5,6 +5,7 @@
 
 import { dayKey, type FigurePoint, readPoints, recordPoint } from './figure-history';
 import type { KeyValueStore } from './key-value';
+import { isObject } from './model';
 
 export const SAMPLE_HISTORY_KEY = 'quillmoss.mobile.demoHistory.v1';
 export const DASHBOARD_HISTORY_KEY = 'quillmoss.mobile.history.v1';
@@ -15,10 +16,6 @@ export type HistoryPlan = string | null;
 export interface FigureHistoryStores {
   plain: KeyValueStore;
   encrypted: KeyValueStore;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 async function readJson(store: KeyValueStore, key: string): Promise<unknown> {

@@ -2,7 +2,7 @@
 // the day's figures and, for the newest two points, the plan's lines, pockets and cash, so that the change
 // since the day before can be explained. Pure functions over readonly lists; storage is figure-history-store.
 
-import { type Certainty, type FinanceSnapshot, type PlanItem, validMonth } from './model';
+import { type Certainty, type FinanceSnapshot, isObject, type PlanItem, twoDigits, validMonth } from './model';
 
 /** The most days a plan's history keeps; the oldest go first. */
 export const FIGURE_HISTORY_LIMIT = 400;
@@ -61,21 +61,17 @@ export interface FigurePoint {
   detail?: FigureDetail;
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** The local calendar day of a time, YYYY-MM-DD. */
 export function dayKey(time: number): string {
   const date = new Date(time);
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 /** The day `count` days after `day` (negative before), by the calendar. */
 export function addDays(day: string, count: number): string {
   const [year = 2000, month = 1, date = 1] = day.split('-').map(Number);
   const moved = new Date(Date.UTC(year, month - 1, date + count));
-  return `${moved.getUTCFullYear()}-${two(moved.getUTCMonth() + 1)}-${two(moved.getUTCDate())}`;
+  return `${moved.getUTCFullYear()}-${twoDigits(moved.getUTCMonth() + 1)}-${twoDigits(moved.getUTCDate())}`;
 }
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -182,10 +178,6 @@ export function basePoint(points: readonly FigurePoint[], today: string, currenc
 }
 
 // ---- reading stored points ----
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

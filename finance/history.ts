@@ -3,7 +3,7 @@
 // existed carry none and are undone all the same.
 
 import { type DemoState, isDemoCurrency } from './demo';
-import { isMoney } from './model';
+import { isMoney, isObject } from './model';
 
 export type DemoChange =
   | { kind: 'entry'; entryKind: 'income' | 'expense'; name: string }
@@ -15,12 +15,8 @@ export type DemoChange =
 /** A plan before a change, with the change when it is known. */
 export type HistoryStep = DemoState & { change?: DemoChange };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A stored change record as one of the known changes, or null when it is none of them. */
-export function readChange(value: unknown): DemoChange | null {
+function readChange(value: unknown): DemoChange | null {
   if (!isObject(value)) return null;
   switch (value.kind) {
     case 'entry':

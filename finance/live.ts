@@ -191,9 +191,7 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         // Numbers from before the last move are no base for another one: its version would be refused.
         snapshot = { ...markStale(snapshot), pocketVersion: null };
       } else {
-        const cleared = withoutInvalidation(session);
-        await store.storage.saveSession(cleared);
-        store.session = cleared;
+        await clearInvalidation(store);
       }
     }
     // Whether a move waits cannot be told: the numbers may predate one.

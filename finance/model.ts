@@ -88,7 +88,13 @@ export function roundMoney(amount: number): number {
   return Math.round((amount + EPSILON) * 100) / 100;
 }
 
-function twoDigits(value: number): string {
+/** An amount as a whole number of cents, for sums that must stay exact. */
+export function cents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/** A month or a day of the month, in two digits. */
+export function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
@@ -119,6 +125,11 @@ export function validMonth(text: unknown): text is string {
  * is real. A number past it reads like a member that is no number at all.
  */
 export const MONEY_LIMIT = 2 ** 46;
+
+/** Whether a value is a plain object (not null, not a list), as stored records are read. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** Whether a value is a number that can be money: finite and within `MONEY_LIMIT` either way. */
 export function isMoney(value: unknown): value is number {

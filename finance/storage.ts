@@ -5,7 +5,7 @@ import { type DemoState, isDemoState } from './demo';
 import { type HistoryStep, readStep } from './history';
 import { FinanceError } from './errors';
 import { type KeyValueStore, UnreadableValue } from './key-value';
-import type { DashboardSession, FinanceSnapshot, PendingPocketTransfer } from './model';
+import { type DashboardSession, type FinanceSnapshot, isObject, type PendingPocketTransfer } from './model';
 
 export const DEMO_KEY = 'quillmoss.mobile.demo.v1';
 export const SESSION_KEY = 'quillmoss.mobile.session.v1';
@@ -79,10 +79,6 @@ export interface DeviceStorage {
 export interface DeviceStores {
   plain: KeyValueStore;
   encrypted: KeyValueStore;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Runs a storage step; any failure that is not already ours becomes "storage_error". */

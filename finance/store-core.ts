@@ -447,9 +447,10 @@ export class FinanceStore {
           if (!validAmount(amount)) throw new FinanceError('invalid_amount');
           if (this.session) return this.live.transferPocket(this, pocketId, amount, direction);
           const next = transferDemoPocket(this.plan, pocketId, amount, direction);
-          const pocketName = this.plan.pockets.find((pocket) => pocket.id === pocketId)?.name ?? '';
-          const moved = next.pockets.find((pocket) => pocket.id === pocketId)?.balance ?? 0;
-          const before = this.plan.pockets.find((pocket) => pocket.id === pocketId)?.balance ?? 0;
+          const pocket = this.plan.pockets.find((entry) => entry.id === pocketId);
+          const pocketName = pocket?.name ?? '';
+          const before = pocket?.balance ?? 0;
+          const moved = next.pockets.find((entry) => entry.id === pocketId)?.balance ?? 0;
           const change: DemoChange = {
             kind: 'pocket',
             direction,

@@ -11,7 +11,7 @@
 // to the cent.
 
 import { calculateDemo, type DemoState } from './demo';
-import { addMonths, type FinanceSnapshot, type ForecastMonth, type PlanItem, roundMoney, validAmount, validMonth } from './model';
+import { addMonths, cents, type FinanceSnapshot, type ForecastMonth, type PlanItem, roundMoney, validAmount, validMonth } from './model';
 
 /** The point before the first forecast month: today's cash. */
 export const TODAY = 'today';
@@ -74,7 +74,6 @@ export interface WhatIfAnswer {
   paidLater: number;
 }
 
-const cents = (amount: number) => Math.round(amount * 100);
 const money = (count: number) => roundMoney(count / 100);
 
 /** `amount` in `count` equal monthly payments, the last one taking the remainder cent. */
