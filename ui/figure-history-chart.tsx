@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Button, Segments, Txt } from './controls';
+import { coordinate } from './forecast-geometry';
 import { HISTORY_HEIGHT, HISTORY_WIDTH, type HistoryDay, historyGeometry } from './figure-history-geometry';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
@@ -19,10 +20,6 @@ export interface FigureHistoryChartProps {
   /** The device's day, YYYY-MM-DD: the chart's last day. */
   today: string;
   currency: string;
-}
-
-function coordinate(value: number): string {
-  return String(Math.round(value * 100) / 100);
 }
 
 export function FigureHistoryChart({ values, today, currency }: FigureHistoryChartProps) {
