@@ -11,8 +11,8 @@ import { useTheme } from './theme';
 // What could be spent, day by day, over the last 30 or 90 days: a line broken where a day has no point,
 // its lowest and highest days marked, and a list of the daily values for assistive technology.
 
-export const HISTORY_SPANS = ['30', '90'] as const;
-export type HistorySpan = (typeof HISTORY_SPANS)[number];
+const HISTORY_SPANS = ['30', '90'] as const;
+type HistorySpan = (typeof HISTORY_SPANS)[number];
 
 export interface FigureHistoryChartProps {
   /** The figure of each day that has a point. */
