@@ -9,7 +9,8 @@ import { useDeviceSurfaces } from '@/widgets/device-surfaces';
 
 import { AlertMessage, Button, Card, Txt } from './controls';
 import { RETRYABLE_CODES, useErrorText } from './error-text';
-import { clockTime, PendingTransferNotice, shortDateTime } from './pending-transfer-notice';
+import { clockTime, shortDateTime } from './format';
+import { PendingTransferNotice } from './pending-transfer-notice';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
 
