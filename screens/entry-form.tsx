@@ -9,7 +9,7 @@ import { useFinance } from '@/finance/store';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';
-import { FormShell, MonthPicker, prefilledAmount, useCloseModal } from '@/ui/form-shell';
+import { FormShell, MonthPicker, prefilledAmount, useCloseModal, withoutError } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 import type { TextKey } from '@/ui/texts';
 import { useTheme } from '@/ui/theme';
@@ -75,7 +75,7 @@ export function EntryForm() {
   const edit = (fields: Partial<EntryDraft>) => updateEntryDraft(kind, fields);
   // A field's error goes as soon as the field is right again, not at the next save.
   const settle = (field: 'name' | 'amount', valid: boolean) => {
-    if (valid) setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
+    if (valid) setErrors(withoutError(field));
   };
 
   // A link with an amount fills the draft of the kind it opened once; the name stays the user's.

@@ -10,7 +10,7 @@ import { capabilities } from '@/widgets/surfaces';
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
 import { IN_EXPO_GO } from '@/finance/native-host';
 import { type Appearance, usePreferences } from '@/ui/preferences';
-import { Screen } from '@/ui/screen';
+import { Screen, staleNumbersRead } from '@/ui/screen';
 import { UndoControl } from '@/ui/undo-control';
 import { switchKeys } from '@/ui/switch-keys';
 import { useTheme } from '@/ui/theme';
@@ -183,9 +183,7 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         {dashboardUrl}
       </Txt>
       {/* Advice to recalculate only for numbers the dashboard gave as old, not while none have been read. */}
-      {snapshot.stale && (snapshot.noticeCode !== 'snapshot_missing' || liveNumbersRead) ? (
-        <Txt testID="connected-stale-hint">{t('staleHint')}</Txt>
-      ) : null}
+      {staleNumbersRead(snapshot, liveNumbersRead) ? <Txt testID="connected-stale-hint">{t('staleHint')}</Txt> : null}
       <View style={styles.buttons}>
         <Button
           label={connectPending ? t('connecting') : t('reconnect')}

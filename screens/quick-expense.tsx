@@ -11,7 +11,7 @@ import { useFinance } from '@/finance/store';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';
-import { FormShell, prefilledAmount, useCloseModal } from '@/ui/form-shell';
+import { FormShell, prefilledAmount, useCloseModal, withoutError } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 
 // The Quick expense screen: something just paid, in any currency, on one of the last three days. It goes
@@ -133,7 +133,7 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
 
   // A field's error goes as soon as the field is right again, not at the next save.
   const settle = (field: 'amount' | 'currency' | 'name', valid: boolean) => {
-    if (valid) setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
+    if (valid) setErrors(withoutError(field));
   };
 
   const choices = currencyChoices(recent, snapshot.currency);

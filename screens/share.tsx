@@ -11,7 +11,7 @@ import { useFinance } from '@/finance/store';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';
-import { FormShell, MonthPicker, useCloseModal } from '@/ui/form-shell';
+import { FormShell, MonthPicker, useCloseModal, withoutError } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 
 // The Share screen: what another app shared, proposed as a refund, an expense or something for sale,
@@ -225,7 +225,7 @@ export function ShareEditor({ proposal, onSaved }: ShareEditorProps) {
         value={name}
         onChangeText={(text) => {
           setName(text);
-          if (text.trim()) setErrors((current) => (current.name ? { ...current, name: undefined } : current));
+          if (text.trim()) setErrors(withoutError('name'));
         }}
         placeholder={t('namePlaceholder')}
         maxLength={100}
@@ -239,7 +239,7 @@ export function ShareEditor({ proposal, onSaved }: ShareEditorProps) {
         onChangeText={(text) => {
           setAmountText(text);
           if (validAmount(parseAmountInput(text, language, snapshot.currency))) {
-            setErrors((current) => (current.amount ? { ...current, amount: undefined } : current));
+            setErrors(withoutError('amount'));
           }
         }}
         placeholder={language === 'it' ? '0,00' : '0.00'}

@@ -35,7 +35,7 @@ const REASON_TEXT: Readonly<Record<ReasonKind, TextKey>> = {
 };
 
 /** A reason in plain words; the line's or pocket's name stays when amounts are hidden. */
-export function reasonText(preferences: Pick<PreferencesView, 't' | 'entityName'>, reason: ChangeReason): string {
+function reasonText(preferences: Pick<PreferencesView, 't' | 'entityName'>, reason: ChangeReason): string {
   const name = reason.subject ? preferences.entityName(reason.subject) : '';
   return preferences.t(REASON_TEXT[reason.kind], { name });
 }

@@ -148,7 +148,7 @@ function Breakdown({ parts, currency, demo }: { parts: SpendableParts; currency:
 }
 
 /** The narrowest the runway and income column may be beside the spendable card. */
-export const TODAY_TRAILING_MINIMUM = 232;
+const TODAY_TRAILING_MINIMUM = 232;
 
 export function TodayScreen() {
   return (

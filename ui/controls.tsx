@@ -262,7 +262,7 @@ export interface FieldProps extends TextInputProps {
 }
 
 /** What every amount field sets on its input. */
-export const AMOUNT_INPUT: Partial<TextInputProps> = Object.freeze({
+const AMOUNT_INPUT: Partial<TextInputProps> = Object.freeze({
   keyboardType: 'decimal-pad',
   inputMode: 'decimal',
   autoCorrect: false,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Button, Segments, Txt } from './controls';
+import { coordinate } from './forecast-geometry';
 import { HISTORY_HEIGHT, HISTORY_WIDTH, type HistoryDay, historyGeometry } from './figure-history-geometry';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
@@ -10,8 +11,8 @@ import { useTheme } from './theme';
 // What could be spent, day by day, over the last 30 or 90 days: a line broken where a day has no point,
 // its lowest and highest days marked, and a list of the daily values for assistive technology.
 
-export const HISTORY_SPANS = ['30', '90'] as const;
-export type HistorySpan = (typeof HISTORY_SPANS)[number];
+const HISTORY_SPANS = ['30', '90'] as const;
+type HistorySpan = (typeof HISTORY_SPANS)[number];
 
 export interface FigureHistoryChartProps {
   /** The figure of each day that has a point. */
@@ -19,10 +20,6 @@ export interface FigureHistoryChartProps {
   /** The device's day, YYYY-MM-DD: the chart's last day. */
   today: string;
   currency: string;
-}
-
-function coordinate(value: number): string {
-  return String(Math.round(value * 100) / 100);
 }
 
 export function FigureHistoryChart({ values, today, currency }: FigureHistoryChartProps) {

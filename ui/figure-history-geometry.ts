@@ -1,3 +1,7 @@
+import { addDays } from '@/finance/figure-history';
+
+import { pathThrough } from './forecast-geometry';
+
 // Where the chart of the figure's history puts its days, in a drawing box of 600 by 120: the span's days
 // spread from x 12 to 588, the highest value at y 14 and the lowest at y 106. Days without a point break
 // the line, so a gap is a gap and not a straight guess.
@@ -28,23 +32,9 @@ export interface HistoryGeometry {
   highest: number;
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-function dayBefore(day: string, count: number): string {
-  const [year = 2000, month = 1, date = 1] = day.split('-').map(Number);
-  const moved = new Date(Date.UTC(year, month - 1, date - count));
-  return `${moved.getUTCFullYear()}-${two(moved.getUTCMonth() + 1)}-${two(moved.getUTCDate())}`;
-}
-
-function coordinate(value: number): string {
-  return String(Math.round(value * 100) / 100);
-}
-
 /** The geometry of the `span` days up to `today` of the given day values. */
 export function historyGeometry(values: ReadonlyMap<string, number>, today: string, span: number): HistoryGeometry {
-  const days = Array.from({ length: span }, (_, index) => dayBefore(today, span - 1 - index));
+  const days = Array.from({ length: span }, (_, index) => addDays(today, index + 1 - span));
   const inSpan = days.map((day) => values.get(day));
   const known = inSpan.filter((value): value is number => value !== undefined);
   const lo = known.length ? Math.min(...known) : 0;
@@ -58,7 +48,7 @@ export function historyGeometry(values: ReadonlyMap<string, number>, today: stri
   const paths: string[] = [];
   let run: HistoryDay[] = [];
   const close = () => {
-    if (run.length > 1) paths.push(run.map((p, i) => `${i === 0 ? 'M' : 'L'}${coordinate(p.x)} ${coordinate(p.y)}`).join(' '));
+    if (run.length > 1) paths.push(pathThrough(run));
     run = [];
   };
   inSpan.forEach((value, index) => {

@@ -41,7 +41,8 @@ export function coordinate(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
-function pathThrough(points: readonly ChartPoint[]): string {
+/** A line through the points, in drawing order. */
+export function pathThrough(points: readonly ChartPoint[]): string {
   return points.map((point, index) => `${index === 0 ? 'M' : 'L'}${coordinate(point.x)} ${coordinate(point.y)}`).join(' ');
 }
 

@@ -28,6 +28,14 @@ export function prefilledAmount(param: string | string[] | undefined): string {
   return typeof param === 'string' ? param.trim().slice(0, PREFILL_AMOUNT_LIMIT) : '';
 }
 
+/**
+ * An update of a form's errors that drops the one of `field`, leaving the same object when there is none,
+ * so a field whose text is right again loses its error at once, without a redraw when nothing changes.
+ */
+export function withoutError<E extends object>(field: keyof E): (current: E) => E {
+  return (current) => (current[field] ? { ...current, [field]: undefined } : current);
+}
+
 export interface FormShellProps {
   title: string;
   children?: ReactNode;

@@ -180,6 +180,22 @@ export function formatDayMonth(language: Language, value: string | number): stri
   return dateFormat(localeFor(language), { day: 'numeric', month: 'long' }).format(date);
 }
 
+/** Day, short month, hour and minute of a time in the device's time zone; empty for no valid time. */
+export function shortDateTime(locale: string, time: number): string {
+  if (!Number.isFinite(time)) return '';
+  const date = new Date(time);
+  if (Number.isNaN(date.getTime())) return '';
+  return dateFormat(locale, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }).format(date);
+}
+
+/** Hour and minute of a time in the device's time zone; empty for no valid time. */
+export function clockTime(locale: string, time: number): string {
+  if (!Number.isFinite(time)) return '';
+  const date = new Date(time);
+  if (Number.isNaN(date.getTime())) return '';
+  return dateFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date);
+}
+
 const DAY_KEY = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 /**

@@ -4,28 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { useFinance } from '@/finance/store';
 
 import { Button, Card, ConfirmDialog, Txt } from './controls';
-import { dateFormat } from './format';
+import { shortDateTime } from './format';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
 import { useAdaptiveWorkspace } from './workspace';
 
 // The notice of a pocket move that waits for the dashboard's confirmation: check it again, or drop it.
-
-/** Day, short month, hour and minute of a time in the device's time zone; empty for no valid time. */
-export function shortDateTime(locale: string, time: number): string {
-  if (!Number.isFinite(time)) return '';
-  const date = new Date(time);
-  if (Number.isNaN(date.getTime())) return '';
-  return dateFormat(locale, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }).format(date);
-}
-
-/** Hour and minute of a time in the device's time zone; empty for no valid time. */
-export function clockTime(locale: string, time: number): string {
-  if (!Number.isFinite(time)) return '';
-  const date = new Date(time);
-  if (Number.isNaN(date.getTime())) return '';
-  return dateFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date);
-}
 
 function ignore(): void {}
 

@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { parseTime } from '@/finance/model';
+import { type FinanceSnapshot, parseTime } from '@/finance/model';
 import { useFinance } from '@/finance/store';
 import { useDeviceSurfaces } from '@/widgets/device-surfaces';
 
 import { AlertMessage, Button, Card, Txt } from './controls';
 import { RETRYABLE_CODES, useErrorText } from './error-text';
-import { clockTime, PendingTransferNotice, shortDateTime } from './pending-transfer-notice';
+import { clockTime, shortDateTime } from './format';
+import { PendingTransferNotice } from './pending-transfer-notice';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
 
@@ -32,6 +33,14 @@ export interface ScreenProps {
 }
 
 function ignore(): void {}
+
+/**
+ * Whether the numbers on screen are ones the dashboard gave as out of date (or said it has not calculated),
+ * as opposed to none having been read yet.
+ */
+export function staleNumbersRead(snapshot: FinanceSnapshot, liveNumbersRead: boolean): boolean {
+  return snapshot.stale && (snapshot.noticeCode !== 'snapshot_missing' || liveNumbersRead);
+}
 
 export function Screen({ title, subtitle, children, action, refreshable = true, requiresData = true, connectLink = true }: ScreenProps) {
   const finance = useFinance();
@@ -72,8 +81,7 @@ export function Screen({ title, subtitle, children, action, refreshable = true, 
   // before the overview was read again, has its own notice that says what brings the numbers back.
   const staleAdvice =
     mode === 'live' &&
-    snapshot.stale &&
-    (snapshot.noticeCode !== 'snapshot_missing' || liveNumbersRead) &&
+    staleNumbersRead(snapshot, liveNumbersRead) &&
     !pendingPocket &&
     !pendingUnreadable &&
     !pendingReadFailed &&

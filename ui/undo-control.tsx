@@ -13,7 +13,7 @@ import { type PreferencesView, usePreferences } from './preferences';
 // screen other than the one where the change was made.
 
 /** A change of the sample plan in a few words, starting with a capital ("Expense “Laptop” added"). */
-export function describeChange(
+function describeChange(
   preferences: Pick<PreferencesView, 't' | 'money' | 'entityName'>,
   change: DemoChange,
   pockets: readonly Pocket[] = [],
