@@ -1,6 +1,6 @@
-// The dashboard host of a build, and the one rule by which a web link is on it. The app config (Android's link
-// filter) and the link reader both use this file, so a link the system hands to the app is one the app reads.
-// It imports nothing, so that the app config can load it.
+// The dashboard host of a build, and the one rule by which a web link is on it. The app config cannot import
+// app files (Expo's config loader resolves no relative TypeScript), so it repeats this reading of the host for
+// Android's link filter: the two must change together, so that a link the system hands over is one the app reads.
 
 export interface LinkHost {
   /** The host as dashboard addresses write it: lower case, with its port unless that is 443. */

@@ -2,24 +2,15 @@
 // every import as Android does (`*.android.ts(x)` files first, no web-only modules), so an import that
 // only fails on Android fails here.
 //   node scripts/android-build.mjs   exports once into a temporary folder and removes it again (`npm test`)
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { expoEnv } from './web-build.mjs';
+import { exportPlatform } from './expo-commands.cjs';
 
 export function exportAndroid(outputDir, extraEnv = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: expoEnv(extraEnv),
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`expo export --platform android failed (exit ${result.status})`);
-  }
+  exportPlatform('android', outputDir, extraEnv);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

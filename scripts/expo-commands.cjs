@@ -22,23 +22,35 @@ function expoEnv(extraEnv = {}) {
 }
 
 /**
- * Exports the web build into a folder. `clear: false` keeps Metro's cache from earlier builds, as a plain
- * `expo export` does; `maxWorkers` leaves cores to tests that run beside the build.
+ * Exports the app for one platform into a folder. `clear: false` keeps Metro's cache from earlier builds, as
+ * a plain `expo export` does; `maxWorkers` leaves cores to tests that run beside the build.
+ * @param {'web' | 'android'} platform
  * @param {string} outputDir
  * @param {Record<string, string>} [extraEnv]
  * @param {{ clear?: boolean, maxWorkers?: number }} [options]
  */
-function exportWeb(outputDir, extraEnv = {}, { clear = true, maxWorkers } = {}) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+function exportPlatform(platform, outputDir, extraEnv = {}, { clear = true, maxWorkers } = {}) {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
   if (clear) args.push('--clear');
   if (maxWorkers !== undefined) args.push('--max-workers', String(maxWorkers));
   const result = spawnSync('npx', args, { stdio: ['ignore', 'pipe', 'pipe'], env: expoEnv(extraEnv), encoding: 'utf8' });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`expo export failed (exit ${result.status})`);
+    throw new Error(`expo export --platform ${platform} failed (exit ${result.status})`);
   }
+}
+
+/**
+ * Exports the web build into a folder.
+ * @param {string} outputDir
+ * @param {Record<string, string>} [extraEnv]
+ * @param {{ clear?: boolean, maxWorkers?: number }} [options]
+ */
+function exportWeb(outputDir, extraEnv = {}, options = {}) {
+  exportPlatform('web', outputDir, extraEnv, options);
 }
 
 exports.QUIET_EXPO_ENV = QUIET_EXPO_ENV;
 exports.expoEnv = expoEnv;
+exports.exportPlatform = exportPlatform;
 exports.exportWeb = exportWeb;

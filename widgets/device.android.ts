@@ -17,10 +17,9 @@ const probe: CapabilityProbe = {
 export const capabilities = detectCapabilities(probe, WIDGET_MODULES);
 
 /** The widget library is loaded only where its native module is present; elsewhere it fails as it loads. */
-function loadWidgetHost(): WidgetHost {
+export function widgetNative(): typeof import('./native.android') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const native = require('./native.android') as typeof import('./native.android');
-  return native.androidWidgetHost(plainStore);
+  return require('./native.android') as typeof import('./native.android');
 }
 
-export const widgetHost: WidgetHost | null = capabilities.widgets ? loadWidgetHost() : null;
+export const widgetHost: WidgetHost | null = capabilities.widgets ? widgetNative().androidWidgetHost(plainStore) : null;

@@ -1,11 +1,7 @@
 import { plainStore } from '@/finance/plain-store';
 
-import { capabilities } from './device.android';
+import { capabilities, widgetNative } from './device.android';
 
 // Imported first by the Android entry, before the router starts the app. In Expo Go, or in a build without
 // the widget module, there is no widget to draw and the widget library is not loaded at all.
-if (capabilities.widgets) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const native = require('./native.android') as typeof import('./native.android');
-  native.registerWidgetTask(plainStore);
-}
+if (capabilities.widgets) widgetNative().registerWidgetTask(plainStore);
