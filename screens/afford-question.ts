@@ -1,11 +1,11 @@
 // Everything typed and chosen in "Can I afford it?" and "What if…", as one plain record with one reducer,
 // so the question can live wherever the sheet is drawn and survive the sheet being drawn again elsewhere.
 
+import { useReducer } from 'react';
+
 import { parseAmountInput } from '@/capture/amount-input';
 import { validAmount, validMonth } from '@/finance/model';
 import { MAX_INSTALMENTS, MAX_LATE_MONTHS, MIN_INSTALMENTS, TODAY, type WhatIf } from '@/finance/what-if';
-
-import { useHeldReducer } from '@/ui/held-state';
 
 export type AskTab = 'afford' | 'whatIf';
 export type PayWay = 'once' | 'instalments';
@@ -54,9 +54,9 @@ export function askReducer(state: AskInput, change: AskChange): AskInput {
   return next;
 }
 
-/** The question, kept in the nearest held-state holder so that drawing the screen again keeps it. */
+/** The question, held by the screen above both the panel and the sheet, so a resize keeps it. */
 export function useAskInput(initial: AskInput = EMPTY_QUESTION) {
-  return useHeldReducer('afford', askReducer, initial);
+  return useReducer(askReducer, initial);
 }
 
 /** A text still being typed: nothing yet, or a separator waiting for its digits. */

@@ -9,7 +9,6 @@ import { useFinance } from '@/finance/store';
 import { AmountFigure, Button, Card, common, Divider, Figure, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';
 import { ForecastChart } from '@/ui/forecast-chart';
-import { HeldStateProvider } from '@/ui/held-state';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
@@ -151,14 +150,6 @@ function Breakdown({ parts, currency, demo }: { parts: SpendableParts; currency:
 const TODAY_TRAILING_MINIMUM = 232;
 
 export function TodayScreen() {
-  return (
-    <HeldStateProvider>
-      <TodayContent />
-    </HeldStateProvider>
-  );
-}
-
-function TodayContent() {
   const { mode, snapshot } = useFinance();
   const { t, money, count, dayMonth, monthName, privacy } = usePreferences();
   const theme = useTheme();
