@@ -1,9 +1,13 @@
 import { FinanceError } from '@/finance/errors';
 import type { DemoState } from '@/finance/demo';
+import { memoryStore } from '@/finance/key-value';
 import type { DashboardSession, PlanItem } from '@/finance/model';
+import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
+import { PREFERENCES_KEY } from '@/ui/preferences-record';
 
 // What the finance tests share: a session with a token valid for an hour after `now`, the code of a
-// failure, and a small plan worked out by hand.
+// failure, a small plan worked out by hand,
+// and the stores of an app connected to a dashboard.
 
 export function testSession(server: string, now: number): DashboardSession {
   return {
@@ -74,4 +78,21 @@ export function handWorkedPlan(overrides: Partial<DemoState> = {}): DemoState {
     pockets: [{ id: 'taxes', name: 'Taxes', balance: 1000, target: 0, rule: 'manual' }],
     ...overrides,
   } satisfies DemoState);
+}
+
+/**
+ * The stores and clock of an installed app connected with `session`, in English and light, widgets off, with
+ * time standing still at `now`.
+ */
+export function connectedHolders(session: DashboardSession, now: number) {
+  return {
+    storage: deviceStorage({
+      plain: memoryStore({ [INSTALLED_KEY]: '1' }),
+      encrypted: memoryStore({ [SESSION_KEY]: JSON.stringify(session) }),
+    }),
+    preferences: memoryStore({
+      [PREFERENCES_KEY]: JSON.stringify({ language: 'en', appearance: 'light', privacy: false, widgets: false }),
+    }),
+    clock: { now: () => now, every: () => () => {}, onForeground: () => () => {} },
+  };
 }
