@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { approveConnection, connectFromSettings, goTo, openApp, screenshot } from './settings-support';
+import { approveConnection, connectFromSettings, goTo, inItalian, openApp, screenshot } from './settings-support';
 import { axeViolations } from './support/app';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
@@ -19,16 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-/** Switches the stored language and loads the page again, as changing it in Settings would leave it. */
-async function inItalian(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const key = 'quillmoss.preferences.v1';
-    const record = JSON.parse(localStorage.getItem(key) ?? '{}');
-    localStorage.setItem(key, JSON.stringify({ ...record, language: 'it' }));
-  });
-  await page.reload();
-}
 
 /** Opens the pocket "Tasse" from the Pockets tab: the sheet on a phone, the pane beside the list on a tablet. */
 async function openTaxes(page: Page): Promise<void> {

@@ -4,7 +4,7 @@ import { goTo } from './support/app';
 import { referenceDashboard } from './support/dashboard';
 
 // What the browser tests of the settings and capture screens share beyond the app helpers: connecting to a
-// reference dashboard through its approval page, and waiting for a value to settle.
+// reference dashboard through its approval page, waiting for a value to settle, and switching to Italian.
 
 export { type AxeResult, goTo, openApp, type OpenOptions, plain, screenshot, seriousViolations, axeViolations } from './support/app';
 
@@ -35,4 +35,14 @@ export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => bo
     value = await read();
   }
   return value;
+}
+
+/** Switches the stored language and loads the page again, as changing it in Settings would leave it. */
+export async function inItalian(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const key = 'quillmoss.preferences.v1';
+    const record = JSON.parse(localStorage.getItem(key) ?? '{}');
+    localStorage.setItem(key, JSON.stringify({ ...record, language: 'it' }));
+  });
+  await page.reload();
 }
