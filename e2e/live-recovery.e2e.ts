@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { approveConnection, connectFromSettings, goTo, inItalian, openApp, screenshot } from './settings-support';
+import { approveConnection, connectAndShowToday, connectFromSettings, goTo, inItalian, openApp, screenshot } from './settings-support';
 import { axeViolations } from './support/app';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
@@ -122,9 +122,7 @@ describe('the pocket editor after a lost answer', () => {
 describe('the last numbers read', () => {
   it('stand in, marked stale with their time, while the dashboard cannot be reached, and hide like any amount', async () => {
     const page = await openApp(session, '/', { viewport: PHONE });
-    const { name } = await connectFromSettings(page);
-    await goTo(page, '/');
-    await page.getByTestId('safe-to-spend').waitFor();
+    const { name } = await connectAndShowToday(page);
     const pockets = await page.getByTestId('spendable-card').textContent();
     const drop = await referenceDashboard.injectFault({ endpoint: 'mcp', dashboard: name, times: 'all', fault: { kind: 'drop' } });
     try {
@@ -165,9 +163,7 @@ describe('the last numbers read', () => {
 describe('honest errors', () => {
   it('tells an error answer from no network, and Try again ends with the time of the update', async () => {
     const page = await openApp(session, '/', { viewport: TABLET, colorScheme: 'light' });
-    const { name } = await connectFromSettings(page);
-    await goTo(page, '/');
-    await page.getByTestId('safe-to-spend').waitFor();
+    const { name } = await connectAndShowToday(page);
     const fault = await referenceDashboard.injectFault({
       endpoint: 'mcp',
       detail: 'overview',

@@ -10,6 +10,7 @@ import { formatMoney } from '@/ui/format';
 
 import {
   approveConnection,
+  connectAndShowToday,
   connectFromSettings,
   eventually,
   goTo,
@@ -80,10 +81,8 @@ describe('the numbers after a pocket move', () => {
 describe('a dashboard that cannot be reached', () => {
   it('shows the failure and the last numbers read, marked stale with their time, in both languages', async () => {
     const page = await openApp(session, '/', { viewport: PHONE });
-    const { name } = await connectFromSettings(page);
     // The first numbers are read (and kept) once they show, not yet when the connection does.
-    await goTo(page, '/');
-    await page.getByTestId('safe-to-spend').waitFor();
+    const { name } = await connectAndShowToday(page);
     const drop = await referenceDashboard.injectFault({ endpoint: 'mcp', dashboard: name, times: 'all', fault: { kind: 'drop' } });
     try {
       await goTo(page, '/');

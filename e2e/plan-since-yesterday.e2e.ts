@@ -13,7 +13,7 @@ import type { TextKey } from '@/ui/texts';
 
 import { plain, screenshot, SIZES } from './plan-support';
 import { axeViolations } from './support/app';
-import { connectFromSettings, goTo, openApp } from './settings-support';
+import { connectAndShowToday, goTo, openApp } from './settings-support';
 import { type BrowserSession, launchBrowser, PHONE } from './support/browser';
 
 let session: BrowserSession;
@@ -138,9 +138,7 @@ describe('since yesterday, with a dashboard', () => {
     // The page's day begins a day behind the dashboard's, whose numbers then count as fresh on both days.
     const now = Date.now();
     const page = await openApp(session, '/', { viewport: PHONE, clockAt: new Date(now - 86_400_000) });
-    await connectFromSettings(page);
-    await goTo(page, '/');
-    await page.getByTestId('safe-to-spend').waitFor();
+    await connectAndShowToday(page);
     expect(await page.getByTestId('since-yesterday-change').count()).toBe(0);
 
     await goTo(page, '/pockets');

@@ -26,6 +26,14 @@ export async function connectFromSettings(page: Page): Promise<{ name: string; a
   return dashboard;
 }
 
+/** A new dashboard connected from the settings tab, its first numbers shown on Today (and so kept). */
+export async function connectAndShowToday(page: Page): Promise<{ name: string; address: string }> {
+  const dashboard = await connectFromSettings(page);
+  await goTo(page, '/');
+  await page.getByTestId('safe-to-spend').waitFor();
+  return dashboard;
+}
+
 /** Reads `read` until `ok` holds of its value (at most `ms`), and gives the last value read. */
 export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 5000): Promise<T> {
   const end = Date.now() + ms;
