@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { approveConnection, connectAndShowToday, connectFromSettings, goTo, inItalian, openApp, screenshot } from './settings-support';
-import { axeViolations } from './support/app';
+import { axeViolations, withPreferences } from './support/app';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
 
@@ -139,11 +139,7 @@ describe('the last numbers read', () => {
       await screenshot(page, 'recovery-last-numbers-phone-dark-en');
 
       // Hide amounts hides them too.
-      await page.evaluate(() => {
-        const key = 'quillmoss.preferences.v1';
-        localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key) ?? '{}'), privacy: true }));
-      });
-      await page.reload();
+      await withPreferences(page, { privacy: true });
       await page.getByTestId('last-numbers').waitFor();
       expect(await page.getByTestId('spendable-card').textContent()).not.toContain('€');
       await goTo(page, '/pockets');

@@ -12,7 +12,7 @@ import { formatDayShort, formatMoney, formatMonthName, formatSignedMoney, lookup
 import type { TextKey } from '@/ui/texts';
 
 import { plain, screenshot, SIZES } from './plan-support';
-import { axeViolations } from './support/app';
+import { axeViolations, withPreferences } from './support/app';
 import { connectAndShowToday, goTo, openApp } from './settings-support';
 import { type BrowserSession, launchBrowser, PHONE } from './support/browser';
 
@@ -27,15 +27,6 @@ afterAll(async () => {
 });
 
 type Language = 'en' | 'it';
-
-async function withPreferences(page: Page, change: Record<string, unknown>): Promise<void> {
-  await page.evaluate((next) => {
-    const key = 'quillmoss.preferences.v1';
-    const record = JSON.parse(localStorage.getItem(key) ?? '{}');
-    localStorage.setItem(key, JSON.stringify({ ...record, ...next }));
-  }, change);
-  await page.reload();
-}
 
 /** The reasons as shown: each row's words and amount. */
 async function shownRows(page: Page): Promise<string[]> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { goTo } from './support/app';
+import { goTo, withPreferences } from './support/app';
 import { referenceDashboard } from './support/dashboard';
 
 // What the browser tests of the settings and capture screens share beyond the app helpers: connecting to a
@@ -47,10 +47,5 @@ export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => bo
 
 /** Switches the stored language and loads the page again, as changing it in Settings would leave it. */
 export async function inItalian(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const key = 'quillmoss.preferences.v1';
-    const record = JSON.parse(localStorage.getItem(key) ?? '{}');
-    localStorage.setItem(key, JSON.stringify({ ...record, language: 'it' }));
-  });
-  await page.reload();
+  await withPreferences(page, { language: 'it' });
 }

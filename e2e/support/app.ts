@@ -51,6 +51,18 @@ export async function openApp(session: BrowserSession, path: string, options: Op
   return page;
 }
 
+/** Changes the stored preferences and loads the page again, as changing them in Settings would leave them. */
+export async function withPreferences(page: Page, change: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([key, next]) => {
+      const record = JSON.parse(localStorage.getItem(key) ?? '{}');
+      localStorage.setItem(key, JSON.stringify({ ...record, ...next }));
+    },
+    [PREFERENCES_KEY, change] as const,
+  );
+  await page.reload();
+}
+
 /** Loads `path` of the app in the page, as typing it into the address bar would. */
 export async function goTo(page: Page, path: string): Promise<void> {
   await page.goto(new URL(path, baseUrl()).toString());
