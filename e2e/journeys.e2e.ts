@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { connectFromSettings, goTo, openApp, approveConnection } from './settings-support';
+import { connectAndShowToday, goTo, openApp, approveConnection } from './settings-support';
 import { type BrowserSession, launchBrowser, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
 
@@ -27,9 +27,7 @@ const records = async (name: string) => (await referenceDashboard.records(name))
 
 async function connected(): Promise<{ page: Page; name: string }> {
   const page = await openApp(session, '/', { viewport: TABLET });
-  const { name } = await connectFromSettings(page);
-  await goTo(page, '/');
-  await page.getByTestId('safe-to-spend').waitFor();
+  const { name } = await connectAndShowToday(page);
   return { page, name };
 }
 

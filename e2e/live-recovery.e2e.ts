@@ -5,8 +5,8 @@
 
 import type { Page } from 'playwright-core';
 
-import { approveConnection, connectFromSettings, goTo, openApp, screenshot } from './settings-support';
-import { axeViolations } from './support/app';
+import { approveConnection, connectAndShowToday, connectFromSettings, goTo, inItalian, openApp, screenshot } from './settings-support';
+import { axeViolations, withPreferences } from './support/app';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
 
@@ -19,16 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-/** Switches the stored language and loads the page again, as changing it in Settings would leave it. */
-async function inItalian(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const key = 'quillmoss.preferences.v1';
-    const record = JSON.parse(localStorage.getItem(key) ?? '{}');
-    localStorage.setItem(key, JSON.stringify({ ...record, language: 'it' }));
-  });
-  await page.reload();
-}
 
 /** Opens the pocket "Tasse" from the Pockets tab: the sheet on a phone, the pane beside the list on a tablet. */
 async function openTaxes(page: Page): Promise<void> {
@@ -132,9 +122,7 @@ describe('the pocket editor after a lost answer', () => {
 describe('the last numbers read', () => {
   it('stand in, marked stale with their time, while the dashboard cannot be reached, and hide like any amount', async () => {
     const page = await openApp(session, '/', { viewport: PHONE });
-    const { name } = await connectFromSettings(page);
-    await goTo(page, '/');
-    await page.getByTestId('safe-to-spend').waitFor();
+    const { name } = await connectAndShowToday(page);
     const pockets = await page.getByTestId('spendable-card').textContent();
     const drop = await referenceDashboard.injectFault({ endpoint: 'mcp', dashboard: name, times: 'all', fault: { kind: 'drop' } });
     try {
@@ -151,11 +139,7 @@ describe('the last numbers read', () => {
       await screenshot(page, 'recovery-last-numbers-phone-dark-en');
 
       // Hide amounts hides them too.
-      await page.evaluate(() => {
-        const key = 'quillmoss.preferences.v1';
-        localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key) ?? '{}'), privacy: true }));
-      });
-      await page.reload();
+      await withPreferences(page, { privacy: true });
       await page.getByTestId('last-numbers').waitFor();
       expect(await page.getByTestId('spendable-card').textContent()).not.toContain('€');
       await goTo(page, '/pockets');
@@ -175,9 +159,7 @@ describe('the last numbers read', () => {
 describe('honest errors', () => {
   it('tells an error answer from no network, and Try again ends with the time of the update', async () => {
     const page = await openApp(session, '/', { viewport: TABLET, colorScheme: 'light' });
-    const { name } = await connectFromSettings(page);
-    await goTo(page, '/');
-    await page.getByTestId('safe-to-spend').waitFor();
+    const { name } = await connectAndShowToday(page);
     const fault = await referenceDashboard.injectFault({
       endpoint: 'mcp',
       detail: 'overview',

@@ -8,7 +8,18 @@ import { project } from '@/dev/dashboard/plan';
 
 import { formatMoney } from '@/ui/format';
 
-import { approveConnection, connectFromSettings, eventually, goTo, openApp, plain, screenshot, seriousViolations } from './settings-support';
+import {
+  approveConnection,
+  connectAndShowToday,
+  connectFromSettings,
+  eventually,
+  goTo,
+  inItalian,
+  openApp,
+  plain,
+  screenshot,
+  seriousViolations,
+} from './settings-support';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
 
@@ -30,16 +41,6 @@ async function plan(name: string): Promise<Plan> {
 
 /** Where the web build's encrypted store keeps the sealed pending moves. */
 const SEALED_PENDING = 'quillmoss.sealed.quillmoss.mobile.pending.v1';
-
-/** Switches the stored language and loads the page again, as changing it in Settings would leave it. */
-async function inItalian(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const key = 'quillmoss.preferences.v1';
-    const record = JSON.parse(localStorage.getItem(key) ?? '{}');
-    localStorage.setItem(key, JSON.stringify({ ...record, language: 'it' }));
-  });
-  await page.reload();
-}
 
 const NOTICES = ['widget-notice', 'error-notice', 'pending-transfer-notice', 'refresh-pending-notice', 'stale-notice', 'data-unavailable'];
 
@@ -80,10 +81,8 @@ describe('the numbers after a pocket move', () => {
 describe('a dashboard that cannot be reached', () => {
   it('shows the failure and the last numbers read, marked stale with their time, in both languages', async () => {
     const page = await openApp(session, '/', { viewport: PHONE });
-    const { name } = await connectFromSettings(page);
     // The first numbers are read (and kept) once they show, not yet when the connection does.
-    await goTo(page, '/');
-    await page.getByTestId('safe-to-spend').waitFor();
+    const { name } = await connectAndShowToday(page);
     const drop = await referenceDashboard.injectFault({ endpoint: 'mcp', dashboard: name, times: 'all', fault: { kind: 'drop' } });
     try {
       await goTo(page, '/');

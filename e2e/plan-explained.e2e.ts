@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { en, it as italian } from '@/ui/texts';
 
 import { axeViolations, connectFromSettings, goTo, openApp, plain, screenshot } from './settings-support';
+import { contrast } from './support/app';
 import { type BrowserSession, launchBrowser, PHONE, SMALL_PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
 
@@ -245,19 +246,6 @@ describe('small things', () => {
     expect(contrast(border, canvas)).toBeGreaterThanOrEqual(3);
   });
 });
-
-/** The contrast ratio of two CSS colours "rgb(r, g, b)". */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
-      const c = Number(part) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
 
 describe('landmarks', () => {
   const SCREENS = [

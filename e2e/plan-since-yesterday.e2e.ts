@@ -12,8 +12,8 @@ import { formatDayShort, formatMoney, formatMonthName, formatSignedMoney, lookup
 import type { TextKey } from '@/ui/texts';
 
 import { plain, screenshot, SIZES } from './plan-support';
-import { axeViolations } from './support/app';
-import { connectFromSettings, goTo, openApp } from './settings-support';
+import { axeViolations, withPreferences } from './support/app';
+import { connectAndShowToday, goTo, openApp } from './settings-support';
 import { type BrowserSession, launchBrowser, PHONE } from './support/browser';
 
 let session: BrowserSession;
@@ -27,15 +27,6 @@ afterAll(async () => {
 });
 
 type Language = 'en' | 'it';
-
-async function withPreferences(page: Page, change: Record<string, unknown>): Promise<void> {
-  await page.evaluate((next) => {
-    const key = 'quillmoss.preferences.v1';
-    const record = JSON.parse(localStorage.getItem(key) ?? '{}');
-    localStorage.setItem(key, JSON.stringify({ ...record, ...next }));
-  }, change);
-  await page.reload();
-}
 
 /** The reasons as shown: each row's words and amount. */
 async function shownRows(page: Page): Promise<string[]> {
@@ -138,9 +129,7 @@ describe('since yesterday, with a dashboard', () => {
     // The page's day begins a day behind the dashboard's, whose numbers then count as fresh on both days.
     const now = Date.now();
     const page = await openApp(session, '/', { viewport: PHONE, clockAt: new Date(now - 86_400_000) });
-    await connectFromSettings(page);
-    await goTo(page, '/');
-    await page.getByTestId('safe-to-spend').waitFor();
+    await connectAndShowToday(page);
     expect(await page.getByTestId('since-yesterday-change').count()).toBe(0);
 
     await goTo(page, '/pockets');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { axeViolations, openApp, plain, screenshot } from './plan-support';
+import { box } from './support/app';
 import type { BrowserSession } from './support/browser';
 import { launchBrowser } from './support/browser';
 
@@ -20,12 +21,6 @@ afterAll(async () => {
 const WIDTHS = Array.from({ length: 18 }, (_, index) => 600 + index * 40);
 
 const OPEN = { en: 'Can I afford it?', it: 'Posso permettermelo?' } as const;
-
-async function box(page: Page, testID: string) {
-  const found = await page.getByTestId(testID).boundingBox();
-  if (!found) throw new Error(`${testID} is not shown`);
-  return found;
-}
 
 /** Whether the afford sheet covers the window (as opposed to a panel, or nothing). */
 async function sheetShown(page: Page): Promise<boolean> {

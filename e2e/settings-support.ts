@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { goTo } from './support/app';
+import { goTo, withPreferences } from './support/app';
 import { referenceDashboard } from './support/dashboard';
 
 // What the browser tests of the settings and capture screens share beyond the app helpers: connecting to a
-// reference dashboard through its approval page, and waiting for a value to settle.
+// reference dashboard through its approval page, waiting for a value to settle, and switching to Italian.
 
 export { type AxeResult, goTo, openApp, type OpenOptions, plain, screenshot, seriousViolations, axeViolations } from './support/app';
 
@@ -26,6 +26,14 @@ export async function connectFromSettings(page: Page): Promise<{ name: string; a
   return dashboard;
 }
 
+/** A new dashboard connected from the settings tab, its first numbers shown on Today (and so kept). */
+export async function connectAndShowToday(page: Page): Promise<{ name: string; address: string }> {
+  const dashboard = await connectFromSettings(page);
+  await goTo(page, '/');
+  await page.getByTestId('safe-to-spend').waitFor();
+  return dashboard;
+}
+
 /** Reads `read` until `ok` holds of its value (at most `ms`), and gives the last value read. */
 export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 5000): Promise<T> {
   const end = Date.now() + ms;
@@ -35,4 +43,9 @@ export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => bo
     value = await read();
   }
   return value;
+}
+
+/** Switches the stored language and loads the page again, as changing it in Settings would leave it. */
+export async function inItalian(page: Page): Promise<void> {
+  await withPreferences(page, { language: 'it' });
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { box } from './support/app';
 import { baseUrl, type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 
 // The shell in the browser: the tab bar in its two forms, re-theming and re-labelling, and the frame's
@@ -20,12 +21,6 @@ async function open(viewport = PHONE, colorScheme: 'light' | 'dark' = 'dark'): P
   await page.goto(baseUrl());
   await page.getByRole('tab', { name: 'Today' }).waitFor();
   return page;
-}
-
-async function box(page: Page, testId: string) {
-  const found = await page.getByTestId(testId).boundingBox();
-  if (!found) throw new Error(`${testId} is not on screen`);
-  return found;
 }
 
 async function background(page: Page, testId: string): Promise<string> {

@@ -1,34 +1,12 @@
+import { deepFreeze, handWorkedPlan as makePlan } from '@/test-support/fixtures';
+
 import { affordInDemo, affordLive } from './afford';
-import { calculateDemo, createDemoState, type DemoState } from './demo';
+import { calculateDemo, createDemoState } from './demo';
 import { type FinanceSnapshot, markStale } from './model';
 import { TODAY, WHAT_IF_LINE_ID } from './what-if';
 
-// A plan worked out by hand, on 1 June 2025 so the current month counts whole: 10 000 in cash, 1 000 of it
-// in a pocket, an emergency fund of 2 000, 2 000 in and 2 500 out every month. The conservative balance
-// falls by 500 a month to 4 000 in May 2026, so 4 000 − 1 000 − 2 000 = 1 000 can be spent, and the
-// 9 000 outside the pocket last 9 000 / 2 500 = 3.6 months.
+// The hand-worked plan (see handWorkedPlan) on 1 June 2025, so the current month counts whole.
 const JUNE_1 = new Date(2025, 5, 1, 12, 0, 0);
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-}
-
-function makePlan(overrides: Partial<DemoState> = {}): DemoState {
-  return deepFreeze({
-    version: 1,
-    currency: 'EUR',
-    liquidity: 10000,
-    emergencyReserve: 2000,
-    incomeSources: [{ id: 'work', name: 'Work', amount: 2000, monthly: true, certainty: 100 }],
-    expenses: [{ id: 'living', name: 'Living', amount: 2500, monthly: true, certainty: 100 }],
-    pockets: [{ id: 'taxes', name: 'Taxes', balance: 1000, target: 0, rule: 'manual' }],
-    ...overrides,
-  } satisfies DemoState);
-}
 
 describe('affordInDemo', () => {
   it.each([

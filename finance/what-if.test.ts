@@ -1,45 +1,14 @@
 import * as fc from 'fast-check';
 
+import { deepFreeze, handWorkedPlan as makePlan, planLine as line } from '@/test-support/fixtures';
+
 import { calculateDemo, createDemoState, type DemoState, payFromDemoCash } from './demo';
-import { type FinanceSnapshot, markStale, type PlanItem } from './model';
+import { type FinanceSnapshot, markStale } from './model';
 import { instalmentAmounts, TODAY, WHAT_IF_LINE_ID, type WhatIf, type WhatIfAnswer, whatIfDemo, whatIfLive } from './what-if';
 
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-}
-
-const line = (id: string, amount: number, extra: Partial<PlanItem> = {}): PlanItem => ({
-  id,
-  name: id,
-  amount,
-  monthly: true,
-  certainty: 100,
-  ...extra,
-});
-
-// A plan worked out by hand, on 1 June 2025 so the current month counts whole: 10 000 in cash, 1 000 of it
-// in a pocket, an emergency fund of 2 000, 2 000 in and 2 500 out every month. The conservative balance
-// falls by 500 a month, from 9 500 in June to 4 000 in May 2026, so 4 000 − 1 000 − 2 000 = 1 000 can be
-// spent, and the 9 000 outside the pocket last 9 000 / 2 500 = 3.6 months.
+// The hand-worked plan (see handWorkedPlan) on 1 June 2025, so the current month counts whole.
 const JUNE_1 = new Date(2025, 5, 1, 12);
 const JUNE_15 = new Date(2025, 5, 15, 12);
-
-function makePlan(overrides: Partial<DemoState> = {}): DemoState {
-  return deepFreeze({
-    version: 1,
-    currency: 'EUR',
-    liquidity: 10000,
-    emergencyReserve: 2000,
-    incomeSources: [line('work', 2000)],
-    expenses: [line('living', 2500)],
-    pockets: [{ id: 'taxes', name: 'Taxes', balance: 1000, target: 0, rule: 'manual' }],
-    ...overrides,
-  } satisfies DemoState);
-}
 
 const buy = (amount: number, when = TODAY, instalments = 1): WhatIf => ({ purchase: { amount, when, instalments } });
 

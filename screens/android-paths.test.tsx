@@ -5,10 +5,8 @@ import { Linking, Text } from 'react-native';
 import { DASHBOARD_HOST } from '@/dashboard/host';
 import { redirectSystemPath } from '@/dashboard/links';
 import { type DrivenAppState, driveAppState, type ShareModuleStandIn } from '@/test-support/android';
-import { memoryStore } from '@/finance/key-value';
-import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
+import { connectedHolders } from '@/test-support/fixtures';
 import { FinanceProvider } from '@/finance/store';
-import { PREFERENCES_KEY } from '@/ui/preferences-record';
 import { PreferencesProvider } from '@/ui/preferences';
 import { AdaptiveWorkspaceProvider } from '@/ui/workspace';
 
@@ -43,14 +41,7 @@ beforeEach(() => {
 
 /** The app's holders around the root stack, connected to a dashboard, with the share watcher mounted. */
 function app() {
-  const storage = deviceStorage({
-    plain: memoryStore({ [INSTALLED_KEY]: '1' }),
-    encrypted: memoryStore({ [SESSION_KEY]: JSON.stringify(sessionFor(DASHBOARD)) }),
-  });
-  const preferences = memoryStore({
-    [PREFERENCES_KEY]: JSON.stringify({ language: 'en', appearance: 'light', privacy: false, widgets: false }),
-  });
-  const clock = { now: () => NOW, every: () => () => {}, onForeground: () => () => {} };
+  const { storage, preferences, clock } = connectedHolders(sessionFor(DASHBOARD), NOW);
   const live = instantLive(() => liveSnapshot());
   function RootLayout() {
     return (

@@ -53,26 +53,17 @@ function load() {
   const testing = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
   const { Text } = require('react-native') as typeof import('react-native');
   const { redirectSystemPath } = require('@/dashboard/links') as typeof import('@/dashboard/links');
-  const { memoryStore } = require('@/finance/key-value') as typeof import('@/finance/key-value');
-  const { deviceStorage, INSTALLED_KEY, SESSION_KEY } = require('@/finance/storage') as typeof import('@/finance/storage');
   const { FinanceProvider } = require('@/finance/store') as typeof import('@/finance/store');
-  const { PREFERENCES_KEY } = require('@/ui/preferences-record') as typeof import('@/ui/preferences-record');
   const { PreferencesProvider } = require('@/ui/preferences') as typeof import('@/ui/preferences');
   const { AdaptiveWorkspaceProvider } = require('@/ui/workspace') as typeof import('@/ui/workspace');
+  const fixtures = require('@/test-support/fixtures') as typeof import('@/test-support/fixtures');
   const harness = require('./settings-harness') as typeof import('./settings-harness');
   const { ShareForm } = require('./share') as typeof import('./share');
   const { ShareIntentWatcher } = require('./share-arrivals') as typeof import('./share-arrivals');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   function routes() {
-    const storage = deviceStorage({
-      plain: memoryStore({ [INSTALLED_KEY]: '1' }),
-      encrypted: memoryStore({ [SESSION_KEY]: JSON.stringify(harness.sessionFor(harness.DASHBOARD)) }),
-    });
-    const preferences = memoryStore({
-      [PREFERENCES_KEY]: JSON.stringify({ language: 'en', appearance: 'light', privacy: false, widgets: false }),
-    });
-    const clock = { now: () => harness.NOW, every: () => () => {}, onForeground: () => () => {} };
+    const { storage, preferences, clock } = fixtures.connectedHolders(harness.sessionFor(harness.DASHBOARD), harness.NOW);
     const live = {
       ...harness.instantLive(() => harness.liveSnapshot()),
       async saveShared(_: unknown, item: unknown) {

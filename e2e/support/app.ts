@@ -51,6 +51,18 @@ export async function openApp(session: BrowserSession, path: string, options: Op
   return page;
 }
 
+/** Changes the stored preferences and loads the page again, as changing them in Settings would leave them. */
+export async function withPreferences(page: Page, change: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([key, next]) => {
+      const record = JSON.parse(localStorage.getItem(key) ?? '{}');
+      localStorage.setItem(key, JSON.stringify({ ...record, ...next }));
+    },
+    [PREFERENCES_KEY, change] as const,
+  );
+  await page.reload();
+}
+
 /** Loads `path` of the app in the page, as typing it into the address bar would. */
 export async function goTo(page: Page, path: string): Promise<void> {
   await page.goto(new URL(path, baseUrl()).toString());
@@ -129,4 +141,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(150);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   if (viewport) await page.setViewportSize(viewport);
+}
+
+/** The contrast ratio of two CSS colours "rgb(r, g, b)", as accessibility guidelines define it. */
+export function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Where the element with `testId` sits on the page; a test fails when it is not shown. */
+export async function box(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).boundingBox();
+  if (!found) throw new Error(`${testId} is not shown`);
+  return found;
 }
