@@ -2,14 +2,40 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's rooms and what each may not import (docs/architecture.md): imports run from the routes down to
-// the model, never up; no room reaches the development tools, and only tests reach the test support.
+// The app's rooms and what each may not import (docs/architecture.md): imports run one way, from the routes
+// down to the model and the device,
+//   app → screens → ui, widgets → store → dashboard, capture → finance, device
+// never up; rooms on one floor may import each other, except the ground floor: the model and the device's
+// stores know nothing of each other or of the app. No room reaches the development tools, and only tests reach
+// the test support.
+const APP_ROOMS = ['finance', 'device', 'dashboard', 'capture', 'store', 'ui', 'widgets', 'screens', 'app'];
 const LAYERS = [
-  { rooms: ['finance', 'dashboard', 'capture'], above: ['ui', 'widgets', 'screens', 'app'] },
+  { rooms: ['finance'], above: APP_ROOMS.filter((room) => room !== 'finance'), ground: true },
+  { rooms: ['device'], above: APP_ROOMS.filter((room) => room !== 'device'), ground: true },
+  { rooms: ['dashboard', 'capture'], above: ['store', 'ui', 'widgets', 'screens', 'app'] },
+  { rooms: ['store'], above: ['ui', 'widgets', 'screens', 'app'] },
   { rooms: ['ui', 'widgets'], above: ['screens', 'app'] },
   { rooms: ['screens'], above: ['app'] },
   { rooms: ['app'], above: [] },
 ];
+// The model and its engines are plain TypeScript: no platform module, no React, so they run anywhere.
+const PLATFORM = {
+  group: [
+    'react',
+    'react-*',
+    'react/*',
+    'react-native',
+    'react-native-*',
+    'react-native/*',
+    'expo',
+    'expo-*',
+    'expo/*',
+    '@expo/*',
+    '@react-native/*',
+    '@react-native-*/*',
+  ],
+  message: 'finance/ holds the model and the pure engines: no platform module and no React.',
+};
 const TEST_GLOBS = ['**/*.test.ts', '**/*.test.tsx', '**/*-harness.ts', '**/*-harness.tsx'];
 
 const folder = (name, message) => ({ group: [`@/${name}/*`, `**/${name}/*`, `@/${name}`], message });
@@ -20,14 +46,28 @@ const within = (rooms, globs) => rooms.flatMap((room) => globs.map((glob) => `${
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', '.tmp/*', 'test-results/*'] },
-  ...LAYERS.flatMap(({ rooms, above }) => [
+  ...LAYERS.flatMap(({ rooms, above, ground }) => [
     {
       files: within(rooms, ['**/*.ts', '**/*.tsx']),
       ignores: within(rooms, TEST_GLOBS),
       rules: {
         'no-restricted-imports': [
           'error',
-          { patterns: [...above.map((name) => folder(name, `${rooms.join(', ')} sit below ${name}/ and never import it.`)), devTools, testSupport] },
+          {
+            patterns: [
+              ...above.map((name) =>
+                folder(
+                  name,
+                  ground
+                    ? `${rooms[0]}/ imports nothing of the app outside itself (${name}/).`
+                    : `${rooms.join(', ')} sit below ${name}/ and never import it.`,
+                ),
+              ),
+              ...(rooms.includes('finance') ? [PLATFORM] : []),
+              devTools,
+              testSupport,
+            ],
+          },
         ],
       },
     },

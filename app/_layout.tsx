@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FinanceProvider } from '@/finance/store';
+import { FinanceProvider } from '@/store/provider';
 import { InstallLink } from '@/screens/install-link';
 import { ShareIntentWatcher } from '@/screens/share-arrivals';
 import { DeviceSurfaces } from '@/widgets/device-surfaces';

@@ -1,9 +1,9 @@
 // How fast the demo plan is projected (it is recomputed on every clock tick and change), and how long a
 // demo change takes from the action to the new snapshot, with storage in memory.
 import { calculateDemo, createDemoState } from '@/finance/demo';
-import { memoryStore } from '@/finance/key-value';
-import { deviceStorage } from '@/finance/storage';
-import { FinanceStore } from '@/finance/store-core';
+import { memoryStore } from '@/device/key-value';
+import { deviceStorage } from '@/store/storage';
+import { FinanceStore } from '@/store/store-core';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,4 +1,4 @@
-import { type KeyValueStore, memoryStore } from '@/finance/key-value';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
 
 import { RECENT_CURRENCIES_KEY, recentCurrencies, rememberCurrency } from './recent-currencies';
 

@@ -1,8 +1,8 @@
 // The short list of currencies recently used for quick expenses, most recent first, kept in the plain store.
 // Reading never fails (anything unreadable is an empty list); writing is best effort.
 
-import type { KeyValueStore } from '@/finance/key-value';
-import { plainStore } from '@/finance/plain-store';
+import type { KeyValueStore } from '@/device/key-value';
+import { plainStore } from '@/device/plain-store';
 
 import { CURRENCY_RE } from './saving';
 

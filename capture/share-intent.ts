@@ -2,8 +2,8 @@ import { getShareExtensionKey, parseShareIntent, ShareIntentModule } from 'expo-
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { plainStore } from '@/finance/plain-store';
-import { IN_EXPO_GO } from '@/finance/native-host';
+import { plainStore } from '@/device/plain-store';
+import { IN_EXPO_GO } from '@/device/native-host';
 
 import { NO_PAYLOADS, payloadsOf, type SharedPayload, type SharedPayloads } from './share-payloads';
 

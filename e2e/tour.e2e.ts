@@ -8,13 +8,17 @@ import type { Page } from 'playwright-core';
 
 import { addDemoEntry, calculateDemo, createDemoState, type DemoState } from '@/finance/demo';
 import { addDays, dayKey, type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
-import { SAMPLE_HISTORY_KEY } from '@/finance/figure-history-store';
-import { DEMO_KEY } from '@/finance/storage';
+import { SAMPLE_HISTORY_KEY } from '@/store/figure-history-store';
+import { DEMO_KEY } from '@/store/storage';
 
 import { connectFromSettings, goTo, openApp } from './settings-support';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 
 const OUT = process.env.E2E_UPDATE_SCREENSHOTS === '1' ? join(process.cwd(), 'docs', 'screenshots') : join(process.cwd(), '.tmp', 'tour');
+
+// Every picture of the sample plan is taken on the same day, so taking them anew rewrites only those that
+// changed. Pictures connected to the reference dashboard show its numbers of the day they are taken.
+const TOUR_DAY = new Date(2027, 2, 11, 10, 0);
 
 let session: BrowserSession;
 
@@ -56,7 +60,7 @@ describe('the tour', () => {
     ['today-tablet-dark-en', TABLET, 'dark', 'en', 'You can spend'],
     ['today-tablet-light-it', TABLET, 'light', 'it', 'Puoi spendere'],
   ] as const)('%s', async (name, viewport, colorScheme, language, title) => {
-    const page = await openApp(session, '/', { viewport, colorScheme, language });
+    const page = await openApp(session, '/', { viewport, colorScheme, language, clockAt: TOUR_DAY });
     await page.getByTestId('safe-to-spend').waitFor();
     await page.getByText(title).first().waitFor();
     await picture(page, name);
@@ -67,7 +71,7 @@ describe('the tour', () => {
     ['afford-phone-dark-it', PHONE, 'dark', 'it', 'Posso permettermelo?', 'dialog', '2.000'],
     ['afford-tablet-light-en', TABLET, 'light', 'en', 'Can I afford it?', 'region', '1.234,5'],
   ] as const)('%s: a price asked about on Today', async (name, viewport, colorScheme, language, title, role, price) => {
-    const page = await openApp(session, '/', { viewport, colorScheme, language });
+    const page = await openApp(session, '/', { viewport, colorScheme, language, clockAt: TOUR_DAY });
     await page.getByRole('button', { name: title }).click();
     await page.getByRole(role, { name: title }).waitFor();
     await page.getByTestId('afford-amount').fill(price);
@@ -79,14 +83,14 @@ describe('the tour', () => {
   });
 
   it('what if a client pays late and a month goes without income, with a purchase', async () => {
-    const page = await openApp(session, '/', { viewport: PHONE, colorScheme: 'light', language: 'en' });
+    const page = await openApp(session, '/', { viewport: PHONE, colorScheme: 'light', language: 'en', clockAt: TOUR_DAY });
     await page.getByRole('button', { name: 'Can I afford it?' }).click();
     await page.getByRole('dialog', { name: 'Can I afford it?' }).waitFor();
     await page.getByTestId('afford-amount').fill('500');
     await page.getByRole('radio', { name: 'What if…' }).click();
     await page.getByRole('radio', { name: 'Upwork' }).first().click();
     await page.getByRole('radio', { name: '2 months' }).click();
-    const next = new Date();
+    const next = new Date(TOUR_DAY);
     next.setDate(1);
     next.setMonth(next.getMonth() + 1);
     const month = next.toLocaleString('en-US', { month: 'short' });
@@ -122,7 +126,7 @@ describe('the tour', () => {
     ['since-yesterday-phone-light-en', PHONE, 'light', 'en', false],
     ['since-yesterday-chart-tablet-dark-it', TABLET, 'dark', 'it', true],
   ] as const)('%s: what changed since yesterday, and the figure over time', async (name, viewport, colorScheme, language, chart) => {
-    const today = new Date(2027, 2, 11, 10, 0);
+    const today = TOUR_DAY;
     const yesterday = new Date(2027, 2, 10, 10, 0);
     // The sample plan as the app makes it yesterday, the weeks before as it would have shown them, and an
     // expense added to it yesterday evening.

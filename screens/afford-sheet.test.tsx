@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { markStale } from '@/finance/model';
-import { type FinanceState, useFinance } from '@/finance/store';
+import { type FinanceState, useFinance } from '@/store/provider';
 
-import { forecastMonth, liveSnapshot, planItem, renderLive } from './plan-harness';
+import { forecastMonth, liveSnapshot, planItem, renderLive } from '@/test-support/plan-harness';
 import { TodayScreen } from './today';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };

@@ -3,7 +3,7 @@ import { type Dispatch, type ReactNode, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { isFinanceError } from '@/finance/errors';
-import { type Verdict, type WhatIfAnswer, useFinance, useWhatIfAnswer } from '@/finance/store';
+import { type Verdict, type WhatIfAnswer, useFinance, useWhatIfAnswer } from '@/store/provider';
 import { forecastMonths, instalmentAmounts, MAX_INSTALMENTS, MIN_INSTALMENTS, TODAY } from '@/finance/what-if';
 
 import { AmountFigure, Button, Card, common, Field, IconButton, Segments, Txt } from '@/ui/controls';

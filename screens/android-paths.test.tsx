@@ -6,12 +6,12 @@ import { DASHBOARD_HOST } from '@/dashboard/host';
 import { redirectSystemPath } from '@/dashboard/links';
 import { type DrivenAppState, driveAppState, type ShareModuleStandIn } from '@/test-support/android';
 import { connectedHolders } from '@/test-support/fixtures';
-import { FinanceProvider } from '@/finance/store';
+import { FinanceProvider } from '@/store/provider';
 import { PreferencesProvider } from '@/ui/preferences';
 import { AdaptiveWorkspaceProvider } from '@/ui/workspace';
 
 import { ConnectForm } from './connect';
-import { DASHBOARD, instantLive, liveSnapshot, NOW, sessionFor } from './settings-harness';
+import { DASHBOARD, instantLive, liveSnapshot, NOW, sessionFor } from '@/test-support/settings-harness';
 import { ShareForm } from './share';
 import { ShareIntentWatcher } from './share-arrivals';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CashflowScreen, linesIn } from './cashflow';
 import { IncomeScreen } from './income';
-import { forecastMonth, liveSnapshot, planItem, renderLive } from './plan-harness';
+import { forecastMonth, liveSnapshot, planItem, renderLive } from '@/test-support/plan-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ForecastMonth, PlanItem } from '@/finance/model';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { Card, common, Pair, SectionTitle, Segments, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { normalizeDashboardUrl } from '@/dashboard/address';
 import { DASHBOARD_HOST } from '@/dashboard/host';
 import { FinanceError } from '@/finance/errors';
-import type { FinanceStore } from '@/finance/store-core';
+import type { FinanceStore } from '@/store/store-core';
 
 import { ConnectForm, connectTarget } from './connect';
-import { renderWithHolders } from './settings-harness';
+import { renderWithHolders } from '@/test-support/settings-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
 let mockParams: Record<string, string | undefined> = {};

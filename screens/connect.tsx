@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { dashboardFromLink, dashboardLabel } from '@/dashboard/links';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { AlertMessage, Button, Card, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { checkEntry, EntryForm, initialKind, prefillFields } from './entry-form';
-import { renderLive } from './plan-harness';
+import { renderLive } from '@/test-support/plan-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
 let mockParams: Record<string, string> = {};

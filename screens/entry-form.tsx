@@ -5,7 +5,7 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 import { parseAmountInput } from '@/capture/amount-input';
 import { isFinanceError } from '@/finance/errors';
 import { addMonths, validAmount, validMonth } from '@/finance/model';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';

@@ -3,7 +3,7 @@ import { Fragment, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { PlanItem } from '@/finance/model';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { Button, Card, common, Divider, Figure, Pair, SectionTitle, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';

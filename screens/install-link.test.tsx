@@ -1,10 +1,10 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { normalizeDashboardUrl } from '@/dashboard/address';
-import { type KeyValueStore, memoryStore } from '@/finance/key-value';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
 
 import { checkInstallLink, deviceInstallReferrer, INSTALL_LINK_KEY, InstallLink } from './install-link';
-import { renderWithHolders } from './settings-harness';
+import { renderWithHolders } from '@/test-support/settings-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

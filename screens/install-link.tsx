@@ -3,9 +3,9 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { dashboardFromLink } from '@/dashboard/links';
-import type { KeyValueStore } from '@/finance/key-value';
-import { plainStore } from '@/finance/plain-store';
-import { useFinance } from '@/finance/store';
+import type { KeyValueStore } from '@/device/key-value';
+import { plainStore } from '@/device/plain-store';
+import { useFinance } from '@/store/provider';
 
 // The one look at the install referrer of a fresh installation: when it names a dashboard, the Connect
 // screen opens for it. The marker is written before the referrer is asked for, so the referrer is looked

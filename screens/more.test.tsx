@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FinanceError } from '@/finance/errors';
 import { markStale, missingSnapshot } from '@/finance/model';
-import type { LiveSide } from '@/finance/store-core';
+import type { LiveSide } from '@/store/store-core';
 
 import { MoreScreen } from './more';
-import { DASHBOARD, liveSnapshot, renderWithHolders } from './settings-harness';
+import { DASHBOARD, liveSnapshot, renderWithHolders } from '@/test-support/settings-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -3,12 +3,12 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { dashboardLabel } from '@/dashboard/links';
 import { DEMO_CURRENCIES } from '@/finance/model';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 import { useDeviceSurfaces } from '@/widgets/device-surfaces';
 import { capabilities } from '@/widgets/surfaces';
 
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
-import { IN_EXPO_GO } from '@/finance/native-host';
+import { IN_EXPO_GO } from '@/device/native-host';
 import { type Appearance, usePreferences } from '@/ui/preferences';
 import { Screen, staleNumbersRead } from '@/ui/screen';
 import { UndoControl } from '@/ui/undo-control';

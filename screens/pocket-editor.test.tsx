@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { FinanceError } from '@/finance/errors';
 import { markStale } from '@/finance/model';
 
-import { liveSnapshot, pendingMove, pocket, type Rendered, renderLive } from './plan-harness';
+import { liveSnapshot, pendingMove, pocket, type Rendered, renderLive } from '@/test-support/plan-harness';
 import { PocketEditor, PocketForm, progressPercent } from './pocket-editor';
 import { PocketsScreen } from './pockets';
 

@@ -5,7 +5,7 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 import { parseAmountInput } from '@/capture/amount-input';
 import { errorCode } from '@/finance/errors';
 import { type Pocket, validAmount } from '@/finance/model';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { AmountFigure, Button, Card, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Pocket } from '@/finance/model';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { Card, common, Figure, Pair, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';

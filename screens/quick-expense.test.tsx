@@ -3,10 +3,10 @@ import { TextInput } from 'react-native';
 
 import { RECENT_CURRENCIES_KEY } from '@/capture';
 import { FinanceError } from '@/finance/errors';
-import { memoryStore } from '@/finance/key-value';
+import { memoryStore } from '@/device/key-value';
 
 import { currencyChoices, QuickExpenseForm, quickPrefill, typedCurrency } from './quick-expense';
-import { DASHBOARD, liveSnapshot, NOW, renderWithHolders } from './settings-harness';
+import { DASHBOARD, liveSnapshot, NOW, renderWithHolders } from '@/test-support/settings-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
 let mockParams: Record<string, string> = {};

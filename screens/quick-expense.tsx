@@ -4,10 +4,10 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { CURRENCY_RE, localDay, parseAmountInput, recentCurrencies, rememberCurrency } from '@/capture';
 import { isFinanceError } from '@/finance/errors';
-import type { KeyValueStore } from '@/finance/key-value';
+import type { KeyValueStore } from '@/device/key-value';
 import { validAmount } from '@/finance/model';
-import { plainStore } from '@/finance/plain-store';
-import { useFinance } from '@/finance/store';
+import { plainStore } from '@/device/plain-store';
+import { useFinance } from '@/store/provider';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';

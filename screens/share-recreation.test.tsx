@@ -23,7 +23,7 @@ jest.mock('react', () => {
 });
 jest.mock('@testing-library/react-native', () => jest.requireActual('@testing-library/react-native/pure'));
 // The plain store lives on the device, so it outlives the app's JavaScript.
-jest.mock('@/finance/plain-store', () => ({
+jest.mock('@/device/plain-store', () => ({
   plainStore: jest.requireActual('../test-support/android').deviceDisk(),
 }));
 
@@ -53,11 +53,11 @@ function load() {
   const testing = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
   const { Text } = require('react-native') as typeof import('react-native');
   const { redirectSystemPath } = require('@/dashboard/links') as typeof import('@/dashboard/links');
-  const { FinanceProvider } = require('@/finance/store') as typeof import('@/finance/store');
+  const { FinanceProvider } = require('@/store/provider') as typeof import('@/store/provider');
   const { PreferencesProvider } = require('@/ui/preferences') as typeof import('@/ui/preferences');
   const { AdaptiveWorkspaceProvider } = require('@/ui/workspace') as typeof import('@/ui/workspace');
   const fixtures = require('@/test-support/fixtures') as typeof import('@/test-support/fixtures');
-  const harness = require('./settings-harness') as typeof import('./settings-harness');
+  const harness = require('@/test-support/settings-harness') as typeof import('@/test-support/settings-harness');
   const { ShareForm } = require('./share') as typeof import('./share');
   const { ShareIntentWatcher } = require('./share-arrivals') as typeof import('./share-arrivals');
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -6,7 +6,7 @@ import type { SharedEntry } from '@/capture';
 import { payloadsOf, type SharedPayloads } from '@/capture/share-payloads';
 import { FinanceError } from '@/finance/errors';
 
-import { DASHBOARD, liveSnapshot, renderWithHolders } from './settings-harness';
+import { DASHBOARD, liveSnapshot, renderWithHolders } from '@/test-support/settings-harness';
 import { amountFieldText, ShareForm } from './share';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };

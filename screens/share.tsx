@@ -7,7 +7,7 @@ import { type SharedPayloads, useSharedPayloads } from '@/capture/share-intent';
 import { sharedText } from '@/capture/share-payloads';
 import { isFinanceError } from '@/finance/errors';
 import { addMonths, validAmount, validMonth } from '@/finance/model';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';

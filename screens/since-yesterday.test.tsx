@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { calculateDemo, createDemoState, type DemoState, transferDemoPocket } from '@/finance/demo';
 import { type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
-import { FigureHistory, SAMPLE_HISTORY_KEY } from '@/finance/figure-history-store';
-import { memoryStore } from '@/finance/key-value';
-import { DEMO_KEY, deviceStorage, INSTALLED_KEY } from '@/finance/storage';
-import { FinanceProvider } from '@/finance/store';
+import { FigureHistory, SAMPLE_HISTORY_KEY } from '@/store/figure-history-store';
+import { memoryStore } from '@/device/key-value';
+import { DEMO_KEY, deviceStorage, INSTALLED_KEY } from '@/store/storage';
+import { FinanceProvider } from '@/store/provider';
 
 import { PreferencesProvider } from '@/ui/preferences';
 import { PREFERENCES_KEY } from '@/ui/preferences-record';

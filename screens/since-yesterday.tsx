@@ -5,7 +5,7 @@ import { type ChangeReason, explainChange, type FigureChange, type ReasonKind, s
 import { addDays, basePoint, dayKey, type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
 import type { FinanceSnapshot } from '@/finance/model';
 import { isSharpDrop } from '@/finance/sharp-drop';
-import { type FinanceMode, useFigureHistory, useFinance } from '@/finance/store';
+import { type FinanceMode, useFigureHistory, useFinance } from '@/store/provider';
 
 import { Txt } from '@/ui/controls';
 import { FigureHistoryChart, FigureHistoryToggle } from '@/ui/figure-history-chart';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { light } from '@/ui/theme';
 
-import { liveSnapshot, planItem, renderLive } from './plan-harness';
+import { liveSnapshot, planItem, renderLive } from '@/test-support/plan-harness';
 import { DISC_INK, LineRow, TodayScreen } from './today';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlanItem } from '@/finance/model';
 import { type SpendableParts, spendableParts } from '@/finance/spendable';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { AmountFigure, Button, Card, common, Divider, Figure, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';

@@ -1,8 +1,8 @@
 import { FinanceError } from '@/finance/errors';
 import type { DemoState } from '@/finance/demo';
-import { memoryStore } from '@/finance/key-value';
+import { memoryStore } from '@/device/key-value';
 import type { DashboardSession, PlanItem } from '@/finance/model';
-import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
+import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/store/storage';
 import { PREFERENCES_KEY } from '@/ui/preferences-record';
 
 // What the finance tests share: a session with a token valid for an hour after `now`, the code of a

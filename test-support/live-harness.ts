@@ -7,11 +7,11 @@ import type { CryptoSource, InAppBrowser } from '@/dashboard/platform';
 import type { HttpClient } from '@/dashboard/request';
 import { type Decision, fakeBrowser, type FakeBrowser, type ReferenceDashboard, startReferenceDashboard, trustingFetch } from '@/dev/dashboard';
 
-import { FigureHistory } from '@/finance/figure-history-store';
-import { type KeyValueStore, memoryStore } from '@/finance/key-value';
-import { createLiveSide, type LiveConnection } from '@/finance/live';
-import { deviceStorage, INSTALLED_KEY } from '@/finance/storage';
-import { type ClockSource, FinanceStore } from '@/finance/store-core';
+import { FigureHistory } from '@/store/figure-history-store';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
+import { createLiveSide, type LiveConnection } from '@/store/live';
+import { deviceStorage, INSTALLED_KEY } from '@/store/storage';
+import { type ClockSource, FinanceStore } from '@/store/store-core';
 
 export const nodeCrypto: CryptoSource = {
   randomBytes: (count) => new Uint8Array(randomBytes(count)),

@@ -1,7 +1,7 @@
 import { render, waitFor } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 
-import { type KeyValueStore, memoryStore } from '@/finance/key-value';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
 import { PreferencesProvider, usePreferences } from '@/ui/preferences';
 
 export interface PreferencesRenderOptions {

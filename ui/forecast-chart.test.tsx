@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Circle, Path } from 'react-native-svg';
 
-import { memoryStore } from '@/finance/key-value';
+import { memoryStore } from '@/device/key-value';
 import type { ForecastMonth } from '@/finance/model';
 import { renderWithPreferences } from '@/test-support/preferences';
 

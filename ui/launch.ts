@@ -4,9 +4,9 @@
 
 import { useEffect, useState } from 'react';
 
-import { startAppStore, whenStartedEnough } from '@/finance/app-store';
-import { plainStore } from '@/finance/plain-store';
-import type { FinanceStore } from '@/finance/store-core';
+import { startAppStore, whenStartedEnough } from '@/store/app-store';
+import { plainStore } from '@/device/plain-store';
+import type { FinanceStore } from '@/store/store-core';
 
 import { PREFERENCES_KEY } from './preferences-record';
 

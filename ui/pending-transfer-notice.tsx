@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { Button, Card, ConfirmDialog, Txt } from './controls';
 import { shortDateTime } from './format';

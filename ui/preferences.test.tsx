@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { type KeyValueStore, memoryStore } from '@/finance/key-value';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
 
 import { type PreferencesView, PreferencesProvider, usePreferences } from './preferences';
 import { PREFERENCES_KEY } from './preferences-record';

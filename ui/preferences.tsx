@@ -2,8 +2,8 @@ import { getLocales } from 'expo-localization';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
-import type { KeyValueStore } from '@/finance/key-value';
-import { plainStore } from '@/finance/plain-store';
+import type { KeyValueStore } from '@/device/key-value';
+import { plainStore } from '@/device/plain-store';
 
 import {
   entityName,

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect } from 'react';
 import { Dimensions, Linking, Text } from 'react-native';
 
-import { type KeyValueStore, memoryStore } from '@/finance/key-value';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
 import { type DashboardSession, type FinanceSnapshot, missingSnapshot, type PendingPocketTransfer } from '@/finance/model';
-import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
-import { FinanceProvider, type FinanceState, useFinance } from '@/finance/store';
-import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/finance/store-core';
+import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/store/storage';
+import { FinanceProvider, type FinanceState, useFinance } from '@/store/provider';
+import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/store/store-core';
 import { testSession } from '@/test-support/fixtures';
 import { DeviceSurfaces, type SurfaceAccess } from '@/widgets/device-surfaces';
 

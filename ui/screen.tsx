@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Linking, Pressable, RefreshControl, ScrollVie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type FinanceSnapshot, parseTime } from '@/finance/model';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 import { useDeviceSurfaces } from '@/widgets/device-surfaces';
 
 import { AlertMessage, Button, Card, Txt } from './controls';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DemoChange } from '@/finance/history';
 import type { Pocket } from '@/finance/model';
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 import { Button, Txt } from './controls';
 import { type PreferencesView, usePreferences } from './preferences';

@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { memoryStore } from '@/finance/key-value';
+import { memoryStore } from '@/device/key-value';
 import { missingSnapshot } from '@/finance/model';
-import { deviceStorage } from '@/finance/storage';
-import { FinanceProvider, useFinance } from '@/finance/store';
-import { offlineLiveSide } from '@/finance/store-core';
+import { deviceStorage } from '@/store/storage';
+import { FinanceProvider, useFinance } from '@/store/provider';
+import { offlineLiveSide } from '@/store/store-core';
 import { testSession } from '@/test-support/fixtures';
 
 import { AdaptiveWorkspaceProvider, useAdaptiveWorkspace } from './workspace';
@@ -15,7 +15,7 @@ const clock = { now: () => new Date(2025, 5, 15, 9).getTime(), every: () => () =
 // A live side that "connects" at once, with no numbers yet.
 const instantLive = {
   ...offlineLiveSide,
-  connect: async (store: import('@/finance/store-core').FinanceStore) => {
+  connect: async (store: import('@/store/store-core').FinanceStore) => {
     store.session = testSession('https://dash.example/team-1a2b', clock.now());
     store.liveSnapshot = missingSnapshot();
     store.update({ mode: 'live', dashboardUrl: store.session.server });

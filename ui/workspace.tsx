@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
-import { useFinance } from '@/finance/store';
+import { useFinance } from '@/store/provider';
 
 // Unfinished inputs of the pocket editor and the entry form, and the selected pocket, bound to the plan
 // they belong to: a change of mode, dashboard or currency starts an empty workspace. Nothing is stored.

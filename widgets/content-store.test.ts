@@ -1,4 +1,4 @@
-import { memoryStore } from '@/finance/key-value';
+import { memoryStore } from '@/device/key-value';
 
 import { INITIAL_POCKETS_CONTENT, INITIAL_SPEND_CONTENT, mapWidgetSnapshot } from './content';
 import { parseWidgetContent, readWidgetContent, WIDGET_CONTENT_KEYS, writeWidgetContent } from './content-store';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/finance/key-value';
+import type { KeyValueStore } from '@/device/key-value';
 
 import { initialWidgetContent, type WidgetContent, type WidgetKind, type WidgetPocketLine } from './content';
 

@@ -2,10 +2,10 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { type KeyValueStore, memoryStore } from '@/finance/key-value';
-import { deviceStorage } from '@/finance/storage';
-import { FinanceProvider, useFinance } from '@/finance/store';
-import type { ClockSource } from '@/finance/store-core';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
+import { deviceStorage } from '@/store/storage';
+import { FinanceProvider, useFinance } from '@/store/provider';
+import type { ClockSource } from '@/store/store-core';
 
 import { PreferencesProvider, type PreferencesView, usePreferences } from '@/ui/preferences';
 

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { deviceClock } from '@/finance/clock';
-import { useFinance } from '@/finance/store';
+import { deviceClock } from '@/store/clock';
+import { useFinance } from '@/store/provider';
 import { usePreferences } from '@/ui/preferences';
 
 import type { Capabilities } from './capabilities';

@@ -1,7 +1,7 @@
 import { NativeModules, TurboModuleRegistry } from 'react-native';
 
-import { plainStore } from '@/finance/plain-store';
-import { runsInExpoGo } from '@/finance/native-host';
+import { plainStore } from '@/device/plain-store';
+import { runsInExpoGo } from '@/device/native-host';
 
 import { type CapabilityProbe, detectCapabilities } from './capabilities';
 import type { WidgetHost } from './sync';

@@ -1,6 +1,6 @@
 import { ExecutionEnvironment } from 'expo-constants';
 
-import { runsInExpoGo } from '@/finance/native-host';
+import { runsInExpoGo } from '@/device/native-host';
 
 // Expo Go has none of the app's own native code. Opened there anyway, the app must start without the
 // widgets and the share target: the widget library fails as soon as it is loaded without its native module.

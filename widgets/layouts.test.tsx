@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { memoryStore } from '@/finance/key-value';
+import { memoryStore } from '@/device/key-value';
 
 import { HIDDEN, mapWidgetSnapshot, type WidgetContent, type WidgetKind, type WidgetSnapshot } from './content';
 import { WIDGET_CONTENT_KEYS, writeWidgetContent } from './content-store';

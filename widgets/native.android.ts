@@ -1,6 +1,6 @@
 import { getWidgetInfo, registerWidgetTaskHandler, requestWidgetUpdateById } from 'react-native-android-widget';
 
-import type { KeyValueStore } from '@/finance/key-value';
+import type { KeyValueStore } from '@/device/key-value';
 
 import { WIDGET_NAMES } from './content';
 import { writeWidgetContent } from './content-store';

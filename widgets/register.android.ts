@@ -1,4 +1,4 @@
-import { plainStore } from '@/finance/plain-store';
+import { plainStore } from '@/device/plain-store';
 
 import { capabilities, widgetNative } from './device.android';
 

@@ -1,6 +1,6 @@
 import type { WidgetTaskHandler } from 'react-native-android-widget';
 
-import type { KeyValueStore } from '@/finance/key-value';
+import type { KeyValueStore } from '@/device/key-value';
 
 import { POCKETS_WIDGET, SPEND_WIDGET, type WidgetKind } from './content';
 import { readWidgetContent } from './content-store';

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { calculateDemo, createDemoState, isDemoState } from './demo';
-import { FinanceError } from './errors';
-import { type KeyValueStore, memoryStore, UnreadableValue } from './key-value';
-import type { DashboardSession, PendingPocketTransfer } from './model';
+import { calculateDemo, createDemoState, isDemoState } from '@/finance/demo';
+import { FinanceError } from '@/finance/errors';
+import { type KeyValueStore, memoryStore, UnreadableValue } from '@/device/key-value';
+import type { DashboardSession, PendingPocketTransfer } from '@/finance/model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, LAST_NUMBERS_KEY, PENDING_KEY, PENDING_READ_ATTEMPTS, SESSION_KEY, UNPROVEN_KEY } from './storage';
 import { codeOf } from '@/test-support/fixtures';
 

@@ -3,8 +3,8 @@
 
 import { project } from '@/test-support/reference-dashboard';
 
-import { explainChange } from './change-reasons';
-import { basePoint, pointFromSnapshot } from './figure-history';
+import { explainChange } from '@/finance/change-reasons';
+import { basePoint, pointFromSnapshot } from '@/finance/figure-history';
 import { DASHBOARD_HISTORY_KEY, SAMPLE_HISTORY_KEY } from './figure-history-store';
 import type { FinanceStore } from './store-core';
 import { type Harness, startHarness } from '@/test-support/live-harness';

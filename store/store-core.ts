@@ -12,11 +12,11 @@ import {
   type DemoState,
   type NewEntry,
   transferDemoPocket,
-} from './demo';
-import { FinanceError, type FinanceErrorCode } from './errors';
-import { pointFromSnapshot } from './figure-history';
+} from '@/finance/demo';
+import { FinanceError, type FinanceErrorCode } from '@/finance/errors';
+import { pointFromSnapshot } from '@/finance/figure-history';
 import type { FigureHistory } from './figure-history-store';
-import { type DemoChange, type HistoryStep, planOf } from './history';
+import { type DemoChange, type HistoryStep, planOf } from '@/finance/history';
 import {
   type DashboardSession,
   type FinanceSnapshot,
@@ -26,7 +26,7 @@ import {
   pendingExpired,
   snapshotAtTime,
   validAmount,
-} from './model';
+} from '@/finance/model';
 import { type DeviceStorage, HISTORY_LIMIT } from './storage';
 
 export type TransferNotice = 'saved' | 'saved_refresh_pending';

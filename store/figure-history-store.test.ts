@@ -1,8 +1,8 @@
-import { calculateDemo, createDemoState } from './demo';
-import { addDays, FIGURE_HISTORY_LIMIT, type FigurePoint, pointFromSnapshot, readPoints, recordPoint } from './figure-history';
+import { calculateDemo, createDemoState } from '@/finance/demo';
+import { addDays, FIGURE_HISTORY_LIMIT, type FigurePoint, pointFromSnapshot, readPoints, recordPoint } from '@/finance/figure-history';
 import { DASHBOARD_HISTORY_KEY, FigureHistory, SAMPLE_HISTORY_KEY } from './figure-history-store';
-import { type KeyValueStore, memoryStore } from './key-value';
-import { missingSnapshot } from './model';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
+import { missingSnapshot } from '@/finance/model';
 import { deviceStorage, INSTALLED_KEY } from './storage';
 import { type ClockSource, FinanceStore } from './store-core';
 

@@ -8,7 +8,7 @@ import type { InAppBrowser } from '@/dashboard/platform';
 import type { HttpClient } from '@/dashboard/request';
 
 import { deviceClock } from './clock';
-import { memoryStore } from './key-value';
+import { memoryStore } from '@/device/key-value';
 import { createLiveSide } from './live';
 import { deviceStorage, INSTALLED_KEY } from './storage';
 import { FinanceStore } from './store-core';

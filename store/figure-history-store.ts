@@ -3,9 +3,9 @@
 // that cannot be read is dropped and starts again. Changes are applied in the order they are asked for,
 // and every write puts down the whole history as it is then.
 
-import { dayKey, type FigurePoint, readPoints, recordPoint } from './figure-history';
-import type { KeyValueStore } from './key-value';
-import { isObject } from './model';
+import { dayKey, type FigurePoint, readPoints, recordPoint } from '@/finance/figure-history';
+import type { KeyValueStore } from '@/device/key-value';
+import { isObject } from '@/finance/model';
 
 export const SAMPLE_HISTORY_KEY = 'quillmoss.mobile.demoHistory.v1';
 export const DASHBOARD_HISTORY_KEY = 'quillmoss.mobile.history.v1';

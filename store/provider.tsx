@@ -2,15 +2,15 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 
 import { appLiveSide } from './app-store';
 import { deviceClock } from './clock';
-import { encryptedStore } from './encrypted-store';
-import type { FigurePoint } from './figure-history';
+import { encryptedStore } from '@/device/encrypted-store';
+import type { FigurePoint } from '@/finance/figure-history';
 import type { FigureHistory } from './figure-history-store';
-import { plainStore } from './plain-store';
+import { plainStore } from '@/device/plain-store';
 import { type DeviceStorage, deviceStorage } from './storage';
 import { type ClockSource, FinanceStore, type FinanceState, type LiveSide } from './store-core';
-import { type WhatIf, type WhatIfAnswer, whatIfDemo, whatIfLive } from './what-if';
+import { type WhatIf, type WhatIfAnswer, whatIfDemo, whatIfLive } from '@/finance/what-if';
 
-export type { Purchase, Verdict, WhatIf, WhatIfAnswer } from './what-if';
+export type { Purchase, Verdict, WhatIf, WhatIfAnswer } from '@/finance/what-if';
 export type { FinanceActions, FinanceMode, FinanceState, TransferNotice } from './store-core';
 
 const FinanceContext = createContext<FinanceStore | null>(null);

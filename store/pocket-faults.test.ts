@@ -4,7 +4,7 @@
 
 import type { Fault } from '@/test-support/reference-dashboard';
 
-import { FinanceError } from './errors';
+import { FinanceError } from '@/finance/errors';
 import { PENDING_KEY } from './storage';
 import type { FinanceStore } from './store-core';
 import { type Harness, startHarness } from '@/test-support/live-harness';

@@ -1,6 +1,6 @@
-import { calculateDemo, createDemoState, type NewEntry } from './demo';
-import { type KeyValueStore, memoryStore } from './key-value';
-import { type DashboardSession, missingSnapshot, PENDING_MAX_AGE, type PendingPocketTransfer } from './model';
+import { calculateDemo, createDemoState, type NewEntry } from '@/finance/demo';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
+import { type DashboardSession, missingSnapshot, PENDING_MAX_AGE, type PendingPocketTransfer } from '@/finance/model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
 import { codeOf, handled, testSession } from '@/test-support/fixtures';

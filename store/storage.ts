@@ -1,11 +1,11 @@
 // What the finance store keeps on the device: the sample plan with its undo history (plain store),
 // the dashboard session and the pending pocket moves (encrypted store), and the installation marker.
 
-import { type DemoState, isDemoState } from './demo';
-import { type HistoryStep, readStep } from './history';
-import { FinanceError } from './errors';
-import { type KeyValueStore, UnreadableValue } from './key-value';
-import { type DashboardSession, type FinanceSnapshot, isObject, type PendingPocketTransfer } from './model';
+import { type DemoState, isDemoState } from '@/finance/demo';
+import { type HistoryStep, readStep } from '@/finance/history';
+import { FinanceError } from '@/finance/errors';
+import { type KeyValueStore, UnreadableValue } from '@/device/key-value';
+import { type DashboardSession, type FinanceSnapshot, isObject, type PendingPocketTransfer } from '@/finance/model';
 
 export const DEMO_KEY = 'quillmoss.mobile.demo.v1';
 export const SESSION_KEY = 'quillmoss.mobile.session.v1';

@@ -11,8 +11,8 @@ import { platformHttpClient, REQUEST_TIMEOUT_MS, type HttpClient } from '@/dashb
 import { freshSession, revokeSession } from '@/dashboard/tokens';
 import { callMcp, type LiveReading, readLiveReading } from '@/dashboard/tools';
 
-import { FinanceError } from './errors';
-import { type DashboardSession, markStale, missingSnapshot, parseTime, type PendingPocketTransfer, pendingExpired, validAmount } from './model';
+import { FinanceError } from '@/finance/errors';
+import { type DashboardSession, markStale, missingSnapshot, parseTime, type PendingPocketTransfer, pendingExpired, validAmount } from '@/finance/model';
 import type { StoredPending, UnprovenMove } from './storage';
 import type { FinanceStore, LiveSide, TransferNotice } from './store-core';
 

@@ -3,11 +3,11 @@
 
 import type { Plan } from '@/test-support/reference-dashboard';
 
-import { calculateDemo, type DemoState } from './demo';
-import { addMonths, type FinanceSnapshot, monthKey, type PlanItem } from './model';
+import { calculateDemo, type DemoState } from '@/finance/demo';
+import { addMonths, type FinanceSnapshot, monthKey, type PlanItem } from '@/finance/model';
 import type { FinanceStore } from './store-core';
 import { type Harness, startHarness } from '@/test-support/live-harness';
-import { TODAY, type WhatIf, type WhatIfAnswer, whatIfDemo, whatIfLive } from './what-if';
+import { TODAY, type WhatIf, type WhatIfAnswer, whatIfDemo, whatIfLive } from '@/finance/what-if';
 
 let h: Harness;
 let store: FinanceStore;

@@ -3,11 +3,11 @@
 // it, only sooner. The root layout draws once the start-up has what it needs from the device.
 
 import { deviceClock } from './clock';
-import { encryptedStore } from './encrypted-store';
+import { encryptedStore } from '@/device/encrypted-store';
 import { FigureHistory } from './figure-history-store';
-import { type KeyValueStore, readAhead } from './key-value';
+import { type KeyValueStore, readAhead } from '@/device/key-value';
 import { createLiveSide } from './live';
-import { plainStore } from './plain-store';
+import { plainStore } from '@/device/plain-store';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY, type DeviceStorage } from './storage';
 import { FinanceStore, type LiveSide } from './store-core';
 

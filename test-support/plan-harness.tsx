@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { type KeyValueStore, memoryStore } from '@/finance/key-value';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
 import {
   type DashboardSession,
   type FinanceSnapshot,
@@ -11,9 +11,9 @@ import {
   type PlanItem,
   type Pocket,
 } from '@/finance/model';
-import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
-import { FinanceProvider } from '@/finance/store';
-import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/finance/store-core';
+import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/store/storage';
+import { FinanceProvider } from '@/store/provider';
+import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/store/store-core';
 import { testSession } from '@/test-support/fixtures';
 
 import { PreferencesProvider } from '@/ui/preferences';

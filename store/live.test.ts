@@ -1,6 +1,6 @@
-import { FinanceError } from './errors';
+import { FinanceError } from '@/finance/errors';
 import { completePocketTransfer, type TransferSteps } from './live';
-import type { PendingPocketTransfer } from './model';
+import type { PendingPocketTransfer } from '@/finance/model';
 
 const pending: PendingPocketTransfer = {
   requestId: '6f1c0a2e-0000-4000-8000-000000000001',

@@ -1,11 +1,11 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
 
-import { type KeyValueStore, memoryStore } from '@/finance/key-value';
+import { type KeyValueStore, memoryStore } from '@/device/key-value';
 import { type DashboardSession, type FinanceSnapshot, missingSnapshot } from '@/finance/model';
-import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/finance/storage';
-import { FinanceProvider, type FinanceState, useFinance } from '@/finance/store';
-import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/finance/store-core';
+import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/store/storage';
+import { FinanceProvider, type FinanceState, useFinance } from '@/store/provider';
+import { type FinanceStore, type LiveSide, offlineLiveSide } from '@/store/store-core';
 import { testSession } from '@/test-support/fixtures';
 import { DeviceSurfaces, type SurfaceAccess } from '@/widgets/device-surfaces';
 import type { SurfaceResult } from '@/widgets/sync';

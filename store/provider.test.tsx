@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createDemoState } from './demo';
-import { memoryStore } from './key-value';
+import { createDemoState } from '@/finance/demo';
+import { memoryStore } from '@/device/key-value';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY } from './storage';
-import { FinanceProvider, useFinance } from './store';
+import { FinanceProvider, useFinance } from './provider';
 import { type ClockSource, FinanceStore } from './store-core';
 
 const START = new Date(2025, 5, 15, 9, 0, 0).getTime();

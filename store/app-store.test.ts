@@ -1,7 +1,7 @@
 import { lazyLiveSide, startedEnough, startupStorage, whenStartedEnough } from './app-store';
-import { createDemoState } from './demo';
-import { type KeyValueStore, memoryStore, readAhead } from './key-value';
-import type { DashboardSession } from './model';
+import { createDemoState } from '@/finance/demo';
+import { type KeyValueStore, memoryStore, readAhead } from '@/device/key-value';
+import type { DashboardSession } from '@/finance/model';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, LAST_NUMBERS_KEY, PENDING_KEY, SESSION_KEY, UNPROVEN_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
 import { testSession } from '@/test-support/fixtures';
