@@ -29,7 +29,7 @@ const ROWS: [file: string, source: string, allowed: boolean][] = [
 
 describe('the rooms import one way', () => {
   // The config is handed in as it is, since jest's module loader cannot run ESLint's own import of it.
-  const eslint = new ESLint({ overrideConfigFile: true, overrideConfig: require('../eslint.config.js') });
+  const eslint = new ESLint({ overrideConfigFile: true, overrideConfig: jest.requireActual('../eslint.config.js') });
 
   test.each(ROWS)('%s: %s → allowed %s', async (file, source, allowed) => {
     const [result] = await eslint.lintText(`${source}\nexport const used = [${importedName(source)}];\n`, { filePath: file });
