@@ -11,6 +11,7 @@ import { useAdaptiveLayout } from '@/ui/display-regions';
 import { ForecastChart } from '@/ui/forecast-chart';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
+import { Reveal } from '@/ui/reveal';
 import { Screen } from '@/ui/screen';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
@@ -174,9 +175,11 @@ export function TodayScreen() {
     setAffording(true);
   };
   const closeAfford = () => setAffording(false);
-  // The forecast and the buttons below it are drawn right after the first drawing, which then holds only
-  // what a glance takes in: the figure, the money split, the runway and the income.
-  const belowFold = useDeferredValue(true, false);
+  // The first drawing holds the figure and its card, and nothing else of the screen: "Since yesterday", the
+  // runway and the income beside or below it, the forecast and the buttons follow right after, in the
+  // next drawing. They come into room that moves nothing already drawn: the column beside the card is
+  // there from the first drawing, and "Since yesterday", which comes between drawn lines, opens softly.
+  const rest = useDeferredValue(true, false);
 
   const { currency } = snapshot;
   const demo = mode === 'demo';
@@ -223,8 +226,12 @@ export function TodayScreen() {
                 />
               )}
               <Txt muted>{t('next12')}</Txt>
+              {rest ? (
+                <Reveal>
+                  <SinceYesterday style={styles.since} />
+                </Reveal>
+              ) : null}
             </View>
-            <SinceYesterday />
             <View>
               <Txt muted>{t('spendableHint')}</Txt>
               <Pressable
@@ -258,50 +265,55 @@ export function TodayScreen() {
 
           <View style={[styles.trailing, trailing, { gap }]}>
             {split ? <AffordSheet open={affording} beside question={question} onAsk={ask} onClose={closeAfford} /> : null}
-            <Card testID="runway-card">
-              <View style={common.row}>
-                <Icon name="shield" size={24} color={theme.ink} />
-                <View style={styles.grow}>
-                  <SectionTitle>{t('runway')}</SectionTitle>
-                </View>
+            {rest ? (
+              <View style={[styles.trailing, { gap }]}>
+                <Card testID="runway-card">
+                  <View style={common.row}>
+                    <Icon name="shield" size={24} color={theme.ink} />
+                    <View style={styles.grow}>
+                      <SectionTitle>{t('runway')}</SectionTitle>
+                    </View>
+                  </View>
+                  <Figure style={styles.runway} testID="runway">
+                    {runway}
+                  </Figure>
+                  <Txt muted>{t('runwayHint')}</Txt>
+                </Card>
+                <Card testID="income-card">
+                  <SectionTitle>{t('upcoming')}</SectionTitle>
+                  <Txt muted style={styles.hint}>
+                    {t('upcomingHint')}
+                  </Txt>
+                  {snapshot.incomeSources.length === 0 ? (
+                    <Txt>{t('noIncome')}</Txt>
+                  ) : (
+                    snapshot.incomeSources.slice(0, 3).map((source, index) => <LineRow key={source.id} source={source} index={index} />)
+                  )}
+                </Card>
               </View>
-              <Figure style={styles.runway} testID="runway">
-                {runway}
-              </Figure>
-              <Txt muted>{t('runwayHint')}</Txt>
-            </Card>
-            <Card testID="income-card">
-              <SectionTitle>{t('upcoming')}</SectionTitle>
-              <Txt muted style={styles.hint}>
-                {t('upcomingHint')}
-              </Txt>
-              {snapshot.incomeSources.length === 0 ? (
-                <Txt>{t('noIncome')}</Txt>
-              ) : (
-                snapshot.incomeSources.slice(0, 3).map((source, index) => <LineRow key={source.id} source={source} index={index} />)
-              )}
-            </Card>
+            ) : null}
           </View>
         </View>
 
-        {belowFold ? (
-          <Card testID="forecast-card">
-            <SectionTitle
-              action={<IconButton name="chevron" label={t('cashflow')} onPress={() => router.push('/(tabs)/cashflow')} testID="open-cashflow" />}
-            >
-              {t('forecast')}
-            </SectionTitle>
-            <ForecastChart months={snapshot.forecast} currency={currency} />
-            <Txt muted style={styles.hint}>
-              {t('forecastHint')}
-            </Txt>
-          </Card>
-        ) : null}
-
-        {belowFold && demo ? (
-          <View style={styles.buttons}>
-            <Button label={t('addIncome')} icon="in" onPress={() => router.push('/entry?kind=income')} testID="add-income" />
-            <Button label={t('addExpense')} icon="out" secondary onPress={() => router.push('/entry?kind=expense')} testID="add-expense" />
+        {rest ? (
+          <View style={styles.content}>
+            <Card testID="forecast-card">
+              <SectionTitle
+                action={<IconButton name="chevron" label={t('cashflow')} onPress={() => router.push('/(tabs)/cashflow')} testID="open-cashflow" />}
+              >
+                {t('forecast')}
+              </SectionTitle>
+              <ForecastChart months={snapshot.forecast} currency={currency} />
+              <Txt muted style={styles.hint}>
+                {t('forecastHint')}
+              </Txt>
+            </Card>
+            {demo ? (
+              <View style={styles.buttons}>
+                <Button label={t('addIncome')} icon="in" onPress={() => router.push('/entry?kind=income')} testID="add-income" />
+                <Button label={t('addExpense')} icon="out" secondary onPress={() => router.push('/entry?kind=expense')} testID="add-expense" />
+              </View>
+            ) : null}
           </View>
         ) : null}
       </View>
@@ -317,6 +329,7 @@ const styles = StyleSheet.create({
   upperTop: { alignItems: 'flex-start' },
   trailing: { flexDirection: 'column' },
   grow: { flex: 1 },
+  since: { marginTop: 16 },
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
   badgeText: { fontSize: 14, lineHeight: 20 },
   badgeDate: { fontSize: 13, lineHeight: 20 },
