@@ -4,9 +4,8 @@ import type { DashboardSession } from '@/finance/model';
 import { deviceStorage, INSTALLED_KEY, SESSION_KEY } from '@/store/storage';
 import { PREFERENCES_KEY } from '@/ui/preferences-record';
 
-// What the finance tests share: a session with a token valid for an hour after `now`, the code of a
-// failure, a small plan worked out by hand,
-// and the stores of an app connected to a dashboard.
+// What the store's tests share: a session with a token valid for an hour after `now`, the code of a failure,
+// and the stores of an app connected to a dashboard. The engines' plans are in plan-fixtures.ts.
 
 export function testSession(server: string, now: number): DashboardSession {
   return {
