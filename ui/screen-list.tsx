@@ -136,44 +136,50 @@ function ListBody({ ref, children, style, testID, onScroll, onLayout, onContentS
     flashScrollIndicators() {},
   }));
 
-  const report = useCallback(() => {
-    const metrics = frame?.metrics() ?? { offset: 0, viewport: 0, width: 0 };
-    const { width, height } = size.current;
-    if (height <= 0 || metrics.viewport <= 0) return;
-    const { onScroll: scrolled, onLayout: laidOut, onContentSizeChange: sized } = handlers.current;
-    laidOut?.({ nativeEvent: { layout: { x: 0, y: 0, width, height: metrics.viewport } } });
-    sized?.(width, height);
-    scrolled?.({
-      timeStamp: Date.now(),
-      nativeEvent: {
-        contentOffset: { x: 0, y: metrics.offset - place.current },
-        contentSize: { width, height },
-        layoutMeasurement: { width, height: metrics.viewport },
-        zoomScale: 1,
-      },
-    });
-  }, [frame]);
+  /** Tells the list where the window is; after a change of layout, also the window's and the list's size. */
+  const report = useCallback(
+    (sizes: boolean) => {
+      const metrics = frame?.metrics() ?? { offset: 0, viewport: 0, width: 0 };
+      const { width, height } = size.current;
+      if (height <= 0 || metrics.viewport <= 0) return;
+      const { onScroll: scrolled, onLayout: laidOut, onContentSizeChange: sized } = handlers.current;
+      if (sizes) {
+        laidOut?.({ nativeEvent: { layout: { x: 0, y: 0, width, height: metrics.viewport } } });
+        sized?.(width, height);
+      }
+      scrolled?.({
+        timeStamp: Date.now(),
+        nativeEvent: {
+          contentOffset: { x: 0, y: metrics.offset - place.current },
+          contentSize: { width, height },
+          layoutMeasurement: { width, height: metrics.viewport },
+          zoomScale: 1,
+        },
+      });
+    },
+    [frame],
+  );
 
   const measure = useCallback(() => {
     const content = frame?.content();
     const body = node.current as Measurable | null;
     if (!content || !body?.measureLayout) {
-      report();
+      report(true);
       return;
     }
     body.measureLayout(
       content,
       (_x, y) => {
         place.current = y;
-        report();
+        report(true);
       },
-      report,
+      () => report(true),
     );
   }, [frame, report]);
 
   useEffect(() => {
     if (!frame) return undefined;
-    return frame.subscribe((moved) => (moved ? measure() : report()));
+    return frame.subscribe((moved) => (moved ? measure() : report(false)));
   }, [frame, measure, report]);
 
   const laidOut = (event: LayoutChangeEvent) => {
@@ -207,33 +213,35 @@ export const FIRST_ROWS = 10;
 const WINDOW_SIZE = 7;
 
 /** A long list inside the screen frame, drawing only the rows near the frame's window. */
-export function ScreenList<T>({ data, renderItem, keyExtractor, ItemSeparatorComponent, testID, label, style }: ScreenListProps<T>): ReactElement {
-  const count = data.length;
-  const Cell = useMemo(
-    () =>
-      function ListCell({ index, style: cellStyle, onLayout, onFocusCapture, children }: CellRendererProps<T>) {
-        // The list keeps the row that holds the focus drawn, whatever the scroll: it hears of it here.
-        const focus = { onFocusCapture } as object;
-        return (
-          <View role="listitem" aria-setsize={count} aria-posinset={index + 1} style={cellStyle} onLayout={onLayout} {...focus}>
-            {children}
-          </View>
-        );
-      },
-    [count],
-  );
+/** The length of the list a row belongs to, for "3 of 1,000". */
+const ListLength = createContext(0);
+
+function ListCell({ index, style, onLayout, onFocusCapture, children }: CellRendererProps<unknown>) {
+  const count = use(ListLength);
+  // The list keeps the row that holds the focus drawn, whatever the scroll: it hears of it here.
+  const focus = { onFocusCapture } as object;
   return (
-    <FlatList
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      ItemSeparatorComponent={ItemSeparatorComponent}
-      CellRendererComponent={Cell}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={FIRST_ROWS}
-      windowSize={WINDOW_SIZE}
-      removeClippedSubviews={false}
-      renderScrollComponent={(props) => <ListBody {...(props as BodyProps)} style={style} testID={testID} label={label} />}
-    />
+    <View role="listitem" aria-setsize={count} aria-posinset={index + 1} style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}
+
+export function ScreenList<T>({ data, renderItem, keyExtractor, ItemSeparatorComponent, testID, label, style }: ScreenListProps<T>): ReactElement {
+  return (
+    <ListLength value={data.length}>
+      <FlatList
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ItemSeparatorComponent={ItemSeparatorComponent}
+        CellRendererComponent={ListCell as ComponentType<CellRendererProps<T>>}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
+        windowSize={WINDOW_SIZE}
+        removeClippedSubviews={false}
+        renderScrollComponent={(props) => <ListBody {...(props as BodyProps)} style={style} testID={testID} label={label} />}
+      />
+    </ListLength>
   );
 }
