@@ -212,14 +212,6 @@ export function AppLockProvider({
     [save],
   );
 
-  // The first prompt, when the app starts locked.
-  useEffect(() => {
-    void checkLevel();
-    if (live.current.locked && AppState.currentState !== 'background') unlock();
-    // Once, at start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   // The sign-in browser's time away does not count, from its opening until the sign-in ends.
   useEffect(() => {
     if (!signingIn) return;
@@ -261,6 +253,14 @@ export function AppLockProvider({
     });
     return () => subscription.remove();
   }, [checkLevel, close, unlock]);
+
+  // The first prompt, when the app starts locked.
+  useEffect(() => {
+    void checkLevel();
+    if (live.current.locked && AppState.currentState !== 'background') unlock();
+    // Once, at start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Recent apps show a blank preview while the lock or Hide amounts is on.
   const privateNow = privacy || (settings.enabled && auth !== null);

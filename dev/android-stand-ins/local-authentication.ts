@@ -38,8 +38,11 @@ export interface LocalAuthenticationStandIn {
   readonly title: string | null;
   /** How many prompts were shown. */
   readonly prompts: number;
-  /** The person passes the prompt. */
-  succeed(): void;
+  /**
+   * The person passes the prompt. Below Android 11 the app comes back from the credential screen at once,
+   * or, with `returnLater`, only when the test says (the answer read first, the return after a while).
+   */
+  succeed(options?: { returnLater?: boolean }): void;
   /** The person dismisses the prompt (back, or tapping outside it). */
   cancel(): void;
   /** The person fails too often: the phone locks the prompt out. */
@@ -65,13 +68,13 @@ export function localAuthenticationStandIn({ screenLock, android, appState }: Ph
   let prompts = 0;
   let title: string | null = null;
 
-  const finish = (result: Result) => {
+  const finish = (result: Result, returnLater = false) => {
     const call = active;
     if (!call) return;
     active = null;
     call.resolve(result);
     // The credential screen was an activity of its own: the app comes back once it has closed.
-    if (call.ownActivity) appState?.comeBack();
+    if (call.ownActivity && !returnLater) appState?.comeBack();
   };
 
   const module: LocalAuthenticationModuleStandIn = {
@@ -96,7 +99,8 @@ export function localAuthenticationStandIn({ screenLock, android, appState }: Ph
       const ownActivity = android < 11 && lock === 'pin' && !options.disableDeviceFallback;
       return new Promise<Result>((resolve) => {
         active = { resolve, ownActivity };
-        if (ownActivity) appState?.leave();
+        // The library starts the screen on the main thread, after the call has returned.
+        if (ownActivity) void Promise.resolve().then(() => appState?.leave());
       });
     },
     async cancelAuthenticate() {
@@ -118,7 +122,7 @@ export function localAuthenticationStandIn({ screenLock, android, appState }: Ph
     get prompts() {
       return prompts;
     },
-    succeed: () => finish({ success: true }),
+    succeed: (options) => finish({ success: true }, options?.returnLater),
     cancel: () => finish({ success: false, error: 'user_cancel', warning: 'Device Credentials canceled' }),
     lockOut: () => finish({ success: false, error: 'lockout' }),
     setScreenLock(next) {
