@@ -21,7 +21,7 @@ import { FinanceProvider } from '@/store/provider';
 import { AppLockProvider, useAppLock } from '@/ui/app-lock';
 import { appRouteOf, resetDoor } from '@/ui/app-lock-door';
 import { APP_LOCK_KEY, type AppLockSettings } from '@/ui/app-lock-settings';
-import { PreferencesProvider } from '@/ui/preferences';
+import { PreferencesProvider, usePreferences } from '@/ui/preferences';
 import { AdaptiveWorkspaceProvider } from '@/ui/workspace';
 
 import { ConnectForm } from './connect';
@@ -359,5 +359,45 @@ describe('the app lock and the sign-in browser', () => {
     // Away again, with no sign-in: "at once" closes the lock.
     await awayFor(1000);
     expect(screen.getByText('closed')).toBeTruthy();
+  });
+});
+
+describe('the window in recent apps', () => {
+  function HideAmounts() {
+    const { update } = usePreferences();
+    return <Text onPress={() => update({ privacy: true })}>Hide amounts</Text>;
+  }
+
+  it('is kept private while the lock or Hide amounts is on', async () => {
+    phone = localAuthenticationStandIn({ screenLock: 'fingerprint', android: 14, appState });
+    const privateWindow = jest.fn();
+    const holders = (privacy: boolean, lock: boolean) => (
+      <PreferencesProvider
+        store={memoryStore()}
+        stored={JSON.stringify({ language: 'en', appearance: 'light', privacy, widgets: false })}
+        locales={[]}
+        colorScheme="light"
+      >
+        <AppLockProvider
+          stored={JSON.stringify({ enabled: lock, lockAfter: 0, widgetAmounts: false })}
+          store={memoryStore()}
+          auth={libraryAuthentication(() => phone.module as never)}
+          now={() => time}
+          privateWindow={privateWindow}
+        >
+          <HideAmounts />
+        </AppLockProvider>
+      </PreferencesProvider>
+    );
+    const view = render(holders(false, false));
+    await act(async () => undefined);
+    expect(privateWindow).toHaveBeenLastCalledWith(false);
+    fireEvent.press(screen.getByText('Hide amounts'));
+    expect(privateWindow).toHaveBeenLastCalledWith(true);
+    view.unmount();
+
+    render(holders(false, true));
+    await act(async () => undefined);
+    expect(privateWindow).toHaveBeenLastCalledWith(true);
   });
 });
