@@ -23,7 +23,11 @@ export function LockScreen() {
   const { isDark, t } = usePreferences();
   const { prompting, notice, unlock } = useAppLock();
   return (
-    <View testID="lock-screen" style={[styles.screen, { backgroundColor: theme.bg, paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
+    <View
+      role="main"
+      testID="lock-screen"
+      style={[styles.screen, { backgroundColor: theme.bg, paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+    >
       <View style={styles.column}>
         <View style={[styles.markRing, { borderColor: isDark ? theme.ink : 'transparent' }]}>
           <Image
