@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppState, Platform } from 'react-native';
+import { AppState, Keyboard, Platform } from 'react-native';
 
 import type { KeyValueStore } from '@/device/key-value';
 import { deviceAuthentication, type AuthOutcome, type EnrolledLevel, type LocalAuthentication } from '@/device/local-authentication';
@@ -137,6 +137,8 @@ export function AppLockProvider({
 
   const close = useCallback(() => {
     shutDoor();
+    // A keyboard left open over a form would stay over the lock screen.
+    Keyboard.dismiss();
     setLocked(true);
     setNotice(null);
   }, []);
