@@ -53,7 +53,7 @@ function load() {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { Stack } = require('expo-router') as typeof import('expo-router');
   const testing = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
-  const { Linking, Text } = require('react-native') as typeof import('react-native');
+  const { Text } = require('react-native') as typeof import('react-native');
   const { redirectSystemPath } = require('@/dashboard/links') as typeof import('@/dashboard/links');
   const { FinanceProvider } = require('@/store/provider') as typeof import('@/store/provider');
   const { PreferencesProvider } = require('@/ui/preferences') as typeof import('@/ui/preferences');

@@ -127,8 +127,8 @@ export interface ShareModuleStandIn {
   linkWhileRestoring(url: string): void;
   /** What React Native's Linking.getInitialURL gives: the link of the activity's intent. */
   initialUrl(): string | null;
-  /** Makes a process's Linking (React Native's, as the preset mocks it) read the activity's intent and hear new links. */
-  driveLinking(linking?: typeof Linking): void;
+  /** Makes Linking (React Native's, as the preset mocks it) read the activity's intent and hear the links that reach it. */
+  driveLinking(): void;
   /** The share the module keeps, if any, as it would reach JavaScript. */
   readonly kept: ShareValue | null;
   /** How many times the app cleared the kept share. */
@@ -252,8 +252,8 @@ export function shareModuleStandIn(): ShareModuleStandIn {
     initialUrl() {
       return activityIntent?.action === ACTION_VIEW ? activityIntent.data : null;
     },
-    driveLinking(linking = Linking) {
-      const mocked = linking as unknown as { getInitialURL: jest.Mock; addEventListener: jest.Mock };
+    driveLinking() {
+      const mocked = Linking as unknown as { getInitialURL: jest.Mock; addEventListener: jest.Mock };
       mocked.getInitialURL.mockImplementation(async () => this.initialUrl());
       mocked.addEventListener.mockImplementation((type: string, listener: LinkListener) => {
         if (type !== 'url') return { remove: () => undefined };
