@@ -6,7 +6,14 @@ import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { appSources, compileAndroidSources, kotlinCompiler, prebuildAndroid, withChangedSource } from '@/test-support/android-native';
+import {
+  appSources,
+  type CompileResult,
+  compileAndroidSources,
+  kotlinCompiler,
+  prebuildAndroid,
+  withChangedSource,
+} from '@/test-support/android-native';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -35,6 +42,8 @@ describe('the native code of the Android build', () => {
     expect(kotlinCompiler().version).toBe(/^kotlin = "([^"]+)"/m.exec(gradle)?.[1]);
   });
 
+  let compiled: CompileResult | undefined;
+
   it(
     'compiles every Kotlin and Java source that prebuild and the plugins write',
     async () => {
@@ -47,12 +56,43 @@ describe('the native code of the Android build', () => {
           expect.stringMatching(/\/widget\/QuillmossPockets\.java$/),
         ]),
       );
-      const result = await compileAndroidSources(dir);
-      expect(result.output).toBe('');
-      expect(result.ok).toBe(true);
+      compiled = await compileAndroidSources(dir, appSources(dir), { runScenarios: true });
+      expect(compiled.output).toBe('');
+      expect(compiled.ok).toBe(true);
     },
     COMPILE_BOUND,
   );
+
+  // The compiled MainActivity, run on the JDK as Android, React Native and the share library drive it.
+  it('hands every share and link over once, before React Native is ready too, with plain texts', () => {
+    expect(compiled?.ok).toBe(true);
+    const lines = (compiled?.scenarios ?? '').trim().split('\n');
+    expect(lines).toEqual([
+      // The share library's create listener stores the share; its text and its subject as plain strings.
+      'started by a styled share / activity: android.intent.action.SEND text=Borsa di pelle 12,50 € title=Borsa',
+      'started by a styled share / share library: android.intent.action.SEND text=Borsa di pelle 12,50 € title=Borsa',
+      'started by a styled share / React Native: none',
+      // A relaunch carries its first share or link again: what is left is a plain start.
+      'recreated with its first share / activity: android.intent.action.MAIN',
+      'recreated with its first share / share library: none',
+      'recreated with its first share / React Native: none',
+      'started from recents with its first link / activity: android.intent.action.MAIN',
+      'started from recents with its first link / share library: none',
+      'started from recents with its first link / React Native: none',
+      // Before React Native has a context it drops a new intent: the share waits for the first ask, and the
+      // link is the activity's intent, where the initial URL is read.
+      'a styled share while restoring / activity: android.intent.action.SEND text=Borsa di pelle 12,50 €',
+      'a styled share while restoring / share library: android.intent.action.SEND text=Borsa di pelle 12,50 €',
+      'a styled share while restoring / React Native: none',
+      'a link while restoring / activity: android.intent.action.VIEW https://dash.example.org/rossi-4c2d/mobile',
+      'a link while restoring / share library: none',
+      'a link while restoring / React Native: none',
+      // Once React Native is ready it hands the share on itself.
+      'a share with a styled subject while running / activity: android.intent.action.SEND title=Sciarpa di lana',
+      'a share with a styled subject while running / share library: none',
+      'a share with a styled subject while running / React Native: android.intent.action.SEND title=Sciarpa di lana',
+    ]);
+  });
 
   // The test of the test: plugin output that Gradle would refuse is refused here, with its place.
   const BROKEN: [string, (text: string) => string, RegExp][] = [

@@ -113,7 +113,12 @@ export interface CompileResult {
   ok: boolean;
   /** What the compilers printed: their errors with file and line. */
   output: string;
+  /** What the scenarios printed, when they were run. */
+  scenarios?: string;
 }
+
+/** The scenarios that run the compiled MainActivity (dev/android-stand-ins/scenarios/). */
+const SCENARIOS = join(ROOT, 'dev/android-stand-ins/scenarios');
 
 function run(command: string, args: string[]): Promise<{ status: number; output: string }> {
   return new Promise((done) => {
@@ -133,18 +138,25 @@ export function kotlinCompiler(): { kotlinc: string; stdlib: string; version: st
   return { kotlinc: join(home, 'bin/kotlinc'), stdlib: join(home, 'lib/kotlin-stdlib.jar'), version };
 }
 
-/** The JDK's compiler: JAVA_HOME's, or the one on the PATH. */
-function javac(): string {
+/** A JDK tool: JAVA_HOME's, or the one on the PATH. */
+function jdkTool(name: string): string {
   const home = process.env.JAVA_HOME;
-  return home && existsSync(join(home, 'bin/javac')) ? join(home, 'bin/javac') : 'javac';
+  return home && existsSync(join(home, 'bin', name)) ? join(home, 'bin', name) : name;
 }
+const javac = () => jdkTool('javac');
+const java = () => jdkTool('java');
 
 /**
  * Compiles the app module's Kotlin and Java as the Android build does (Kotlin first, with the Java sources
  * in view; then Java, with the Kotlin classes on its class path) against the stand-ins, R and BuildConfig.
  * `sources` replaces the module's sources (a test hands in a broken one); by default, what prebuild wrote.
+ * With `runScenarios`, the scenarios are compiled too and run on the JDK over the compiled MainActivity.
  */
-export async function compileAndroidSources(projectDir: string, sources = appSources(projectDir)): Promise<CompileResult> {
+export async function compileAndroidSources(
+  projectDir: string,
+  sources = appSources(projectDir),
+  { runScenarios = false } = {},
+): Promise<CompileResult> {
   const work = mkdtempSync(join(tmpdir(), 'quillmoss-kotlin-'));
   try {
     const namespace = namespaceOf(projectDir);
@@ -153,15 +165,23 @@ export async function compileAndroidSources(projectDir: string, sources = appSou
     writeFileSync(join(generated, 'R.java'), resourceClass(projectDir, namespace));
     writeFileSync(join(generated, 'BuildConfig.java'), buildConfigClass(projectDir, namespace));
     const standIns = filesUnder(STAND_INS, ['.kt', '.java']);
-    const all = [...standIns, ...filesUnder(join(work, 'generated'), ['.java']), ...sources];
-    const kotlin = all.filter((file) => file.endsWith('.kt'));
-    const java = all.filter((file) => file.endsWith('.java'));
+    const scenarios = runScenarios ? filesUnder(SCENARIOS, ['.kt', '.java']) : [];
+    const all = [...standIns, ...scenarios, ...filesUnder(join(work, 'generated'), ['.java']), ...sources];
+    const kotlinFiles = all.filter((file) => file.endsWith('.kt'));
+    const javaFiles = all.filter((file) => file.endsWith('.java'));
     const classes = join(work, 'classes');
     const { kotlinc, stdlib } = kotlinCompiler();
-    const kotlinRun = await run('bash', [kotlinc, '-jvm-target', '17', '-no-reflect', '-d', classes, ...kotlin, ...java]);
+    const kotlinRun = await run('bash', [kotlinc, '-jvm-target', '17', '-no-reflect', '-d', classes, ...kotlinFiles, ...javaFiles]);
     if (kotlinRun.status !== 0) return { ok: false, output: relativeOutput(kotlinRun.output, projectDir) };
-    const javaRun = await run(javac(), ['--release', '17', '-nowarn', '-d', classes, '-cp', `${classes}:${stdlib}`, ...java]);
-    return { ok: javaRun.status === 0, output: relativeOutput(`${kotlinRun.output}${javaRun.output}`, projectDir) };
+    const javaRun = await run(javac(), ['--release', '17', '-nowarn', '-d', classes, '-cp', `${classes}:${stdlib}`, ...javaFiles]);
+    const output = relativeOutput(`${kotlinRun.output}${javaRun.output}`, projectDir);
+    if (javaRun.status !== 0 || !runScenarios) return { ok: javaRun.status === 0, output };
+    const scenarioRun = await run(java(), ['-cp', `${classes}:${stdlib}`, 'android.app.MainActivityScenarios', namespace]);
+    return {
+      ok: scenarioRun.status === 0,
+      output: `${output}${scenarioRun.status === 0 ? '' : scenarioRun.output}`.trim(),
+      scenarios: scenarioRun.output,
+    };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
