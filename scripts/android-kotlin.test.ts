@@ -1,7 +1,8 @@
 // The Kotlin and Java that the Android build compiles, compiled here: the native project is generated, and
 // every source of the app module (MainActivity with the plugins' code, MainApplication, the widgets' classes)
 // goes through the Kotlin compiler that React Native pins and the JDK's javac, against stand-ins for the
-// Android, React Native and library classes they use (dev/android-stand-ins/compile/).
+// Android, React Native and library classes they use (dev/android-stand-ins/compile/); the compiled
+// MainActivity then runs on the JDK through the paths of a share and a link.
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
