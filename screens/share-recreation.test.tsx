@@ -63,6 +63,7 @@ function load() {
   const { ConnectForm } = require('./connect') as typeof import('./connect');
   const { ShareForm } = require('./share') as typeof import('./share');
   const { ShareIntentWatcher } = require('./share-arrivals') as typeof import('./share-arrivals');
+  const { shareFingerprint } = require('@/capture/share-intent') as typeof import('@/capture/share-intent');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   function routes() {
@@ -146,6 +147,7 @@ function load() {
       screen().unmount();
       view = null;
     },
+    fingerprint: shareFingerprint,
     warmShare: (value: ShareValue | ShareExtras) => act(async () => shareModule.shareWhileRunning(value)),
   };
 }
@@ -293,6 +295,18 @@ describe('the same share again', () => {
     shareModule.launchWith(share(VINTED));
     app.show();
     expect(await app.shows()).toBe('editor: Borsa di pelle');
+    app.unmount();
+  });
+
+  it('opens a share of the text an earlier version remembered, and forgets what it remembered', async () => {
+    shareModule.processDies();
+    const app = startProcess();
+    // Earlier versions kept the fingerprint of the last share that started the app in the plain store.
+    device.disk.set('quillmoss.mobile.shareHandedOver.v1', app.fingerprint([{ value: VINTED }]));
+    shareModule.launchWith(share(VINTED));
+    app.show();
+    expect(await app.shows()).toBe('editor: Borsa di pelle');
+    expect(device.disk.has('quillmoss.mobile.shareHandedOver.v1')).toBe(false);
     app.unmount();
   });
 
