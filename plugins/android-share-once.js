@@ -127,3 +127,8 @@ module.exports = withShareOnce;
 module.exports.addShareOnce = addShareOnce;
 module.exports.editMainActivity = editMainActivity;
 module.exports.ONCE_ACTIONS = ONCE_ACTIONS;
+// For other edits of MainActivity.kt.
+module.exports.ensureImport = ensureImport;
+module.exports.callBeforeSuperOnCreate = callBeforeSuperOnCreate;
+module.exports.callFirstInOnNewIntent = callFirstInOnNewIntent;
+module.exports.appendMembers = appendMembers;
