@@ -157,6 +157,9 @@ export async function compileAndroidSources(
   sources = appSources(projectDir),
   { runScenarios = false } = {},
 ): Promise<CompileResult> {
+  if (spawnSync(javac(), ['-version'], { stdio: 'ignore' }).status !== 0) {
+    return { ok: false, output: 'No JDK found: install one (Debian: openjdk-17-jdk-headless) or set JAVA_HOME.' };
+  }
   const work = mkdtempSync(join(tmpdir(), 'quillmoss-kotlin-'));
   try {
     const namespace = namespaceOf(projectDir);
