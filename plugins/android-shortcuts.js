@@ -1,13 +1,11 @@
 // The launcher's shortcuts (a long press on the app's icon): a quick expense, "Can I afford it?" (Today with
 // its sheet open) and the pockets. They are static shortcuts, declared in res/xml/shortcuts.xml with their
-// labels in English and Italian resources; each is an app link that the router handles like any other, and
-// each carries an extra by which MainActivity tells a shortcut's start from a plain one, so that a relaunch
-// from recents does not open the shortcut's screen again (./android-share-once.js).
+// labels in English and Italian resources; each is an app link (a VIEW intent) that the router handles like
+// any other, and that MainActivity opens once like every link, so that a relaunch from recents does not open
+// the shortcut's screen again (./android-share-once.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-
-const { SHORTCUT_EXTRA } = require('./android-share-once');
 
 /** The shortcuts, in the launcher's order; `data` is the link each opens. */
 const SHORTCUTS = [
@@ -37,9 +35,7 @@ function shortcutsXml(packageName) {
       android:action="android.intent.action.VIEW"
       android:targetPackage="${packageName}"
       android:targetClass="${packageName}.MainActivity"
-      android:data="${escapeXml(data)}">
-      <extra android:name="${SHORTCUT_EXTRA}" android:value="${id}" />
-    </intent>
+      android:data="${escapeXml(data)}" />
   </shortcut>
 `,
   ).join('');
