@@ -6,10 +6,14 @@ import { type FinanceState, useFinance } from '@/store/provider';
 import { forecastMonth, liveSnapshot, planItem, renderLive } from '@/test-support/plan-harness';
 import { TodayScreen } from './today';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false), setParams: jest.fn() };
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true, useLocalSearchParams: () => mockParams }));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = {};
+});
 
 // The sample plan on 15 June 2025: 1 583.20 can be spent, July is the lowest month at 13 483.20 and the
 // runway is 5 months (11 265 outside the pockets, 2 270 of monthly expenses).
@@ -25,6 +29,14 @@ const text = (testID: string) =>
     .join(' | ');
 
 describe('Can I afford it? on the sample plan', () => {
+  it('opens when Today is opened by the launcher shortcut, once', async () => {
+    mockParams = { ask: 'afford' };
+    await renderLive(<TodayScreen />, { demo: true });
+    expect(screen.getByTestId('afford-amount')).toBeTruthy();
+    // The question is taken off the route, so a later visit to Today does not open the sheet again.
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ ask: undefined });
+  });
+
   it('answers as the user types, against today’s figures, and hands the price to the entry form', async () => {
     await renderLive(<TodayScreen />, { demo: true });
     expect(screen.queryByTestId('afford-answer')).toBeNull();

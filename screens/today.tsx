@@ -14,6 +14,7 @@ import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
+import { useAffordFromLink } from './afford-link';
 import { useAskInput } from './afford-question';
 import { AffordAction, AffordSheet } from './afford-sheet';
 import { apart, certaintyShort, chosenState, detailsLabel, recurrenceText } from './plan-lines';
@@ -174,6 +175,8 @@ export function TodayScreen() {
     setAffording(true);
   };
   const closeAfford = () => setAffording(false);
+  // The launcher's "Can I afford it?" opens Today with the sheet open.
+  useAffordFromLink(openAfford);
   // The forecast and the buttons below it are drawn right after the first drawing, which then holds only
   // what a glance takes in: the figure, the money split, the runway and the income.
   const belowFold = useDeferredValue(true, false);
