@@ -236,8 +236,8 @@ export class FinanceStore {
   }
 
   /**
-   * Offers the figure on screen to its plan's history once start-up has ended; the history keeps the day's
-   * first point computed from fresh numbers (never the placeholder before a first live read).
+   * Offers the figure on screen to its plan's history once start-up has ended; the day's point follows the
+   * fresh figures shown through the day (never the placeholder before a first live read).
    */
   private recordFigure(): void {
     const { snapshot, hydrated, mode, dashboardUrl, liveNumbersRead } = this.state;
@@ -246,8 +246,9 @@ export class FinanceStore {
     if (live && (!dashboardUrl || !liveNumbersRead)) return;
     this.recorded = snapshot;
     const plan = live ? dashboardUrl : null;
-    if (this.figures.hasDayOf(plan, this.now)) return;
-    const point = pointFromSnapshot(snapshot, live ? 'live' : 'demo', this.now);
+    // The sample plan's figure is computed for the store's clock; a dashboard's is shown as it arrives, so
+    // its day is the device's day then, even before the next tick moves the store's clock.
+    const point = pointFromSnapshot(snapshot, live ? 'live' : 'demo', live ? this.clock.now() : this.now);
     if (point) this.figures.record(plan, point);
   }
 
