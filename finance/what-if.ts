@@ -98,6 +98,20 @@ export function instalmentAmounts(amount: number, count: number): number[] {
   return Array.from({ length: n }, (_, index) => money(each + (index < extra ? 1 : 0)));
 }
 
+/**
+ * Every payment of a purchase, from `current` (the current month) on: today first when it is paid today,
+ * then one a month. Those past the forecast are named by their month too.
+ */
+export function instalmentSchedule(purchase: Purchase, current: string): Payment[] {
+  if (!validAmount(purchase.amount)) return [];
+  const today = purchase.when === TODAY;
+  const first = today ? current : purchase.when;
+  return instalmentAmounts(purchase.amount, purchase.instalments).map((amount, i) => ({
+    when: today && i === 0 ? TODAY : addMonths(first, i),
+    amount,
+  }));
+}
+
 /** The purchase's payments: today's, each forecast month's, and the sum of those after the forecast. */
 export function purchasePayments(purchase: Purchase | null | undefined, months: readonly string[]): { payments: Payment[]; paidLater: number } {
   const payments: Payment[] = [];

@@ -8,7 +8,9 @@ import {
   changeDemoCurrency,
   createDemoState,
   addDemoEntry,
+  addDemoPayments,
   payFromDemoCash,
+  removeDemoEntry,
   type DemoState,
   type NewEntry,
   transferDemoPocket,
@@ -72,6 +74,10 @@ export interface FinanceActions {
   addEntry(entry: NewEntry): Promise<void>;
   /** Demo only: something bought today, paid from the plan's cash. */
   recordPurchase(amount: number): Promise<void>;
+  /** Demo only: a purchase in payments (today's from the cash, the others one-off expenses), as one step. */
+  planPurchase(name: string, amount: number, payments: readonly { when: string; amount: number }[]): Promise<void>;
+  /** Demo only: an income or expense line taken out of the plan, as one step. */
+  removeEntry(id: string): Promise<void>;
   transferPocket(pocketId: string, amount: number, direction: 'in' | 'out'): Promise<TransferNotice>;
   recoverPocketTransfer(): Promise<TransferNotice>;
   discardPocketTransfer(): Promise<void>;
@@ -442,6 +448,22 @@ export class FinanceStore {
         this.run(async () => {
           this.requireDemo();
           await this.commitDemo(payFromDemoCash(this.plan, amount), this.historyPlusPlan({ kind: 'purchase', amount, currency: this.plan.currency }));
+        }),
+      planPurchase: (name, amount, payments) =>
+        this.run(async () => {
+          this.requireDemo();
+          const trimmed = name.trim();
+          const next = addDemoPayments(this.plan, trimmed, payments);
+          const change: DemoChange = { kind: 'instalments', name: trimmed, amount, count: payments.length, currency: this.plan.currency };
+          await this.commitDemo(next, this.historyPlusPlan(change));
+        }),
+      removeEntry: (id) =>
+        this.run(async () => {
+          this.requireDemo();
+          const income = this.plan.incomeSources.find((line) => line.id === id);
+          const line = income ?? this.plan.expenses.find((candidate) => candidate.id === id);
+          const next = removeDemoEntry(this.plan, id);
+          await this.commitDemo(next, this.historyPlusPlan({ kind: 'removed', entryKind: income ? 'income' : 'expense', name: line?.name ?? '' }));
         }),
       transferPocket: (pocketId, amount, direction) =>
         this.run(async () => {
