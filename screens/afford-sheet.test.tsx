@@ -207,7 +207,7 @@ describe('Can I afford it? when and how', () => {
     });
     expect(screen.queryByTestId('afford-amount')).toBeNull();
     expect(text('today-recorded-text')).toBe('Recorded: €20,000 paid from your cash.');
-    const cash = within(screen.getByTestId('cash')).getByText('-€5,835');
+    const cash = within(screen.getByTestId('cash')).getByText('-\u2060€5,835');
     expect([cash.props.style].flat(3)).toContainEqual(expect.objectContaining({ color: expect.stringMatching(/^#/) }));
   });
 
@@ -221,7 +221,12 @@ describe('Can I afford it? when and how', () => {
   });
 
   it.each([
-    ['20000', 'Your cash would run out', 'Your balance would go below zero today.', 'Lowest balance, in July 2025 | -€6,516.80 | Now €13,483.20'],
+    [
+      '20000',
+      'Your cash would run out',
+      'Your balance would go below zero today.',
+      'Lowest balance, in July 2025 | -\u2060€6,516.80 | Now €13,483.20',
+    ],
     [
       '13000',
       'Not without risk',

@@ -416,12 +416,14 @@ function Headline({ answer, whatIf }: { answer: WhatIfAnswer; whatIf: boolean })
   return (
     <View style={styles.answer}>
       {hint ? <Txt testID="afford-shortfall">{hint}</Txt> : null}
-      <Figures
-        label={whatIf ? t('spendable') : t('affordLeft')}
-        after={money(answer.safeToSpend, currency)}
-        now={t('affordNow', { amount: money(answer.safeToSpendNow, currency) })}
-        testID="afford-left"
-      />
+      <View style={common.split}>
+        <Figures
+          label={whatIf ? t('spendable') : t('affordLeft')}
+          after={money(answer.safeToSpend, currency)}
+          now={t('affordNow', { amount: money(answer.safeToSpendNow, currency) })}
+          testID="afford-left"
+        />
+      </View>
     </View>
   );
 }

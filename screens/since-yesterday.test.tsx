@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { calculateDemo, createDemoState, type DemoState, transferDemoPocket } from '@/finance/demo';
@@ -80,7 +80,7 @@ describe('Since yesterday on Today', () => {
   it('shows a sharp fall in the warning colour, says so in words, and names the pocket first', async () => {
     await renderOn(transferDemoPocket(sample, 'taxes', 1000, 'in'), [demoPoint(sample, JUNE_15)]);
     expect(screen.getByText('Since yesterday')).toBeTruthy();
-    expect(screen.getByTestId('since-yesterday-change').props.children).toBe('-€1,041.70');
+    expect(screen.getByTestId('since-yesterday-change').props.children).toBe('-\u2060€1,041.70');
     expect(colourOf('since-yesterday-change')).toBe(light.warn);
     expect(screen.getByTestId('since-yesterday-sharp').props.children).toBe('A sharp drop');
     expect(screen.getAllByTestId('since-yesterday-reason')).toHaveLength(2);
@@ -95,5 +95,15 @@ describe('Since yesterday on Today', () => {
     expect(screen.queryByTestId('since-yesterday-sharp')).toBeNull();
     expect(screen.getByText('Moved into Taxes')).toBeTruthy();
     expect(screen.queryByText(/€/)).toBeNull();
+  });
+
+  it('says nothing of a sharp fall while amounts are hidden, in words or in colour', async () => {
+    await renderOn(transferDemoPocket(sample, 'taxes', 1000, 'in'), [demoPoint(sample, JUNE_15)], true);
+    expect(colourOf('since-yesterday-change')).toBe(light.ink);
+    expect(screen.queryByTestId('since-yesterday-sharp')).toBeNull();
+    expect(screen.queryByText('A sharp drop')).toBeNull();
+    for (const reason of screen.getAllByTestId('since-yesterday-reason')) {
+      for (const node of within(reason).queryAllByText(/./)) expect(StyleSheet.flatten(node.props.style)?.color).not.toBe(light.warn);
+    }
   });
 });
