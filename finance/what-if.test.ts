@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { deepFreeze, handWorkedPlan as makePlan, planLine as line } from '@/test-support/fixtures';
 
 import { addDemoEntry, calculateDemo, createDemoState, type DemoState, payFromDemoCash } from './demo';
-import { type FinanceSnapshot, markStale } from './model';
+import { type FinanceSnapshot, markStale, type PlanItem } from './model';
 import {
   forecastMonths,
   instalmentAmounts,
@@ -519,6 +519,58 @@ describe('the answer for the sample plan is Today’s for the plan with the chan
         },
       ),
       { numRuns: 400 },
+    );
+  });
+});
+
+describe('live numbers whose current month the dashboard rounds its own way', () => {
+  it('differ from the sample plan’s answer by at most a cent for each line it rounds so', () => {
+    fc.assert(
+      fc.property(
+        fc.tuple(fc.integer({ min: 2025, max: 2027 }), fc.integer({ min: 0, max: 11 }), fc.integer({ min: 2, max: 28 })),
+        fc.array(fc.tuple(fc.integer({ min: 1, max: 300_000 }).map((n) => n / 100), fc.constantFrom(0 as const, 50 as const, 100 as const)), {
+          minLength: 1,
+          maxLength: 4,
+        }),
+        fc.array(fc.integer({ min: 1, max: 300_000 }).map((n) => n / 100), { maxLength: 3 }),
+        fc.record({
+          stop: fc.option(fc.tuple(fc.nat(3), fc.integer({ min: 0, max: 11 }))),
+          late: fc.option(fc.tuple(fc.nat(3), fc.integer({ min: 1, max: 3 }))),
+          monthOff: fc.option(fc.integer({ min: 0, max: 11 })),
+          buy: fc.option(fc.integer({ min: 1, max: 100_000 }).map((n) => n / 100)),
+        }),
+        ([year, monthOfYear, dayOfMonth], incomes, spends, ask) => {
+          const date = new Date(year, monthOfYear, dayOfMonth, 12);
+          const plan: DemoState = {
+            ...makePlan({ liquidity: 20000, emergencyReserve: 0 }),
+            incomeSources: incomes.map(([amount, certainty], n) => line(`in-${n}`, amount, { certainty })),
+            expenses: spends.map((amount, n) => line(`out-${n}`, amount)),
+          };
+          const snapshot = calculateDemo(plan, date);
+          const months = forecastMonths(snapshot);
+          // A dashboard that rounds the month's share down: the app cannot take it back to the unrounded amount.
+          let odd = 0;
+          const floored = (item: PlanItem): PlanItem => {
+            const value = item.amountByMonth?.[snapshot.month] ?? 0;
+            const down = Math.floor(Math.round(value * 1000) / 10 - 0.5) / 100;
+            if (down !== value) odd += 1;
+            return { ...item, amountByMonth: { ...item.amountByMonth, [snapshot.month]: down } };
+          };
+          const dashboard = { ...snapshot, incomeSources: snapshot.incomeSources.map(floored), expenses: snapshot.expenses.map(floored) };
+          const whatIf: WhatIf = {
+            stop: ask.stop && { lineId: `in-${ask.stop[0]}`, from: months[ask.stop[1]]! },
+            late: ask.late && { lineId: `in-${ask.late[0]}`, months: ask.late[1] },
+            monthOff: ask.monthOff === null ? null : months[ask.monthOff]!,
+            purchase: ask.buy === null ? null : { amount: ask.buy, when: months[0]!, instalments: 1 },
+          };
+          const demo = whatIfDemo(plan, whatIf, date);
+          const live = whatIfLive(dashboard, whatIf)!;
+          const apart = (x: number | null, y: number | null) => Math.abs(Math.round((x ?? 0) * 100) - Math.round((y ?? 0) * 100));
+          expect(apart(live.lowestBalance, demo.lowestBalance)).toBeLessThanOrEqual(odd);
+          expect(apart(live.safeToSpend, demo.safeToSpend)).toBeLessThanOrEqual(odd);
+        },
+      ),
+      { numRuns: 1000 },
     );
   });
 });
