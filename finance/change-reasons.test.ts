@@ -31,7 +31,11 @@ function explained(earlier: FigurePoint, later: FigurePoint) {
   return { change: change.change, reasons: change.reasons.map((r) => [r.kind, r.subject?.name ?? null, r.amount]) };
 }
 
-const sample = createDemoState(JUNE_15);
+// Made when the tests run, so a fixture that throws fails its tests, not the whole file.
+let sample: DemoState;
+beforeAll(() => {
+  sample = createDemoState(JUNE_15);
+});
 
 describe('the reasons of a change of the sample plan', () => {
   it('names a move into a pocket, which takes its amount off what can be spent', () => {
@@ -109,15 +113,19 @@ describe('the reasons of a change of the sample plan', () => {
   });
 
   it.each([
-    ['a move out of a pocket', transferDemoPocket(sample, 'quiet', 300, 'out'), [['pocketOut', 'Quiet months', 300]]],
-    ['a pocket removed', { ...sample, pockets: sample.pockets.filter((pocket) => pocket.id !== 'travel') }, [['pocketOut', 'Next trip', 400]]],
+    ['a move out of a pocket', (plan: DemoState) => transferDemoPocket(plan, 'quiet', 300, 'out'), [['pocketOut', 'Quiet months', 300]]],
+    [
+      'a pocket removed',
+      (plan: DemoState) => ({ ...plan, pockets: plan.pockets.filter((pocket) => pocket.id !== 'travel') }),
+      [['pocketOut', 'Next trip', 400]],
+    ],
     [
       'a pocket added',
-      { ...sample, pockets: [...sample.pockets, { id: 'car', name: 'Car', balance: 250, target: 1000, rule: 'manual' }] },
+      (plan: DemoState) => ({ ...plan, pockets: [...plan.pockets, { id: 'car', name: 'Car', balance: 250, target: 1000, rule: 'manual' }] }),
       [['pocketIn', 'Car', -250]],
     ],
-  ])('names %s', (_name, later, reasons) => {
-    expect(explained(demoPoint(sample, JUNE_15), demoPoint(later as DemoState, JUNE_15)).reasons).toEqual(reasons);
+  ])('names %s', (_name, change, reasons) => {
+    expect(explained(demoPoint(sample, JUNE_15), demoPoint(change(sample), JUNE_15)).reasons).toEqual(reasons);
   });
 
   it('names an income removed after an undo raised the cash, never as paid', () => {

@@ -116,8 +116,11 @@ describe('the boundary on a day whose share of the month makes half cents', () =
   // The sample plan with 223.49 more a month, on 16 June 2025: the month's remaining 15 days of 30 leave
   // 111.745 of it, and Today shows 1 206.27.
   const june16 = new Date(2025, 5, 16, 12);
-  const base = createDemoState(june16);
-  const plan = deepFreeze({ ...base, expenses: [...base.expenses, line('extra', 223.49)] });
+  let plan: DemoState;
+  beforeAll(() => {
+    const base = createDemoState(june16);
+    plan = deepFreeze({ ...base, expenses: [...base.expenses, line('extra', 223.49)] });
+  });
 
   it.each([
     // [price, today: verdict, left, short; this month: verdict, left, short]
@@ -271,7 +274,10 @@ describe('what if…', () => {
 });
 
 describe('live numbers', () => {
-  const fresh: FinanceSnapshot = deepFreeze({ ...calculateDemo(createDemoState(JUNE_15), JUNE_15), emergencyReserve: null });
+  let fresh: FinanceSnapshot;
+  beforeAll(() => {
+    fresh = deepFreeze({ ...calculateDemo(createDemoState(JUNE_15), JUNE_15), emergencyReserve: null });
+  });
 
   it('gives no answer from stale or missing numbers, and answers from the months alone without today’s cash', () => {
     expect(whatIfLive(markStale(fresh), buy(10))).toBeNull();
@@ -344,7 +350,7 @@ describe('the answer for the sample plan is Today’s for the plan with the chan
     // With the emergency fund at 20 000 nothing can be spent: no question answers yes, whatever it moves.
     [
       'a purchase after the lowest point, nothing to spend',
-      { ...createDemoState(JUNE_15), emergencyReserve: 20000 },
+      () => ({ ...createDemoState(JUNE_15), emergencyReserve: 20000 }),
       buy(10, '2026-05'),
       JUNE_15,
       'risk',
@@ -353,7 +359,7 @@ describe('the answer for the sample plan is Today’s for the plan with the chan
     ],
     [
       'a client stopping after the lowest point, nothing to spend',
-      { ...createDemoState(JUNE_15), emergencyReserve: 20000 },
+      () => ({ ...createDemoState(JUNE_15), emergencyReserve: 20000 }),
       { stop: { lineId: 'consulting', from: '2026-05' } },
       JUNE_15,
       'risk',
@@ -363,7 +369,7 @@ describe('the answer for the sample plan is Today’s for the plan with the chan
     // The sample plan with a fund of 1 903.84 on 2 June 2025: without SaaS it leaves exactly 0.
     [
       'SaaS stopping from June, to the cent',
-      { ...createDemoState(JUNE_2), emergencyReserve: 1903.84 },
+      () => ({ ...createDemoState(JUNE_2), emergencyReserve: 1903.84 }),
       { stop: { lineId: 'saas', from: '2025-06' } },
       JUNE_2,
       'yes',
@@ -373,7 +379,7 @@ describe('the answer for the sample plan is Today’s for the plan with the chan
     // Cash 2 000, 2.25 a month, a fund of 973.08, on 2 June: June's 2.175 and the 1 000 round as one sum.
     [
       '1 000 planned in June, to the cent',
-      makePlan({ liquidity: 2000, emergencyReserve: 973.08, incomeSources: [], expenses: [line('x', 2.25)], pockets: [] }),
+      () => makePlan({ liquidity: 2000, emergencyReserve: 973.08, incomeSources: [], expenses: [line('x', 2.25)], pockets: [] }),
       buy(1000, '2025-06'),
       JUNE_2,
       'risk',
@@ -381,7 +387,7 @@ describe('the answer for the sample plan is Today’s for the plan with the chan
       0.01,
     ],
   ] as const)('%s', (_, plan, whatIf, date, verdict, left, short) => {
-    expect(whatIfDemo(plan, whatIf, date)).toMatchObject({ verdict, safeToSpend: left, shortfall: short });
+    expect(both(plan(), whatIf, date)).toMatchObject({ verdict, safeToSpend: left, shortfall: short });
   });
 
   it('holds a month’s counted income at no less than nothing', () => {
@@ -524,15 +530,24 @@ describe('the answer for the sample plan is Today’s for the plan with the chan
 });
 
 describe('live numbers whose current month the dashboard rounds its own way', () => {
-  it('differ from the sample plan’s answer by at most a cent for each line it rounds so', () => {
+  it('differ from the sample plan’s answer by at most a cent for each line it rounds so, and one more', () => {
     fc.assert(
       fc.property(
         fc.tuple(fc.integer({ min: 2025, max: 2027 }), fc.integer({ min: 0, max: 11 }), fc.integer({ min: 2, max: 28 })),
-        fc.array(fc.tuple(fc.integer({ min: 1, max: 300_000 }).map((n) => n / 100), fc.constantFrom(0 as const, 50 as const, 100 as const)), {
-          minLength: 1,
-          maxLength: 4,
-        }),
-        fc.array(fc.integer({ min: 1, max: 300_000 }).map((n) => n / 100), { maxLength: 3 }),
+        fc.array(
+          fc.tuple(
+            fc.integer({ min: 1, max: 300_000 }).map((n) => n / 100),
+            fc.constantFrom(0 as const, 50 as const, 100 as const),
+          ),
+          {
+            minLength: 1,
+            maxLength: 4,
+          },
+        ),
+        fc.array(
+          fc.integer({ min: 1, max: 300_000 }).map((n) => n / 100),
+          { maxLength: 3 },
+        ),
         fc.record({
           stop: fc.option(fc.tuple(fc.nat(3), fc.integer({ min: 0, max: 11 }))),
           late: fc.option(fc.tuple(fc.nat(3), fc.integer({ min: 1, max: 3 }))),
@@ -566,8 +581,10 @@ describe('live numbers whose current month the dashboard rounds its own way', ()
           const demo = whatIfDemo(plan, whatIf, date);
           const live = whatIfLive(dashboard, whatIf)!;
           const apart = (x: number | null, y: number | null) => Math.abs(Math.round((x ?? 0) * 100) - Math.round((y ?? 0) * 100));
-          expect(apart(live.lowestBalance, demo.lowestBalance)).toBeLessThanOrEqual(odd);
-          expect(apart(live.safeToSpend, demo.safeToSpend)).toBeLessThanOrEqual(odd);
+          // A cent for each such line, and one for the month's sum rounded from them.
+          const bound = odd === 0 ? 0 : odd + 1;
+          expect(apart(live.lowestBalance, demo.lowestBalance)).toBeLessThanOrEqual(bound);
+          expect(apart(live.safeToSpend, demo.safeToSpend)).toBeLessThanOrEqual(bound);
         },
       ),
       { numRuns: 1000 },

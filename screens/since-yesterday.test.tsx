@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { calculateDemo, createDemoState, type DemoState, transferDemoPocket } from '@/finance/demo';
 import { type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
+import type { FinanceSnapshot } from '@/finance/model';
 import { FigureHistory, SAMPLE_HISTORY_KEY } from '@/store/figure-history-store';
 import { memoryStore } from '@/device/key-value';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY } from '@/store/storage';
@@ -20,21 +21,28 @@ import { SinceYesterday, sinceYesterday } from './since-yesterday';
 const JUNE_14 = new Date(2025, 5, 14, 9, 0).getTime();
 const JUNE_15 = new Date(2025, 5, 15, 9, 0).getTime();
 const JUNE_16 = new Date(2025, 5, 16, 9, 0).getTime();
-const sample = createDemoState(new Date(JUNE_15));
+// Made when the tests run, so a fixture that throws fails its tests, not the whole file.
+let sample: DemoState;
+beforeAll(() => {
+  sample = createDemoState(new Date(JUNE_15));
+});
 
 function demoPoint(plan: DemoState, time: number): FigurePoint {
   return pointFromSnapshot(calculateDemo(plan, new Date(time)), 'demo', time) as FigurePoint;
 }
 
 describe('what Since yesterday says', () => {
-  const today = calculateDemo(sample, new Date(JUNE_16));
+  let today: FinanceSnapshot;
+  beforeAll(() => {
+    today = calculateDemo(sample, new Date(JUNE_16));
+  });
 
   it.each([
-    ['on the first day', []],
-    ['with only a point of today', [demoPoint(sample, JUNE_16)]],
-    ['with a point in another currency', [demoPoint(createDemoState(new Date(JUNE_15), 'USD'), JUNE_15)]],
+    ['on the first day', (): FigurePoint[] => []],
+    ['with only a point of today', () => [demoPoint(sample, JUNE_16)]],
+    ['with a point in another currency', () => [demoPoint(createDemoState(new Date(JUNE_15), 'USD'), JUNE_15)]],
   ])('is nothing %s', (_name, points) => {
-    expect(sinceYesterday(today, 'demo', points, JUNE_16)).toBeNull();
+    expect(sinceYesterday(today, 'demo', points(), JUNE_16)).toBeNull();
   });
 
   it('is nothing when the figure on screen is missing', () => {

@@ -103,22 +103,20 @@ describe('reading a stored history', () => {
     expect(live.detail?.lines[0]?.amountByMonth?.['2025-07']).toBe(1816);
   });
 
-  const detail = samplePoint(START).detail!;
-  const line = detail.lines[0]!;
-  const pocket = detail.pockets[0]!;
+  type Detail = NonNullable<FigurePoint['detail']>;
   it.each([
-    ['a source of its own', { ...detail, source: 'bank' }],
-    ['a month that is none', { ...detail, month: '2025-6' }],
-    ['months that are not a list', { ...detail, months: '2025-06' }],
-    ['an emergency fund of text', { ...detail, emergencyReserve: '9000' }],
-    ['monthly expenses that are no number', { ...detail, monthlyExpense: null }],
-    ['a line of no kind', { ...detail, lines: [{ ...line, kind: 'gift' }] }],
-    ['a line without an amount', { ...detail, lines: [{ ...line, amount: undefined }] }],
-    ['a line of certainty 75', { ...detail, lines: [{ ...line, certainty: 75 }] }],
-    ['a line month amount under a bad month', { ...detail, lines: [{ ...line, amountByMonth: { '2025-13': 10 } }] }],
-    ['a pocket balance of text', { ...detail, pockets: [{ ...pocket, balance: '10' }] }],
-  ])('drops a detail with %s and keeps the point', (_name, broken) => {
-    const [read] = readPoints([{ ...point('2025-06-10'), detail: broken }]);
+    ['a source of its own', (detail: Detail) => ({ ...detail, source: 'bank' })],
+    ['a month that is none', (detail: Detail) => ({ ...detail, month: '2025-6' })],
+    ['months that are not a list', (detail: Detail) => ({ ...detail, months: '2025-06' })],
+    ['an emergency fund of text', (detail: Detail) => ({ ...detail, emergencyReserve: '9000' })],
+    ['monthly expenses that are no number', (detail: Detail) => ({ ...detail, monthlyExpense: null })],
+    ['a line of no kind', (detail: Detail) => ({ ...detail, lines: [{ ...detail.lines[0], kind: 'gift' }] })],
+    ['a line without an amount', (detail: Detail) => ({ ...detail, lines: [{ ...detail.lines[0], amount: undefined }] })],
+    ['a line of certainty 75', (detail: Detail) => ({ ...detail, lines: [{ ...detail.lines[0], certainty: 75 }] })],
+    ['a line month amount under a bad month', (detail: Detail) => ({ ...detail, lines: [{ ...detail.lines[0], amountByMonth: { '2025-13': 10 } }] })],
+    ['a pocket balance of text', (detail: Detail) => ({ ...detail, pockets: [{ ...detail.pockets[0], balance: '10' }] })],
+  ])('drops a detail with %s and keeps the point', (_name, breakIt) => {
+    const [read] = readPoints([{ ...point('2025-06-10'), detail: breakIt(samplePoint(START).detail!) }]);
     expect(read).toEqual(point('2025-06-10'));
   });
 });
