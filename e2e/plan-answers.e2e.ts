@@ -9,7 +9,7 @@ import { formatMoney, lookupText } from '@/ui/format';
 import type { TextKey } from '@/ui/texts';
 
 import { axeViolations, openApp, plain, screenshot } from './plan-support';
-import { box, goTo, withPreferences } from './support/app';
+import { box, goTo, settledBox, withPreferences } from './support/app';
 import { type BrowserSession, launchBrowser, SMALL_PHONE } from './support/browser';
 
 let session: BrowserSession;
@@ -63,8 +63,9 @@ describe('the answer under the price', () => {
     await page.getByRole('button', { name: text(language, 'affordOpen') }).click();
     await page.getByTestId('afford-amount').fill('250');
     await page.getByTestId('afford-left').waitFor();
-    const verdict = await box(page, 'afford-verdict');
-    const left = await box(page, 'afford-left');
+    // Where they stand once the sheet has slid in.
+    const verdict = await settledBox(page, 'afford-verdict');
+    const left = await settledBox(page, 'afford-left');
     expect(verdict.y + verdict.height).toBeLessThanOrEqual(ABOVE_KEYBOARD);
     expect(left.y).toBeLessThan(ABOVE_KEYBOARD);
     expect(plain(await page.getByTestId('afford-verdict').textContent())).toBe(text(language, 'affordYes'));
@@ -94,7 +95,7 @@ describe('what "I bought it" recorded', () => {
       await page.getByTestId('afford-verdict').getByText(text(language, 'affordRunsOut')).waitFor();
       expect([viewport.width, await signsKeptWithAmounts(page)]).toEqual([viewport.width, []]);
       await page.getByRole('button', { name: text(language, 'affordBought') }).click();
-      await page.getByRole('dialog', { name: text(language, 'affordConfirmTitle') }).waitFor();
+      await page.getByTestId('afford-confirm').getByText(text(language, 'affordConfirmTitle')).waitFor();
       expect([viewport.width, await axeViolations(page)]).toEqual([viewport.width, []]);
       await page.getByRole('button', { name: text(language, 'affordConfirm'), exact: true }).click();
 

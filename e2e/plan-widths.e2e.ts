@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { axeViolations, openApp, plain, screenshot } from './plan-support';
-import { box } from './support/app';
+import { box, settledBox } from './support/app';
 import type { BrowserSession } from './support/browser';
 import { launchBrowser } from './support/browser';
 
@@ -25,18 +25,6 @@ const OPEN = { en: 'Can I afford it?', it: 'Posso permettermelo?' } as const;
 /** Whether the afford sheet covers the window (as opposed to a panel, or nothing). */
 async function sheetShown(page: Page): Promise<boolean> {
   return page.getByTestId('afford-sheet').isVisible();
-}
-
-/** An element's box once it has stopped moving: the layout settles a frame or two after a resize. */
-async function settledBox(page: Page, testId: string) {
-  let last = await box(page, testId);
-  for (let tries = 0; tries < 40; tries++) {
-    await page.waitForTimeout(40);
-    const next = await box(page, testId);
-    if (next.x === last.x && next.y === last.y && next.width === last.width && next.height === last.height) return next;
-    last = next;
-  }
-  return last;
 }
 
 const bottom = (found: { y: number; height: number }) => found.y + found.height;

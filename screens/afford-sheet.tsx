@@ -6,7 +6,7 @@ import { isFinanceError } from '@/finance/errors';
 import { type Verdict, type WhatIfAnswer, useFinance, useWhatIfAnswer } from '@/store/provider';
 import { forecastMonths, instalmentChoices, instalmentSchedule, TODAY } from '@/finance/what-if';
 
-import { AmountFigure, Button, Card, common, ConfirmDialog, Field, IconButton, Segments, Txt } from '@/ui/controls';
+import { AmountFigure, Button, Card, common, Field, IconButton, Segments, Txt } from '@/ui/controls';
 import { useErrorText } from '@/ui/error-text';
 import { FormShell } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
@@ -222,7 +222,11 @@ function AffordForm({
         <Field
           label={`${t('amount')} (${currency})`}
           value={question.price}
-          onChangeText={(text) => set({ price: text })}
+          onChangeText={(text) => {
+            // A new price is a new question: it is asked again before anything is recorded.
+            setConfirming(false);
+            set({ price: text });
+          }}
           placeholder={language === 'it' ? '0,00' : '0.00'}
           amount
           autoFocus
@@ -363,21 +367,27 @@ function AffordForm({
           {t(noAction)}
         </Txt>
       ) : null}
-      {act ? <Button label={act.label} icon="out" onPress={act.onPress} disabled={loading} testID={act.testID} /> : null}
+      {/* Asked here rather than in a dialog over the sheet: one layer over Today is enough. */}
+      {confirming ? (
+        <View role="alert" style={[styles.confirm, { borderColor: theme.warn }]} testID="afford-confirm">
+          <Txt weight="heavy" style={styles.confirmTitle}>
+            {t('affordConfirmTitle')}
+          </Txt>
+          <Txt>{t('affordConfirmMessage', { amount: money(price, currency, false) })}</Txt>
+          <View style={styles.confirmButtons}>
+            <Button label={t('affordConfirm')} onPress={() => void bought()} disabled={loading} testID="afford-confirm-record" />
+            <Button label={t('cancel')} secondary onPress={() => setConfirming(false)} testID="afford-confirm-cancel" />
+          </View>
+        </View>
+      ) : act ? (
+        <Button label={act.label} icon="out" onPress={act.onPress} disabled={loading} testID={act.testID} />
+      ) : null}
       {failure ? (
         <Txt accessibilityRole="alert" style={{ color: theme.warn }}>
           {failure}
         </Txt>
       ) : null}
       {whatIf ? null : <Txt muted>{t('affordHint')}</Txt>}
-      <ConfirmDialog
-        visible={confirming}
-        title={t('affordConfirmTitle')}
-        message={t('affordConfirmMessage', { amount: money(price, currency, false) })}
-        confirm={t('affordConfirm')}
-        onConfirm={() => void bought()}
-        onCancel={() => setConfirming(false)}
-      />
     </View>
   );
 }
@@ -499,6 +509,9 @@ const styles = StyleSheet.create({
   wide: { flexBasis: '100%' },
   now: { fontSize: 14, lineHeight: 20 },
   schedule: { gap: 2 },
+  confirm: { gap: 12, borderLeftWidth: 4, paddingLeft: 12 },
+  confirmTitle: { fontSize: 19, lineHeight: 25 },
+  confirmButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   payment: { minHeight: 32, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   paymentWhen: { flex: 1 },
 });
