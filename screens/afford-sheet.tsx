@@ -7,6 +7,7 @@ import { type Verdict, type WhatIfAnswer, useFinance, useWhatIfAnswer } from '@/
 import { forecastMonths, instalmentChoices, instalmentSchedule, TODAY } from '@/finance/what-if';
 
 import { AmountFigure, Button, Card, common, Field, IconButton, Segments, Txt } from '@/ui/controls';
+import { amountRefusal } from '@/ui/amount-refusal';
 import { useErrorText } from '@/ui/error-text';
 import { FormShell } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
@@ -109,7 +110,8 @@ function AffordForm({
   onRecorded?(what: string): void;
 }) {
   const { mode, snapshot, loading, actions } = useFinance();
-  const { t, language, money, count, privacy, monthName, entityName } = usePreferences();
+  const preferences = usePreferences();
+  const { t, language, money, count, privacy, monthName, entityName } = preferences;
   const theme = useTheme();
   const router = useRouter();
   const errorText = useErrorText();
@@ -123,7 +125,6 @@ function AffordForm({
   const price = askedPrice(question, currency, language);
   const typed = typedNumber(question, currency, language);
   const refused = price === null && !stillTyping(question.price);
-  const tooLarge = refused && typed !== null && typed > AMOUNT_LIMIT;
   const answer = useWhatIfAnswer(questionOf(question, price));
   const whatIf = question.tab === 'whatIf';
   const months = forecastMonths(snapshot);
@@ -230,7 +231,7 @@ function AffordForm({
           placeholder={language === 'it' ? '0,00' : '0.00'}
           amount
           autoFocus
-          error={tooLarge ? t('amountAboveLimit', { limit: money(AMOUNT_LIMIT, currency, false) }) : refused ? t('invalidAmount') : undefined}
+          error={refused ? amountRefusal(preferences, typed ?? Number.NaN, currency) : undefined}
           testID="afford-amount"
         />
       )}
@@ -391,9 +392,6 @@ function AffordForm({
     </View>
   );
 }
-
-/** The largest amount a form takes. */
-const AMOUNT_LIMIT = 1_000_000_000;
 
 function verdictKey(verdict: Verdict, whatIf: boolean): TextKey {
   if (verdict === 'runsOut') return 'affordRunsOut';
