@@ -145,11 +145,23 @@ export function SectionTitle({ children, action }: { children: ReactNode; action
   );
 }
 
-export function Pair({ label, value, large = false }: { label: ReactNode; value: ReactNode; large?: boolean }) {
+export function Pair({
+  label,
+  value,
+  large = false,
+  color,
+  testID,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  large?: boolean;
+  color?: string;
+  testID?: string;
+}) {
   return (
-    <View style={styles.pair}>
+    <View style={styles.pair} testID={testID}>
       <Txt muted>{label}</Txt>
-      <Figure style={large ? styles.pairLarge : styles.pairValue}>{value}</Figure>
+      <Figure style={[large ? styles.pairLarge : styles.pairValue, color ? { color } : null]}>{value}</Figure>
     </View>
   );
 }
