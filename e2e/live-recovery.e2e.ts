@@ -5,7 +5,17 @@
 
 import type { Page } from 'playwright-core';
 
-import { approveConnection, connectAndShowToday, connectFromSettings, goTo, inItalian, openApp, screenshot } from './settings-support';
+import {
+  approveConnection,
+  connectAndShowToday,
+  connectFromSettings,
+  disconnectInSettings,
+  goTo,
+  inItalian,
+  openApp,
+  screenshot,
+  whenConnected,
+} from './settings-support';
 import { axeViolations, withPreferences } from './support/app';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
@@ -36,11 +46,10 @@ async function moveIn(page: Page, amount: string): Promise<void> {
 
 async function disconnectAndConnect(page: Page, name: string): Promise<void> {
   await goTo(page, '/more');
-  await page.getByRole('button', { name: 'Disconnect' }).click();
-  await page.getByTestId('confirm-dialog-confirm').click();
+  await disconnectInSettings(page);
   await page.getByLabel('Your dashboard address').fill(name);
   await approveConnection(page, () => page.getByRole('button', { name: 'Connect your dashboard' }).click());
-  await page.getByRole('button', { name: 'Disconnect' }).waitFor();
+  await whenConnected(page);
 }
 
 describe('a move whose refresh failed', () => {
@@ -85,6 +94,42 @@ describe('a move whose refresh failed', () => {
     await goTo(page, '/');
     await page.getByTestId('safe-to-spend').waitFor();
     expect(await page.getByTestId('stale-notice').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('Disconnect, Connect and a reload', () => {
+  it('keep the session and the mark of an unproven move every time, on a page slowed down as on a busy machine', async () => {
+    const page = await openApp(session, '/', { viewport: PHONE });
+    const { name } = await connectFromSettings(page);
+    await openTaxes(page);
+    await referenceDashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    await moveIn(page, '150');
+    await page.getByTestId('pocket-success').filter({ hasText: 'Move saved. The overview hasn’t updated yet.' }).waitFor();
+    const replay = await referenceDashboard.injectFault({
+      endpoint: 'mcp',
+      detail: 'pockets',
+      dashboard: name,
+      times: 'all',
+      fault: { kind: 'merge', result: { state_version: 1 } },
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      for (let round = 1; round <= 4; round += 1) {
+        await disconnectAndConnect(page, name);
+        expect(await page.evaluate(() => localStorage.getItem('quillmoss.sealed.quillmoss.mobile.session.v1'))).not.toBeNull();
+        await page.reload();
+        await whenConnected(page);
+        await page.getByTestId('stale-notice').waitFor();
+        await goTo(page, '/');
+        await page.getByTestId('safe-to-spend-stale').waitFor();
+        expect(await page.getByTestId('safe-to-spend').count()).toBe(0);
+      }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await referenceDashboard.removeFault(replay.id);
+    }
     await page.context().close();
   });
 });

@@ -12,6 +12,7 @@ import {
   approveConnection,
   connectAndShowToday,
   connectFromSettings,
+  disconnectInSettings,
   eventually,
   goTo,
   inItalian,
@@ -19,6 +20,7 @@ import {
   plain,
   screenshot,
   seriousViolations,
+  whenConnected,
 } from './settings-support';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
@@ -131,14 +133,12 @@ describe('a pending move that cannot be read', () => {
 
     // Disconnecting takes it away; with junk stored again, connecting still works.
     await goTo(page, '/more');
-    await page.getByRole('button', { name: 'Disconnect' }).click();
-    await page.getByTestId('confirm-dialog-confirm').click();
-    await page.getByLabel('Your dashboard address').waitFor();
+    await disconnectInSettings(page);
     expect(await stored()).toBeNull();
     await corrupt();
     await page.getByLabel('Your dashboard address').fill(dashboard.name);
     await approveConnection(page, () => page.getByRole('button', { name: 'Connect your dashboard' }).click());
-    await page.getByRole('button', { name: 'Disconnect' }).waitFor();
+    await whenConnected(page);
     await goTo(page, '/');
     await notice.waitFor();
 
@@ -182,7 +182,7 @@ describe('the approval window', () => {
   ] as const)('is closed by the app once the connection is %s', async (outcome, button) => {
     const { page, approval } = await startApproval();
     await approval.getByRole('button', { name: button }).click();
-    if (outcome === 'approved') await page.getByRole('button', { name: 'Disconnect' }).waitFor();
+    if (outcome === 'approved') await whenConnected(page);
     else await page.getByText('Connection cancelled. You can connect again.').waitFor();
     expect(
       await eventually(

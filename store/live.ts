@@ -12,7 +12,15 @@ import { freshSession, revokeSession } from '@/dashboard/tokens';
 import { callMcp, type LiveReading, readLiveReading } from '@/dashboard/tools';
 
 import { FinanceError } from '@/finance/errors';
-import { type DashboardSession, markStale, missingSnapshot, parseTime, type PendingPocketTransfer, pendingExpired, validAmount } from '@/finance/model';
+import {
+  type DashboardSession,
+  markStale,
+  missingSnapshot,
+  parseTime,
+  type PendingPocketTransfer,
+  pendingExpired,
+  validAmount,
+} from '@/finance/model';
 import type { StoredPending, UnprovenMove } from './storage';
 import type { FinanceStore, LiveSide, TransferNotice } from './store-core';
 
