@@ -14,7 +14,7 @@ import {
   transferDemoPocket,
 } from '@/finance/demo';
 import { FinanceError, type FinanceErrorCode } from '@/finance/errors';
-import { pointFromSnapshot } from '@/finance/figure-history';
+import { dayKey, pointFromSnapshot } from '@/finance/figure-history';
 import type { FigureHistory } from './figure-history-store';
 import { type DemoChange, type HistoryStep, planOf } from '@/finance/history';
 import {
@@ -182,8 +182,9 @@ export class FinanceStore {
   private state: FinanceState;
   private listeners = new Set<() => void>();
   private stopClock: (() => void)[] = [];
-  /** The last snapshot offered to the figure's history. */
+  /** The last snapshot offered to the figure's history, and the day it was offered for. */
   private recorded: FinanceSnapshot | null = null;
+  private recordedDay = '';
   private selection: { mode: FinanceMode; live: FinanceSnapshot; plan: DemoState; now: number; undo: boolean; snapshot: FinanceSnapshot } | null =
     null;
 
@@ -241,10 +242,15 @@ export class FinanceStore {
    */
   private recordFigure(): void {
     const { snapshot, hydrated, mode, dashboardUrl, liveNumbersRead } = this.state;
-    if (!this.figures || !hydrated || snapshot === this.recorded) return;
+    const day = dayKey(this.now);
+    if (!this.figures || !hydrated || (snapshot === this.recorded && day === this.recordedDay)) return;
     const live = mode === 'live';
     if (live && (!dashboardUrl || !liveNumbersRead)) return;
+    // Past midnight the store's clock may still be on the day before (until its next tick, or the end of a
+    // refresh): the figure is offered once it has moved on, even when the numbers are the same ones.
+    if (dayKey(this.clock.now()) !== day) return;
     this.recorded = snapshot;
+    this.recordedDay = day;
     const plan = live ? dashboardUrl : null;
     if (this.figures.hasDayOf(plan, this.now)) return;
     const point = pointFromSnapshot(snapshot, live ? 'live' : 'demo', this.now);
