@@ -9,6 +9,7 @@ import { useFinance } from '@/store/provider';
 import { AmountFigure, Button, Card, common, Divider, Figure, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';
 import { ForecastChart } from '@/ui/forecast-chart';
+import { clockTime } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
@@ -150,8 +151,8 @@ function Breakdown({ parts, currency, demo }: { parts: SpendableParts; currency:
 const TODAY_TRAILING_MINIMUM = 232;
 
 export function TodayScreen() {
-  const { mode, snapshot } = useFinance();
-  const { t, money, count, dayMonth, monthName, privacy } = usePreferences();
+  const { mode, snapshot, lastNumbersFigure, lastNumbersAt } = useFinance();
+  const { t, money, count, dayMonth, monthName, privacy, locale } = usePreferences();
   const theme = useTheme();
   const router = useRouter();
   const {
@@ -211,7 +212,12 @@ export function TodayScreen() {
               <Txt weight="bold" style={styles.spendable}>
                 {t('spendable')}
               </Txt>
-              {snapshot.stale ? (
+              {snapshot.stale && lastNumbersFigure !== null && lastNumbersAt !== null ? (
+                // The last numbers kept, calculated within six hours: their figure, muted, with the time it was read.
+                <Figure style={[styles.lastFigure, { color: theme.secondary }]} testID="safe-to-spend-last">
+                  {t('lastFigure', { amount: money(lastNumbersFigure, currency), time: clockTime(locale, lastNumbersAt) })}
+                </Figure>
+              ) : snapshot.stale ? (
                 <Txt weight="bold" testID="safe-to-spend-stale">
                   {t('staleAmount')}
                 </Txt>
@@ -312,6 +318,7 @@ export function TodayScreen() {
 
 const styles = StyleSheet.create({
   content: { gap: 24 },
+  lastFigure: { fontSize: 34, lineHeight: 41 },
   upperRow: { flexDirection: 'row', alignItems: 'stretch' },
   upperColumn: { flexDirection: 'column', alignItems: 'stretch' },
   upperTop: { alignItems: 'flex-start' },

@@ -841,7 +841,7 @@ describe('the last numbers read', () => {
     expect(again.getState()).toMatchObject({ lastNumbersAt: null, snapshot: { noticeCode: 'snapshot_missing' } });
   });
 
-  it('says when a refresh ended, and not after one that failed', async () => {
+  it('says when a refresh ended, and not after one that failed, nor beside numbers a move made out of date', async () => {
     await store.actions.connect(address);
     expect(store.getState().refreshedAt).toBeNull();
     await store.actions.refresh();
@@ -849,5 +849,66 @@ describe('the last numbers read', () => {
     h.dashboard.injectFault({ endpoint: 'mcp', detail: 'pockets', dashboard: name, fault: { kind: 'status', status: 503 } });
     expect(await codeOf(store.actions.refresh())).toBe('server_error');
     expect(store.getState().refreshedAt).toBeNull();
+    await store.actions.refresh();
+    expect(store.getState().refreshedAt).not.toBeNull();
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await store.actions.transferPocket('tasse', 10, 'in')).toBe('saved_refresh_pending');
+    expect(store.getState()).toMatchObject({ refreshedAt: null, snapshot: { stale: true } });
+  });
+
+  it('give their figure, for showing only, while their calculation is less than six hours old', async () => {
+    await store.actions.connect(address);
+    const figure = store.getState().snapshot.safeToSpend;
+    h.dashboard.injectFault({ endpoint: 'mcp', dashboard: name, times: Infinity, fault: { kind: 'drop' } });
+    const again = await h.restart();
+    expect(again.getState()).toMatchObject({ lastNumbersFigure: figure, readFailed: 'connection_failed', numbersOld: false });
+    // Never a figure anything else reads.
+    expect(again.getState().snapshot).toMatchObject({ safeToSpend: null, runwayMonths: null, pocketVersion: null });
+    h.time.advance(6 * HOUR + 60_000);
+    again.tick();
+    expect(again.getState().lastNumbersFigure).toBeNull();
+    h.time.setOffset(0);
+    h.dashboard.clearFaults();
+    await again.actions.refresh();
+    expect(again.getState()).toMatchObject({ lastNumbersFigure: null, readFailed: null, lastNumbersAt: null });
+  });
+});
+
+describe('what the numbers need', () => {
+  it('is a recalculation only for numbers the dashboard gave as old, and a read for numbers a move marked', async () => {
+    await store.actions.connect(address);
+    expect(store.getState().numbersOld).toBe(false);
+    h.dashboard.markStale(name);
+    await store.actions.refresh();
+    expect(store.getState()).toMatchObject({ numbersOld: true, snapshot: { stale: true } });
+    h.dashboard.markFresh(name);
+    await store.actions.refresh();
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await store.actions.transferPocket('tasse', 10, 'in')).toBe('saved_refresh_pending');
+    expect(store.getState()).toMatchObject({ numbersOld: false, readFailed: 'server_error', snapshot: { stale: true } });
+  });
+});
+
+describe('a discarded move', () => {
+  beforeEach(async () => {
+    await store.actions.connect(address);
+  });
+
+  it.each([
+    ['not made by the dashboard: not in the numbers', { kind: 'status', status: 502 } as const, 'no', 1700],
+    ['made by the dashboard before its answer was lost: maybe in the numbers', { kind: 'apply-then-drop' } as const, 'maybe', 1800],
+  ])('is said to be %s once they are read', async (_label, fault, inNumbers, balance) => {
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault });
+    expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('write_unknown');
+    // The numbers read after the move (the version proves it, when made) are left aside: the discard reads anew.
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await codeOf(store.actions.discardPocketTransfer())).toBe('server_error');
+    expect(store.getState().discardedMove).toEqual({ pocketId: 'tasse', pocketName: 'Tasse', inNumbers: null });
+    await store.actions.refresh();
+    expect(store.getState().discardedMove).toEqual({ pocketId: 'tasse', pocketName: 'Tasse', inNumbers });
+    expect(store.getState().snapshot.pockets.find((p) => p.id === 'tasse')!.balance).toBe(balance);
+    // The next refresh reads newer numbers: what was said of the move goes.
+    await store.actions.refresh();
+    expect(store.getState().discardedMove).toBeNull();
   });
 });

@@ -22,7 +22,7 @@ import {
   validAmount,
 } from '@/finance/model';
 import type { StoredPending, UnprovenMove } from './storage';
-import type { FinanceStore, LiveSide, TransferNotice } from './store-core';
+import type { DiscardedMove, FinanceStore, LiveSide, TransferNotice } from './store-core';
 
 /** The HTTP client, in-app browser, random source and time limits of the dashboard calls. */
 export type LiveOptions = Omit<AuthorizeOptions, 'now'>;
@@ -237,9 +237,16 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
   }
 
   async function refreshLive(store: FinanceStore): Promise<void> {
-    // A pending store that could not be read is read again first: until it is, no move can be told absent.
-    if (store.pendingReadFailed && store.session) holdPending(store, await store.storage.loadPendingState(store.session.server));
-    const reading = await withSession(store, (session) => readLiveReading(session, false, http, timeoutMs));
+    let reading: LiveReading;
+    try {
+      // A pending store that could not be read is read again first: until it is, no move can be told absent.
+      if (store.pendingReadFailed && store.session) holdPending(store, await store.storage.loadPendingState(store.session.server));
+      reading = await withSession(store, (session) => readLiveReading(session, false, http, timeoutMs));
+    } catch (error) {
+      // The header says the dashboard cannot be read, until a read succeeds.
+      store.update({ readFailed: error instanceof FinanceError ? error.code : 'connection_failed' });
+      throw error;
+    }
     let snapshot = reading.snapshot;
     const session = store.session;
     if (session && typeof session.invalidatedAt === 'number') {
@@ -259,8 +266,24 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       await store.storage.saveLastNumbers(session.server, { readAt, snapshot }).catch(() => undefined);
     }
     store.liveSnapshot = snapshot;
-    store.update({ liveNumbersRead: true, lastNumbersAt: null });
+    store.liveOldOnDashboard = reading.snapshot.stale;
+    store.lastFigure = null;
+    store.update({ liveNumbersRead: true, lastNumbersAt: null, readFailed: null, discardedMove: discardedVerdict(store, reading) });
     store.setNow(readAt);
+  }
+
+  /**
+   * What numbers read after a discard say of the discarded move: the dashboard applies a move only at the
+   * version it quotes and every change raises it, so a plan read in one piece at that version does not hold
+   * it; at any other version (or without one) it may.
+   */
+  function discardedVerdict(store: FinanceStore, reading: LiveReading): DiscardedMove | null {
+    const shown = store.getState().discardedMove;
+    const move = store.discardedPending;
+    if (!shown || shown.inNumbers !== null || !move) return shown;
+    const { snapshot, pocketsWithOverview } = reading;
+    const atItsVersion = !snapshot.stale && pocketsWithOverview && snapshot.pocketVersion === move.expectedVersion;
+    return { ...shown, inNumbers: atItsVersion ? 'no' : 'maybe' };
   }
 
   /**
@@ -271,6 +294,8 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     const last = await store.storage.loadLastNumbers(server);
     if (!last) return;
     store.liveSnapshot = { ...markStale(last.snapshot), noticeCode: 'snapshot_stale', pocketVersion: null };
+    // Their figure may be shown beside their time while it is recent, never used.
+    store.lastFigure = { safeToSpend: last.snapshot.stale ? null : last.snapshot.safeToSpend, asOf: last.snapshot.asOf };
     store.update({ lastNumbersAt: last.readAt });
   }
 
@@ -380,8 +405,11 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     },
 
     refresh: async (store) => {
+      // What was said of a discarded move is about the numbers read then; these are newer.
+      const told = store.getState().discardedMove?.inNumbers != null;
       await refreshLive(store);
-      store.update({ transferNotice: null });
+      store.update({ transferNotice: null, ...(told ? { discardedMove: null } : {}) });
+      if (told) store.discardedPending = null;
     },
 
     async connect(store, address) {
@@ -538,7 +566,9 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         throw error;
       }
       store.pending = record;
-      store.update({ pendingPocket: record, transferNotice: null });
+      store.discardedPending = null;
+      // "Updated at" spoke of numbers this move now makes out of date.
+      store.update({ pendingPocket: record, transferNotice: null, refreshedAt: null, discardedMove: null });
 
       store.liveSnapshot = {
         ...store.liveSnapshot,
@@ -572,8 +602,12 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
         // A move that can be read after all is shown, and its mark stays.
         if (store.pending || store.pendingUnreadable || store.pendingReadFailed) return;
       } else if (store.pending) {
+        const move = store.pending;
         await releaseMark(store);
         await dropPending(store, session.server);
+        // The numbers read next say whether the dashboard had made it.
+        store.discardedPending = move;
+        store.update({ discardedMove: { pocketId: move.id, pocketName: move.pocketName, inNumbers: null } });
       } else {
         if (store.pendingReadFailed) holdPending(store, await store.storage.loadPendingState(session.server));
         return;
