@@ -95,11 +95,16 @@ describe('a dashboard that cannot be reached', () => {
       expect(await seriousViolations(page)).toEqual([]);
       await screenshot(page, 'live-unreachable-phone-dark-en');
 
+      // Old because the read failed: the card says so, with no advice to recalculate on the dashboard.
+      expect(await page.getByText('Open your web dashboard to recalculate your plan, then refresh here.').count()).toBe(0);
+      await page.getByText('These are the last numbers read from your dashboard: it couldn’t be read just now. Refresh to try again.').waitFor();
+
       await inItalian(page);
       await page.getByTestId('last-numbers').waitFor();
       await page.getByTestId('error-notice').waitFor();
       expect(await notices(page)).toEqual(['error-notice', 'stale-notice']);
-      await page.getByText('I tuoi numeri vanno aggiornati').waitFor();
+      await page.getByText('Sono gli ultimi numeri letti dalla dashboard: adesso non è stato possibile leggerla. Aggiorna per riprovare.').waitFor();
+      expect(await page.getByText('Apri la dashboard web per ricalcolare il piano, poi aggiorna qui.').count()).toBe(0);
       await screenshot(page, 'live-unreachable-phone-dark-it');
 
       // Without numbers read before (a new installation, say), the missing numbers speak alone.

@@ -6,7 +6,7 @@ import type { PlanItem } from '@/finance/model';
 import { type SpendableParts, spendableParts } from '@/finance/spendable';
 import { useFinance } from '@/store/provider';
 
-import { AmountFigure, Button, Card, common, Divider, Figure, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
+import { AmountFigure, Button, Card, common, Divider, Figure, FIGURE_FACE, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';
 import { ForecastChart } from '@/ui/forecast-chart';
 import { clockTime } from '@/ui/format';
@@ -214,9 +214,10 @@ export function TodayScreen() {
               </Txt>
               {snapshot.stale && lastNumbersFigure !== null && lastNumbersAt !== null ? (
                 // The last numbers kept, calculated within six hours: their figure, muted, with the time it was read.
-                <Figure style={[styles.lastFigure, { color: theme.secondary }]} testID="safe-to-spend-last">
-                  {t('lastFigure', { amount: money(lastNumbersFigure, currency), time: clockTime(locale, lastNumbersAt) })}
-                </Figure>
+                <Txt muted testID="safe-to-spend-last" style={styles.lastLine}>
+                  <Txt style={[styles.figureFace, styles.lastFigure, { color: theme.secondary }]}>{money(lastNumbersFigure, currency)}</Txt>
+                  {` ${t('lastFigureAt', { time: clockTime(locale, lastNumbersAt) })}`}
+                </Txt>
               ) : snapshot.stale ? (
                 <Txt weight="bold" testID="safe-to-spend-stale">
                   {t('staleAmount')}
@@ -318,7 +319,9 @@ export function TodayScreen() {
 
 const styles = StyleSheet.create({
   content: { gap: 24 },
-  lastFigure: { fontSize: 34, lineHeight: 41 },
+  lastLine: { fontSize: 17, lineHeight: 44 },
+  lastFigure: { fontSize: 34, lineHeight: 44 },
+  figureFace: { fontFamily: FIGURE_FACE, fontVariant: ['tabular-nums'], letterSpacing: -0.5 },
   upperRow: { flexDirection: 'row', alignItems: 'stretch' },
   upperColumn: { flexDirection: 'column', alignItems: 'stretch' },
   upperTop: { alignItems: 'flex-start' },
