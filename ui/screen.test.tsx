@@ -412,6 +412,21 @@ describe('the screen frame', () => {
     expect(screen.queryByTestId('refresh-pending-notice')).toBeNull();
   });
 
+  it.each([
+    ['connection_failed', 'Can’t reach your dashboard'],
+    ['server_error', 'Your numbers couldn’t be read'],
+  ] as const)('says in the header while reads fail (%s), and shows the dashboard as connected again once one succeeds', async (code, text) => {
+    const { change } = await renderFrame();
+    const dotIs = (color: string) => [screen.getByTestId('mode-dot').props.style].flat(3).some((part) => part?.backgroundColor === color);
+    expect(screen.getByTestId('mode-line')).toHaveTextContent(/^Your dashboard/);
+    change((store) => store.update({ readFailed: code }));
+    expect(screen.getByTestId('mode-line')).toHaveTextContent(new RegExp(`^${text}`));
+    expect(dotIs(light.warn)).toBe(true);
+    change((store) => store.update({ readFailed: null }));
+    expect(screen.getByTestId('mode-line')).toHaveTextContent(/^Your dashboard/);
+    expect(dotIs(light.good)).toBe(true);
+  });
+
   it('offers to open the web dashboard outside the app for stale live numbers', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     await renderFrame({ snapshot: liveSnapshot({ stale: true, noticeCode: 'snapshot_stale' }) });
