@@ -1,19 +1,25 @@
 import { useState } from 'react';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import { dashboardLabel } from '@/dashboard/links';
 import { DEMO_CURRENCIES } from '@/finance/model';
 import { useFinance } from '@/store/provider';
 import { useDeviceSurfaces } from '@/widgets/device-surfaces';
+import { widgetAmountsHidden } from '@/widgets/snapshot';
 import { capabilities } from '@/widgets/surfaces';
 
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
 import { IN_EXPO_GO } from '@/device/native-host';
 import { type Appearance, usePreferences } from '@/ui/preferences';
-import { Screen, staleNumbersRead } from '@/ui/screen';
+import { clockTime } from '@/ui/format';
+import { Screen } from '@/ui/screen';
 import { UndoControl } from '@/ui/undo-control';
-import { switchKeys } from '@/ui/switch-keys';
+import { useAppLock } from '@/ui/app-lock';
+import { lockAllowsWidgetAmounts } from '@/ui/app-lock-settings';
 import { useTheme } from '@/ui/theme';
+
+import { AppLockCard } from './lock-settings';
+import { Toggle } from './toggle';
 
 // The settings tab: the connection to a dashboard, language, appearance, privacy, the sample plan's
 // currency with its reset and undo, and the home-screen widgets with a preview. It calls the store's
@@ -29,60 +35,15 @@ const deviceOpenUrl: OpenUrl = (url) => Linking.openURL(url);
 /** What the confirmation dialog asks about: a fresh sample plan, or one in another currency. */
 type Pending = 'reset' | (typeof DEMO_CURRENCIES)[number] | null;
 
-export interface ToggleProps {
-  label: string;
-  hint: string;
-  value: boolean;
-  onChange(value: boolean): void;
-}
-
-/**
- * A labelled switch with a hint under it. Label and switch are one control: one press area, one stop for
- * the keyboard and for assistive technology, spoken as a switch with its state. When off, the knob is
- * drawn in the control colour on a raised, outlined track, so it stands out from the track and the card.
- */
-export function Toggle({ label, hint, value, onChange }: ToggleProps) {
-  const theme = useTheme();
-  const flip = () => onChange(!value);
-  return (
-    <View style={styles.toggle}>
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
-        aria-checked={value}
-        onPress={flip}
-        {...switchKeys(flip)}
-        style={styles.toggleRow}
-      >
-        <Txt weight="bold" style={styles.toggleLabel}>
-          {label}
-        </Txt>
-        <View
-          testID="switch-track"
-          style={[
-            styles.track,
-            value
-              ? { backgroundColor: theme.accent, borderColor: theme.accent, alignItems: 'flex-end' }
-              : { backgroundColor: theme.raised, borderColor: theme.control, alignItems: 'flex-start' },
-          ]}
-        >
-          <View testID="switch-knob" style={[styles.knob, { backgroundColor: value ? theme.surface : theme.control }]} />
-        </View>
-      </Pressable>
-      <Txt muted style={styles.small}>
-        {hint}
-      </Txt>
-    </View>
-  );
-}
+export { Toggle, type ToggleProps } from './toggle';
 
 /** The spend widget as the home screen would show it, with the same rule for hiding amounts. */
 export function WidgetPreview() {
   const theme = useTheme();
   const { mode, snapshot } = useFinance();
   const { t, money, privacy, widgets } = usePreferences();
-  const amount = money(snapshot.stale ? null : snapshot.safeToSpend, snapshot.currency, privacy || !widgets);
+  const lockHidesAmounts = !lockAllowsWidgetAmounts(useAppLock().settings);
+  const amount = money(snapshot.stale ? null : snapshot.safeToSpend, snapshot.currency, widgetAmountsHidden({ privacy, widgets, lockHidesAmounts }));
   return (
     <View
       accessible
@@ -111,12 +72,14 @@ export interface MoreScreenProps {
 }
 
 export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabilities.widgets, inExpoGo = IN_EXPO_GO }: MoreScreenProps) {
-  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, liveNumbersRead, actions } = useFinance();
-  const { language, appearance, privacy, widgets, update, t } = usePreferences();
+  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, numbersOld, refreshedAt, actions } = useFinance();
+  const { language, appearance, privacy, widgets, update, t, locale } = usePreferences();
   const surfaces = useDeviceSurfaces();
   const [address, setAddress] = useState('');
   const [pending, setPending] = useState<Pending>(null);
   const [leaving, setLeaving] = useState(false);
+  // What the dialog says is taken when it opens, so it stays the same while it fades out after the disconnect.
+  const [leavingText, setLeavingText] = useState({ title: '', message: '' });
   const live = mode === 'live';
   // The app connects over https only; an http address gets that reason at once, not a generic refusal.
   const insecure = /^http:\/\//i.test(address.trim());
@@ -182,20 +145,39 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
       <Txt selectable testID="connected-dashboard">
         {dashboardUrl}
       </Txt>
-      {/* Advice to recalculate only for numbers the dashboard gave as old, not while none have been read. */}
-      {staleNumbersRead(snapshot, liveNumbersRead) ? <Txt testID="connected-stale-hint">{t('staleHint')}</Txt> : null}
+      {/* Advice to recalculate only for numbers the dashboard itself gave as old. */}
+      {numbersOld ? <Txt testID="connected-stale-hint">{t('staleHint')}</Txt> : null}
       <View style={styles.buttons}>
+        {/* Refresh is what a person comes here for; Reconnect, for a connection that expired, stays second. */}
+        <Button label={t('refresh')} icon="refresh" onPress={() => actions.refresh().catch(ignore)} loading={loading} testID="refresh-button" />
         <Button
           label={connectPending ? t('connecting') : t('reconnect')}
           onPress={() => (dashboardUrl ? actions.connect(dashboardUrl).catch(ignore) : undefined)}
           loading={connectPending}
           disabled={loading && !connectPending}
+          secondary
           testID="reconnect-button"
         />
-        <Button label={t('refresh')} icon="refresh" onPress={() => actions.refresh().catch(ignore)} loading={loading} testID="refresh-button" />
         <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard-button" />
-        <Button label={t('disconnect')} onPress={() => setLeaving(true)} secondary testID="disconnect-button" />
+        <Button
+          label={t('disconnect')}
+          onPress={() => {
+            setLeavingText({
+              title: t('confirmDisconnect', { dashboard: dashboardUrl ? dashboardLabel(dashboardUrl) : '' }),
+              message: [t('disconnectWarning'), pendingUnreadable ? t('disconnectPendingDropped') : pendingPocket ? t('disconnectPendingKept') : null]
+                .filter((part) => part !== null)
+                .join(' '),
+            });
+            setLeaving(true);
+          }}
+          secondary
+          testID="disconnect-button"
+        />
       </View>
+      {/* Where Refresh was pressed, it says when the refresh ended; always in the tree, so screen readers hear it. */}
+      <Txt muted accessibilityLiveRegion="polite" aria-live="polite" style={styles.small} testID="refreshed-at">
+        {refreshedAt !== null ? t('updatedAt', { time: clockTime(locale, refreshedAt) }) : ''}
+      </Txt>
     </Card>
   );
 
@@ -203,7 +185,7 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
   const dialogTitle = pending === 'reset' || pending === null ? t('confirmReset') : `${t('confirmReset')} (${pending})`;
 
   return (
-    <Screen title={t('settings')} refreshable={false} requiresData={false} connectLink={false}>
+    <Screen title={t('settings')} refreshable={false} requiresData={false} connectLink={false} refreshedNote={false}>
       {live ? null : demoConnection}
 
       <View style={styles.pair}>
@@ -250,6 +232,8 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         </Card>
       </View>
 
+      <AppLockCard inExpoGo={inExpoGo} />
+
       {live ? liveConnection : null}
 
       <Card testID="widgets-card">
@@ -282,10 +266,8 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
       />
       <ConfirmDialog
         visible={leaving && live}
-        title={t('confirmDisconnect', { dashboard: dashboardUrl ? dashboardLabel(dashboardUrl) : '' })}
-        message={[t('disconnectWarning'), pendingUnreadable ? t('disconnectPendingDropped') : pendingPocket ? t('disconnectPendingKept') : null]
-          .filter((part) => part !== null)
-          .join(' ')}
+        title={leavingText.title}
+        message={leavingText.message}
         confirm={t('disconnect')}
         onConfirm={() => {
           setLeaving(false);
@@ -300,11 +282,6 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 24 },
   half: { flexGrow: 1, flexShrink: 1, flexBasis: 280, minWidth: 280 },
-  toggle: { gap: 4 },
-  toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  toggleLabel: { flex: 1 },
-  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, paddingHorizontal: 4, justifyContent: 'center' },
-  knob: { width: 20, height: 20, borderRadius: 10 },
   small: { fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   preview: { maxWidth: 380, width: '100%', borderWidth: 2, borderRadius: 22, padding: 20, gap: 4 },

@@ -1,31 +1,11 @@
 // What the Android build will contain, checked without an Android SDK: the native project is generated in a
 // temporary copy of the app (never committed) and its manifest and resources are read.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { expoEnv } from './expo-commands.cjs';
+import { prebuildAndroid as prebuild } from '@/test-support/android-native';
 
 const ROOT = resolve(__dirname, '..');
-const SKIP = new Set(['node_modules', '.git', '.tmp', 'dist', 'android', 'ios', '.expo']);
-
-function prebuild(dashboardHost: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quillmoss-prebuild-'));
-  // Entry by entry: the temporary folder may lie inside the app (TMPDIR under .tmp), and a copy of the whole
-  // folder into one of its own subfolders is refused even when that subfolder is filtered out.
-  for (const entry of readdirSync(ROOT)) {
-    if (!SKIP.has(entry)) cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    encoding: 'utf8',
-    env: expoEnv({ DASHBOARD_HOST: dashboardHost }),
-  });
-  if (result.status !== 0) throw new Error(`prebuild failed: ${result.stdout}${result.stderr}`);
-  return dir;
-}
 
 function intentFilters(manifest: string): string[] {
   return manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
@@ -73,19 +53,66 @@ describe('the Android build', () => {
     expect(links).toContain('android:port="8443"');
   });
 
-  it('hands a share to the app once, with a subject as its title', () => {
+  it('hands every share and link to the app once, with its texts as plain strings', () => {
     const [activityFile] = readdirSync(join(dir, 'android/app/src/main/java'), { recursive: true, encoding: 'utf8' }).filter((file) =>
       file.endsWith('MainActivity.kt'),
     );
     expect(activityFile).toBeDefined();
     const activity = readFileSync(join(dir, 'android/app/src/main/java', activityFile!), 'utf8');
     // Before the share library sees the intent of a recreated activity, or of one started from recents.
-    expect(activity).toMatch(/handOverShareOnce\(savedInstanceState\)\s+super\.onCreate\(null\)/);
+    expect(activity).toMatch(/handOverOnce\(savedInstanceState\)\s+super\.onCreate\(null\)/);
     expect(activity).toMatch(/savedInstanceState != null \|\|\s+\(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0/);
-    expect(activity).toMatch(/override fun onNewIntent\(intent: Intent\) \{\s+titleFromSubject\(intent\)\s+super\.onNewIntent\(intent\)/);
-    expect(activity).toContain('intent.putExtra(Intent.EXTRA_TITLE, subject)');
-    expect(activity).toMatch(/^import android\.content\.Intent$/m);
-    expect(activity.match(/handOverShareOnce\(/g)).toHaveLength(2);
+    expect(activity).toContain('setOf(Intent.ACTION_SEND, Intent.ACTION_SEND_MULTIPLE, Intent.ACTION_VIEW)');
+    // A new intent is taken before React Native or the share library read it.
+    expect(activity).toMatch(/override fun onNewIntent\(intent: Intent\) \{\s+takeNewIntent\(intent\)\s+super\.onNewIntent\(intent\)/);
+    expect(activity).toMatch(/setIntent\(intent\)\s+[^]*reactHost\?\.currentReactContext == null && intent\.type != null/);
+    expect(activity).toContain('intent.getCharSequenceExtra(Intent.EXTRA_TEXT)?.toString()');
+    expect(activity.match(/handOverOnce\(/g)).toHaveLength(2);
+    expect(activity.match(/override fun onNewIntent/g)).toHaveLength(1);
+  });
+
+  it("keeps the window private while the app lock or Hide amounts is on, with the choice from the app's own module", () => {
+    const java = join(dir, 'android/app/src/main/java/app/quillmoss/mobile');
+    const activity = readFileSync(join(java, 'MainActivity.kt'), 'utf8');
+    // The kept choice applies before the first drawing, so a new activity never shows a preview first.
+    expect(activity).toMatch(/applyPrivateWindow\(PrivateWindowChoice\.saved\(this\)\)[\s\S]*?super\.onCreate\(null\)/);
+    expect(activity).toMatch(
+      /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s+setRecentsScreenshotEnabled\(!enabled\)\s+\} else if \(enabled\) \{\s+window\.addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)\s+\} else \{\s+window\.clearFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/,
+    );
+    expect(activity).toMatch(/^import android\.view\.WindowManager$/m);
+    const module = readFileSync(join(java, 'QuillmossWindowModule.kt'), 'utf8');
+    expect(module).toContain('override fun getName(): String = "QuillmossWindow"');
+    expect(module).toMatch(/@ReactMethod\s+fun setPrivate\(enabled: Boolean\)/);
+    expect(module).toContain('activity.runOnUiThread { activity.keepWindowPrivate(enabled) }');
+    const application = readFileSync(join(java, 'MainApplication.kt'), 'utf8');
+    expect(application).toMatch(/PackageList\(this\)\.packages\.apply \{\s+add\(QuillmossWindowPackage\(\)\)/);
+  });
+
+  it('offers three launcher shortcuts in English and Italian, each a link opened once like every link', () => {
+    const main = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0];
+    expect(main).toContain('<meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts"/>');
+    const res = join(dir, 'android/app/src/main/res');
+    const xml = readFileSync(join(res, 'xml/shortcuts.xml'), 'utf8');
+    const shortcuts = [...xml.matchAll(/<shortcut\s[\s\S]*?<\/shortcut>/g)].map(([block]) => ({
+      id: /android:shortcutId="([^"]+)"/.exec(block)?.[1],
+      data: /android:data="([^"]+)"/.exec(block)?.[1],
+      target: /android:targetClass="([^"]+)"/.exec(block)?.[1],
+      label: /android:shortcutLongLabel="@string\/([^"]+)"/.exec(block)?.[1],
+    }));
+    expect(shortcuts).toEqual([
+      { id: 'quick_expense', data: 'quillmoss://expense', target: 'app.quillmoss.mobile.MainActivity', label: 'shortcut_quick_expense_long' },
+      { id: 'afford', data: 'quillmoss://?ask=afford', target: 'app.quillmoss.mobile.MainActivity', label: 'shortcut_afford_long' },
+      { id: 'pockets', data: 'quillmoss://pockets', target: 'app.quillmoss.mobile.MainActivity', label: 'shortcut_pockets_long' },
+    ]);
+    const label = (folder: string, name: string) =>
+      new RegExp(`<string name="${name}">([^<]*)</string>`).exec(readFileSync(join(res, folder, 'quillmoss_shortcuts.xml'), 'utf8'))?.[1];
+    expect(shortcuts.map((shortcut) => label('values', shortcut.label!))).toEqual(['Quick expense', 'Can I afford it?', 'Pockets']);
+    expect(shortcuts.map((shortcut) => label('values-it', shortcut.label!))).toEqual(['Spesa veloce', 'Posso permettermelo?', 'Tasche']);
+    // A relaunch from recents, or a recreated activity, starts plainly instead of opening the shortcut again:
+    // a shortcut is a VIEW intent, which MainActivity hands over once like every link.
+    const activity = readFileSync(join(dir, 'android/app/src/main/java/app/quillmoss/mobile/MainActivity.kt'), 'utf8');
+    expect(activity).toMatch(/private val onceActions = setOf\([^)]*Intent\.ACTION_VIEW/);
+    expect(xml.match(/android:action="android\.intent\.action\.VIEW"/g)).toHaveLength(3);
   });
 
   it('takes text shared from other apps', () => {
@@ -119,10 +146,18 @@ describe('the Android build', () => {
     expect(readFileSync(rulesFile, 'utf8')).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
   });
 
-  it('asks for the network and for no permission the app does not use', () => {
+  it("asks for the network and the phone's authentication, and for no permission the app does not use", () => {
     const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
     const removed = tags.filter((tag) => tag.includes('tools:node="remove"')).map(permissionName);
-    expect(tags.filter((tag) => !tag.includes('tools:node="remove"')).map(permissionName)).toEqual(['android.permission.INTERNET']);
+    const asked = tags.filter((tag) => !tag.includes('tools:node="remove"'));
+    expect(asked.map(permissionName).sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ]);
+    // The app lock's prompt: USE_BIOMETRIC, and USE_FINGERPRINT only up to Android 9, which replaced it.
+    expect(asked.find((tag) => tag.includes('USE_BIOMETRIC'))).not.toContain('maxSdkVersion');
+    expect(asked.find((tag) => tag.includes('USE_FINGERPRINT'))).toContain('android:maxSdkVersion="28"');
     expect(removed).toEqual(
       expect.arrayContaining([
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -134,7 +169,7 @@ describe('the Android build', () => {
     // What a library asks for reaches the build unless the app's manifest removes it.
     const libraries = libraryPermissions();
     expect(libraries.length).toBeGreaterThan(0);
-    expect(libraries.filter((name) => name !== 'android.permission.INTERNET' && !removed.includes(name))).toEqual([]);
+    expect(libraries.filter((name) => !asked.map(permissionName).includes(name) && !removed.includes(name))).toEqual([]);
   });
 
   it('lets development builds alone trust certificates installed on the device', () => {

@@ -1,6 +1,7 @@
 import { calculateDemo, createDemoState, type NewEntry } from '@/finance/demo';
 import { type KeyValueStore, memoryStore } from '@/device/key-value';
 import { type DashboardSession, missingSnapshot, PENDING_MAX_AGE, type PendingPocketTransfer } from '@/finance/model';
+import { FigureHistory } from './figure-history-store';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
 import { codeOf, handled, testSession } from '@/test-support/fixtures';
@@ -286,6 +287,46 @@ describe('clock and snapshot selection', () => {
   });
 });
 
+describe("the figure's history around midnight", () => {
+  it('records the new day once the store has moved to it, even when the numbers are the same ones', async () => {
+    const server = 'https://dash.example/team-1a2b';
+    const time = manualClock(new Date(2025, 5, 30, 23, 50, 0).getTime());
+    const figures = new FigureHistory({ plain: memoryStore(), encrypted: memoryStore() });
+    const numbers = {
+      ...missingSnapshot(),
+      stale: false,
+      noticeCode: null,
+      asOf: new Date(2025, 5, 30, 23, 45, 0).toISOString(),
+      safeToSpend: 812.35,
+      liquidity: 4000,
+      reserved: 900,
+      runwayMonths: 4,
+    };
+    // As the live side does: the numbers read are published, then the store's clock is set.
+    const live: LiveSide = {
+      ...offlineLiveSide,
+      async refresh(store) {
+        store.liveSnapshot = numbers;
+        store.update({ liveNumbersRead: true });
+        store.setNow(time.clock.now());
+      },
+    };
+    const store = new FinanceStore({ storage: deviceStorage({ plain: memoryStore(), encrypted: memoryStore() }), clock: time.clock, live, figures });
+    store.start();
+    await store.ready;
+    store.session = { ...session, server };
+    store.update({ mode: 'live', dashboardUrl: server });
+    await store.actions.refresh();
+    time.set(new Date(2025, 5, 30, 23, 59, 30).getTime());
+    time.tick();
+    // Ten seconds past midnight, before the next tick: a refresh brings the same numbers.
+    time.set(new Date(2025, 6, 1, 0, 0, 10).getTime());
+    await store.actions.refresh();
+    await figures.settled();
+    expect(figures.points(server).map((point) => point.day)).toEqual(['2025-06-30', '2025-07-01']);
+  });
+});
+
 describe('the day limit of a pending move', () => {
   /** A clock whose timers the test fires one by one, knowing what each waits for. */
   function timerClock(start: number) {
@@ -375,14 +416,36 @@ describe('what the history says it undoes', () => {
     expect(store.getState().undoChange).toEqual({ kind: 'currency', currency: 'USD' });
     await store.actions.recordPurchase(12.5);
     expect(store.getState().undoChange).toEqual({ kind: 'purchase', amount: 12.5, currency: 'USD' });
+    await store.actions.planPurchase(' Desk ', 100, [
+      { when: 'today', amount: 50 },
+      { when: '2025-07', amount: 50 },
+    ]);
+    expect(store.getState().undoChange).toEqual({ kind: 'instalments', name: 'Desk', amount: 100, count: 2, currency: 'USD' });
+    const added = store.plan.expenses.find((line) => line.name === 'Desk')!;
+    expect(added).toMatchObject({ amount: 50, monthly: false, month: '2025-07' });
+    // A line the person added comes out again later, with other changes after it, as a step of its own.
+    await store.actions.removeEntry(added.id);
+    expect(store.getState().undoChange).toEqual({ kind: 'removed', entryKind: 'expense', name: 'Desk' });
+    expect(store.plan.expenses.some((line) => line.id === added.id)).toBe(false);
+    await expect(store.actions.removeEntry('nobody')).rejects.toMatchObject({ code: 'nothing_to_undo' });
     await store.actions.resetDemo();
     expect(store.getState().undoChange).toEqual({ kind: 'reset' });
 
     // What is stored reads back with the same records.
     const reread = await deviceStorage({ plain, encrypted: memoryStore() }).loadDemo();
-    expect(reread!.history.map((step) => step.change?.kind)).toEqual(['entry', 'entry', 'pocket', 'pocket', 'currency', 'purchase', 'reset']);
+    expect(reread!.history.map((step) => step.change?.kind)).toEqual([
+      'entry',
+      'entry',
+      'pocket',
+      'pocket',
+      'currency',
+      'purchase',
+      'instalments',
+      'removed',
+      'reset',
+    ]);
 
-    for (let i = 0; i < 7; i += 1) await store.actions.undo();
+    for (let i = 0; i < 9; i += 1) await store.actions.undo();
     expect(store.plan).toEqual(first);
     expect('change' in store.plan).toBe(false);
     expect(store.getState().undoChange).toBeNull();
