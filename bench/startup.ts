@@ -237,7 +237,7 @@ async function launch(executablePath: string, home: string): Promise<Browser> {
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
 const ratio = (a: number, b: number, goal: number) => {
   const value = a / b;
-  return `${value.toFixed(2)}× (goal ≤ ${goal}×${value <= goal ? ', met' : ', NOT met'})`;
+  return `${value.toFixed(3)}× (goal ≤ ${goal}×${value <= goal ? ', met' : ', NOT met'})`;
 };
 const paired = ({ median: value, q1, q3, interval }: ReturnType<typeof pairedRatio>, goal: number) =>
   `${value.toFixed(3)}× paired median (middle half ${q1.toFixed(3)}–${q3.toFixed(3)}, 95 % interval of the median ` +
@@ -312,7 +312,9 @@ export async function main(): Promise<void> {
         `JS bytes (web): blank ${mb(blankJs.raw)} (${mb(blankJs.gzip)} gzipped), app ${mb(appJs.raw)} (${mb(appJs.gzip)} gzipped), ${ratio(appJs.raw, blankJs.raw, GOALS.js)}`,
       );
       console.log(`JS heap at the figure (web, median): blank ${mb(blankHeap)}, app ${mb(appHeap)}, ${paired(heapRatio, GOALS.heap)}`);
-      console.log(`Hermes bundle (Android): blank ${mb(blankHermes)}, app ${mb(appHermes)}, ${ratio(appHermes, blankHermes, GOALS.hermes)}`);
+      console.log(
+        `Hermes bundle (Android): blank ${mb(blankHermes)} (${blankHermes} bytes), app ${mb(appHermes)} (${appHermes} bytes), ${ratio(appHermes, blankHermes, GOALS.hermes)}`,
+      );
       // Timings depend on what else the machine runs; the ratios, taken in the same run, much less.
       console.log(`machine load at the end (1-minute average): ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`);
       console.log(
