@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FinanceProvider } from '@/store/provider';
 import { InstallLink } from '@/screens/install-link';
+import { NotificationKeeper } from '@/notifications/keeper';
 import { ShareIntentWatcher } from '@/screens/share-arrivals';
 import { DeviceSurfaces } from '@/widgets/device-surfaces';
 import { AdaptiveRegionsProvider, DisplayRegionsObserver, type ReservedRegions } from '@/ui/display-regions';
@@ -44,6 +45,7 @@ function Shell() {
         <StatusBar style={isDark ? 'light' : 'dark'} />
         <InstallLink />
         <ShareIntentWatcher />
+        <NotificationKeeper />
         <DeviceSurfaces>
           <RootStack />
         </DeviceSurfaces>

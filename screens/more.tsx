@@ -15,6 +15,8 @@ import { UndoControl } from '@/ui/undo-control';
 import { switchKeys } from '@/ui/switch-keys';
 import { useTheme } from '@/ui/theme';
 
+import { NotificationSettingsCard } from './notification-settings';
+
 // The settings tab: the connection to a dashboard, language, appearance, privacy, the sample plan's
 // currency with its reset and undo, and the home-screen widgets with a preview. It calls the store's
 // actions and updates the preferences; a failed action shows through the frame's error notice.
@@ -271,6 +273,8 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         <Txt>{t('activityHint')}</Txt>
         <Txt muted>{t('androidActivity')}</Txt>
       </Card>
+
+      <NotificationSettingsCard />
 
       <ConfirmDialog
         visible={pending !== null}

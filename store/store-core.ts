@@ -190,6 +190,8 @@ export class FinanceStore {
   private running = false;
   /** The background refresh holding the gate, which gives way to the first action the person starts. */
   private background: { abort: AbortController; done: Promise<void> } | null = null;
+  /** An action of the person has run: from then on every error shown is one of theirs. */
+  private personActed = false;
   private view: Omit<FinanceView, 'snapshot' | 'pendingPocketExpired' | 'undoChange'>;
   /** The one-shot timer that publishes the instant the held pending move turns a day old. */
   private expiry: { pending: PendingPocketTransfer; stop: () => void } | null = null;
@@ -376,6 +378,7 @@ export class FinanceStore {
       throw new FinanceError('busy');
     }
     this.running = true;
+    this.personActed = true;
     this.update({ loading: true, error: null });
     try {
       // A background refresh gives way: its reads stop, and the person's action runs once it has let go.
@@ -426,6 +429,8 @@ export class FinanceStore {
       return abort.signal.aborted ? 'yielded' : 'failed';
     } finally {
       this.background = null;
+      // A start-up that ran for a background run, with no one looking, leaves no error for the person to meet.
+      if (!this.personActed && this.view.error) this.update({ error: null });
       release();
     }
   }

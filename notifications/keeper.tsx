@@ -1,0 +1,61 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import { useFinance, useFinanceStore } from '@/store/provider';
+
+import { usePreferences } from '@/ui/preferences';
+
+import { type NotificationArrival, watchNotificationArrivals } from './arrival';
+import { appRunDevice, BACKGROUND_MINUTES, backgroundRuns, notificationHost } from './device';
+import { applyNotifications } from './run';
+
+// Beside the routes: asks for the background runs, arms the morning summary again at every start (and
+// when the language or Hide amounts change, and when the app leaves the foreground, so the armed one holds
+// the latest figure), and opens the screen a notification's tap leads to.
+
+export interface NotificationKeeperProps {
+  /** Opens an arrival; by default the router goes to its path at once. */
+  onArrival?(arrival: NotificationArrival): void;
+}
+
+export function NotificationKeeper({ onArrival }: NotificationKeeperProps) {
+  const store = useFinanceStore();
+  const router = useRouter();
+  const { hydrated } = useFinance();
+  const { ready, language, privacy } = usePreferences();
+  const deliver = useRef(onArrival);
+  useEffect(() => {
+    deliver.current = onArrival;
+  }, [onArrival]);
+
+  useEffect(() => {
+    if (!notificationHost.available) return;
+    return watchNotificationArrivals(notificationHost, (arrival) => {
+      if (deliver.current) deliver.current(arrival);
+      else router.navigate(arrival.path as never);
+    });
+    // Read once per mount of the root; the cold-start tap is cleared as it is read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!backgroundRuns.available) return;
+    backgroundRuns.register(BACKGROUND_MINUTES).catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    if (!hydrated || !ready || !notificationHost.available) return;
+    void applyNotifications(store, appRunDevice(), { tell: false });
+  }, [store, hydrated, ready, language, privacy]);
+
+  useEffect(() => {
+    if (!notificationHost.available) return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') void applyNotifications(store, appRunDevice(), { tell: false });
+    });
+    return () => subscription.remove();
+  }, [store]);
+
+  return null;
+}
