@@ -14,7 +14,7 @@ import {
   transferDemoPocket,
 } from '@/finance/demo';
 import { FinanceError, type FinanceErrorCode } from '@/finance/errors';
-import { pointFromSnapshot } from '@/finance/figure-history';
+import { dayKey, pointFromSnapshot } from '@/finance/figure-history';
 import type { FigureHistory } from './figure-history-store';
 import { type DemoChange, type HistoryStep, planOf } from '@/finance/history';
 import {
@@ -200,6 +200,7 @@ export class FinanceStore {
   private stopClock: (() => void)[] = [];
   /** The last snapshot offered to the figure's history. */
   private recorded: FinanceSnapshot | null = null;
+  private recordedDay = '';
   private selection: { mode: FinanceMode; live: FinanceSnapshot; plan: DemoState; now: number; undo: boolean; snapshot: FinanceSnapshot } | null =
     null;
 
@@ -257,10 +258,13 @@ export class FinanceStore {
    */
   private recordFigure(): void {
     const { snapshot, hydrated, mode, dashboardUrl, liveNumbersRead } = this.state;
-    if (!this.figures || !hydrated || snapshot === this.recorded) return;
+    // Fresh live numbers are the same record at any time: a new day offers them again.
+    const day = dayKey(this.now);
+    if (!this.figures || !hydrated || (snapshot === this.recorded && day === this.recordedDay)) return;
     const live = mode === 'live';
     if (live && (!dashboardUrl || !liveNumbersRead)) return;
     this.recorded = snapshot;
+    this.recordedDay = day;
     const plan = live ? dashboardUrl : null;
     if (this.figures.hasDayOf(plan, this.now)) return;
     const point = pointFromSnapshot(snapshot, live ? 'live' : 'demo', this.now);
