@@ -7,14 +7,14 @@ jest.mock('@/ui/launch', () => ({ beginLaunch: async () => mockLaunch }));
 const mockRun = jest.fn(async () => undefined);
 jest.mock('./run', () => ({ runInBackground: (...args: unknown[]) => mockRun(...(args as [])) }));
 
-const library = require('expo-background-task') as BackgroundTaskStandIn;
+const library = jest.requireMock<BackgroundTaskStandIn>('expo-background-task');
 
 beforeAll(() => {
-  require('./background-task');
+  jest.requireActual('./background-task');
 });
 
 it('is defined at the entry, registered about every hour, and runs only away from the foreground', async () => {
-  const { backgroundRuns, BACKGROUND_TASK } = require('./platform.android') as typeof import('./platform.android');
+  const { backgroundRuns, BACKGROUND_TASK } = jest.requireActual<typeof import('./platform.android')>('./platform.android');
   expect(library.isTaskDefined(BACKGROUND_TASK)).toBe(true);
   await backgroundRuns.register(60);
   expect(library.registered).toEqual({ name: BACKGROUND_TASK, minutes: 60 });
