@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useNavigationContainerRef, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useFinance, useFinanceStore } from '@/store/provider';
@@ -9,10 +9,31 @@ import { usePreferences } from '@/ui/preferences';
 import { type NotificationArrival, watchNotificationArrivals } from './arrival';
 import { appRunDevice, BACKGROUND_MINUTES, backgroundRuns, notificationHost } from './device';
 import { applyNotifications } from './run';
+import { anyNotificationOn, loadSettings, onSettingsChange } from './settings';
 
 // Beside the routes: asks for the background runs, arms the morning summary again at every start (and
 // when the language or Hide amounts change, and when the app leaves the foreground, so the armed one holds
 // the latest figure), and opens the screen a notification's tap leads to.
+
+/** True once the root navigator can navigate: a cold-start tap waits for it. */
+function useNavigatorReady(): boolean {
+  const navigation = useNavigationContainerRef();
+  const [ready, setReady] = useState(() => navigation.isReady());
+  useEffect(() => {
+    if (ready) return;
+    const check = () => {
+      if (navigation.isReady()) setReady(true);
+    };
+    const stopReady = navigation.addListener('ready', check);
+    const stopState = navigation.addListener('state', check);
+    check();
+    return () => {
+      stopReady();
+      stopState();
+    };
+  }, [navigation, ready]);
+  return ready;
+}
 
 export interface NotificationKeeperProps {
   /** Opens an arrival; by default the router goes to its path at once. */
@@ -28,16 +49,35 @@ export function NotificationKeeper({ onArrival }: NotificationKeeperProps) {
   useEffect(() => {
     deliver.current = onArrival;
   }, [onArrival]);
+  // The notification library is read only once the person has turned a notification on: before, no
+  // notification of the app can exist to be tapped.
+  const [enabled, setEnabled] = useState(false);
 
   useEffect(() => {
     if (!notificationHost.available) return;
+    let active = true;
+    void loadSettings(appRunDevice().plain).then((settings) => {
+      if (active && anyNotificationOn(settings)) setEnabled(true);
+    });
+    const stop = onSettingsChange((settings) => {
+      if (anyNotificationOn(settings)) setEnabled(true);
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, []);
+
+  const navigatorReady = useNavigatorReady();
+  useEffect(() => {
+    if (!enabled || !navigatorReady) return;
     return watchNotificationArrivals(notificationHost, (arrival) => {
       if (deliver.current) deliver.current(arrival);
       else router.navigate(arrival.path as never);
     });
     // Read once per mount of the root; the cold-start tap is cleared as it is read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [enabled, navigatorReady]);
 
   useEffect(() => {
     if (!backgroundRuns.available) return;

@@ -61,7 +61,8 @@ export async function applyNotifications(store: FinanceStore, device: RunDevice,
   try {
     const settings = options.settings ?? (await loadSettings(device.plain));
     if (!anyNotificationOn(settings)) {
-      await host.cancel('summary');
+      // Turned off just now: the armed summary goes. Otherwise nothing was armed, and the library stays unread.
+      if (options.settings) await host.cancel('summary');
       return;
     }
     if ((await host.permission()).state !== 'granted') return;

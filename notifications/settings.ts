@@ -62,9 +62,23 @@ export async function loadSettings(store: KeyValueStore): Promise<NotificationSe
   }
 }
 
+const savedListeners = new Set<(settings: NotificationSettings) => void>();
+
+/** Hears every change of the choices made in this run of the app; returns the way to stop. */
+export function onSettingsChange(listener: (settings: NotificationSettings) => void): () => void {
+  savedListeners.add(listener);
+  return () => {
+    savedListeners.delete(listener);
+  };
+}
+
 export async function saveSettings(store: KeyValueStore, settings: NotificationSettings): Promise<void> {
   const { summary, summaryMinute, sharpDrop, pendingMove } = settings;
-  await store.setItem(NOTIFICATION_SETTINGS_KEY, JSON.stringify({ summary, summaryMinute, sharpDrop, pendingMove }));
+  try {
+    await store.setItem(NOTIFICATION_SETTINGS_KEY, JSON.stringify({ summary, summaryMinute, sharpDrop, pendingMove }));
+  } finally {
+    for (const listener of [...savedListeners]) listener(settings);
+  }
 }
 
 export function readSent(text: string | null | undefined): SentRecord {
