@@ -24,7 +24,6 @@ export type NotificationsLibrary = Pick<
   | 'getLastNotificationResponse'
   | 'clearLastNotificationResponse'
   | 'addNotificationResponseReceivedListener'
-  | 'setNotificationHandler'
 >;
 
 export type BackgroundTaskLibrary = Pick<typeof BackgroundTask, 'getStatusAsync' | 'registerTaskAsync'>;
@@ -47,19 +46,11 @@ function pathOf(response: ReturnType<NotificationsLibrary['getLastNotificationRe
   return arrivalPath(response?.notification?.request?.content?.data?.path);
 }
 
-export function expoNotificationHost(library: () => NotificationsLibrary): NotificationHost {
-  let handled = false;
-  const lib = () => {
-    const loaded = library();
-    if (!handled) {
-      handled = true;
-      // A notification due while the app is open goes to the list quietly: the screen says the same.
-      loaded.setNotificationHandler({
-        handleNotification: async () => ({ shouldShowBanner: false, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
-      });
-    }
-    return loaded;
-  };
+/**
+ * The notification host over the library. No handler of notifications in the foreground is set, so one due
+ * while the app is open is not shown: the screen says the same.
+ */
+export function expoNotificationHost(lib: () => NotificationsLibrary): NotificationHost {
   return {
     available: true,
     permission: async () => permissionOf(await lib().getPermissionsAsync()),

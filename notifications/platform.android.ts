@@ -28,12 +28,22 @@ const hasModule = (name: string) => {
 
 const offered = !runsInExpoGo() && hasModule('ExpoNotificationScheduler') && hasModule('ExpoBackgroundTask');
 
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
 /* eslint-disable @typescript-eslint/no-require-imports */
-const notifications = () => require('expo-notifications') as NotificationsLibrary;
-const backgroundTask = () => require('expo-background-task') as BackgroundTaskLibrary;
+const libraries = () => require('./notifications-library') as typeof import('./notifications-library');
 export const taskManager = () => require('expo-task-manager') as TaskManagerLibrary;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export const notificationHost = offered ? expoNotificationHost(notifications) : NO_NOTIFICATIONS;
-export const backgroundRuns = offered ? expoBackgroundRuns(BACKGROUND_TASK, backgroundTask, taskManager) : NO_BACKGROUND_RUNS;
+export const notificationHost = offered ? expoNotificationHost(once(() => libraries().notificationsLibrary())) : NO_NOTIFICATIONS;
+export const backgroundRuns = offered
+  ? expoBackgroundRuns(
+      BACKGROUND_TASK,
+      once(() => libraries().backgroundTaskLibrary()),
+      taskManager,
+    )
+  : NO_BACKGROUND_RUNS;
 export const backgroundOffered = offered;
