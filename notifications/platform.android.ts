@@ -2,17 +2,12 @@ import { requireOptionalNativeModule } from 'expo';
 
 import { runsInExpoGo } from '@/device/native-host';
 
-import {
-  type BackgroundTaskLibrary,
-  expoBackgroundRuns,
-  expoNotificationHost,
-  type NotificationsLibrary,
-  type TaskManagerLibrary,
-} from './expo-host';
+import { expoBackgroundRuns, expoNotificationHost, type TaskManagerLibrary } from './expo-host';
 import { NO_BACKGROUND_RUNS, NO_NOTIFICATIONS } from './host';
 
 // On Android, in the app's own build: the notification and background-task libraries, each loaded on its
-// first use, so that a start that needs neither reads neither. Expo Go has no background task and no
+// first use, so that a start that needs neither reads neither (the task manager's JavaScript is read by the
+// entry, which defines the background run's task). Expo Go has no background task and no
 // notification of the app's own, so nothing is offered there.
 
 /** The name of the background run, defined by the entry before the router. */
