@@ -1,4 +1,4 @@
-import { deepFreeze, handWorkedPlan as makePlan } from '@/test-support/fixtures';
+import { deepFreeze, handWorkedPlan as makePlan } from '@/test-support/plan-fixtures';
 
 import { affordInDemo, affordLive } from './afford';
 import { calculateDemo, createDemoState } from './demo';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { deepFreeze, handWorkedPlan as makePlan, planLine as line } from '@/test-support/fixtures';
+import { deepFreeze, handWorkedPlan as makePlan, planLine as line } from '@/test-support/plan-fixtures';
 
 import { calculateDemo, createDemoState, type DemoState, payFromDemoCash } from './demo';
 import { type FinanceSnapshot, markStale } from './model';
