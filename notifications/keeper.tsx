@@ -1,9 +1,10 @@
-import { useNavigationContainerRef, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useFinance, useFinanceStore } from '@/store/provider';
 
+import { useNavigatorReady } from '@/ui/navigator-ready';
 import { usePreferences } from '@/ui/preferences';
 
 import { type NotificationArrival, watchNotificationArrivals } from './arrival';
@@ -14,26 +15,6 @@ import { anyNotificationOn, loadSettings, onSettingsChange } from './settings';
 // Beside the routes: asks for the background runs, arms the morning summary again at every start (and
 // when the language or Hide amounts change, and when the app leaves the foreground, so the armed one holds
 // the latest figure), and opens the screen a notification's tap leads to.
-
-/** True once the root navigator can navigate: a cold-start tap waits for it. */
-function useNavigatorReady(): boolean {
-  const navigation = useNavigationContainerRef();
-  const [ready, setReady] = useState(() => navigation.isReady());
-  useEffect(() => {
-    if (ready) return;
-    const check = () => {
-      if (navigation.isReady()) setReady(true);
-    };
-    const stopReady = navigation.addListener('ready', check);
-    const stopState = navigation.addListener('state', check);
-    check();
-    return () => {
-      stopReady();
-      stopState();
-    };
-  }, [navigation, ready]);
-  return ready;
-}
 
 export interface NotificationKeeperProps {
   /** Opens an arrival; by default the router goes to its path at once. */

@@ -149,9 +149,9 @@ describe('a sharp drop', () => {
     expect(sent.sharpDropCents).toBe(116345);
   });
 
-  it('says neither amount nor name with Hide amounts on', () => {
+  it('says neither amount, nor name, nor that it fell with Hide amounts on', () => {
     const [notice] = decideNotifications(input({ snapshot: sharpFall, privacy: true })).show;
-    expect(notice).toMatchObject({ title: 'What you can spend dropped sharply', body: 'Open Quillmoss to see why.' });
+    expect(notice).toMatchObject({ title: 'Something changed in your plan', body: 'Open Quillmoss to see what.' });
   });
 });
 

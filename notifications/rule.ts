@@ -153,7 +153,8 @@ function summaryNotice(input: NotificationInput): Notice {
 
 function dropNotice(input: NotificationInput, moved: Movement): Notice {
   const { language, privacy, snapshot } = input;
-  const title = lookupText(language, 'notifyDropTitle');
+  // With amounts hidden, not even the words say that the figure fell, as on Today.
+  const title = lookupText(language, privacy ? 'notifyDropHiddenTitle' : 'notifyDropTitle');
   const body = privacy
     ? lookupText(language, 'notifyDropHiddenBody')
     : lookupText(language, moved.base.day === addDays(moved.current.day, -1) ? 'notifyDropBody' : 'notifyDropBodySince', {
