@@ -13,18 +13,22 @@ import { NO_PAYLOADS, payloadsOf, type SharedPayload, type SharedPayloads } from
 // module keeps it until it is cleared: each share is cleared there as soon as it has been taken, so
 // that a later read cannot bring an old share back over a newer one.
 //
-// The module also stores the activity's starting intent again every time Android creates the activity,
-// and a recreated activity (a configuration change, a return after the process died) keeps the intent
-// that first started it. So the share that started the app is remembered on the device once it has been
-// handed over, as a fingerprint only, and a kept share with that fingerprint is not handed over again.
+// MainActivity (plugins/android-share-once.js) keeps Android from handing the same share over twice: a
+// recreated activity, one restored after its process died and one started again from recents no longer
+// carry the share that first started them. So a share that waits in the module is new, also one with the
+// same text as a share from before. The one guard left here is for this process: while the share that
+// waited is still shown, the same share waiting again is the same delivery, not a second share.
 
 export type { SharedPayload, SharedPayloads } from './share-payloads';
 
 /** The native share module; Expo Go has no share target, so shares are left out there. */
 const shareModule = IN_EXPO_GO ? null : ShareIntentModule;
 
-/** The fingerprint of the share that started the app and was handed over (plain store). */
-export const HANDED_OVER_SHARE_KEY = 'quillmoss.mobile.shareHandedOver.v1';
+/**
+ * Where earlier versions kept the fingerprint of the last share that started the app. Nothing is stored
+ * there any more; what is left from before is removed once.
+ */
+const FORMER_HANDED_OVER_SHARE_KEY = 'quillmoss.mobile.shareHandedOver.v1';
 
 interface ShareState {
   payloads: readonly SharedPayload[];
@@ -38,29 +42,17 @@ const listeners = new Set<() => void>();
 let listening = false;
 /** Calls to the module for its kept share that have not ended yet. */
 let asking = 0;
-/** Kept shares still being judged against the stored fingerprint. */
-let judging = 0;
-/** Kept shares are judged one after another, in the order they came. */
-let judged: Promise<void> = Promise.resolve();
-/** Whether the module has been asked for a kept share since this process started. */
-let askedBefore = false;
-/** Told of every kept share that arrives while the module is asked. */
-const keptWatchers = new Set<() => void>();
-/** The stored fingerprint, read once per process; writes keep it current. */
-let marker: Promise<string | null> | null = null;
+/** The fingerprint of the kept share handed over in this process, until it is cleared or replaced. */
+let shownKept: string | null = null;
+let formerKeyRemoved = false;
 
-const isReading = () => asking > 0 || judging > 0;
+const isReading = () => asking > 0;
 
-function storedMarker(): Promise<string | null> {
-  marker ??= plainStore.getItem(HANDED_OVER_SHARE_KEY).catch(() => null);
-  return marker;
-}
-
-function keepMarker(fingerprint: string | null): void {
-  marker = Promise.resolve(fingerprint);
-  const write = fingerprint === null ? plainStore.removeItem(HANDED_OVER_SHARE_KEY) : plainStore.setItem(HANDED_OVER_SHARE_KEY, fingerprint);
-  // A lost write only means that this share may be offered once more after a recreation.
-  write.catch(() => undefined);
+function removeFormerKey(): void {
+  if (formerKeyRemoved) return;
+  formerKeyRemoved = true;
+  // A failed removal only leaves an unused fingerprint behind.
+  plainStore.removeItem(FORMER_HANDED_OVER_SHARE_KEY).catch(() => undefined);
 }
 
 /**
@@ -125,20 +117,15 @@ function arrive(payloads: SharedPayload[]): void {
   publish({ payloads, reading: isReading(), serial: state.serial + 1 });
 }
 
-/** The share that started the activity, kept by the module: handed over unless it already was. */
-function judgeKept(payloads: SharedPayload[]): void {
+/** The share that waited in the module: handed over unless it is the one this process still shows. */
+function arriveKept(payloads: SharedPayload[]): void {
   const fingerprint = shareFingerprint(payloads);
-  judging += 1;
-  judged = judged.then(async () => {
-    const handed = await storedMarker();
-    judging -= 1;
-    if (handed === fingerprint) {
-      if (!isReading()) publish({ ...state, reading: false });
-      return;
-    }
-    keepMarker(fingerprint);
-    arrive(payloads);
-  });
+  if (fingerprint === shownKept) {
+    publish({ ...state, reading: isReading() });
+    return;
+  }
+  shownKept = fingerprint;
+  arrive(payloads);
 }
 
 function listen(): void {
@@ -150,9 +137,9 @@ function listen(): void {
     // While the module is asked for its kept share, the event is that share; otherwise it is a share that
     // reached the running app, which is always new.
     if (asking > 0) {
-      for (const watcher of [...keptWatchers]) watcher();
-      judgeKept(payloads);
+      arriveKept(payloads);
     } else {
+      shownKept = null;
       arrive(payloads);
     }
   });
@@ -166,23 +153,12 @@ export function readPendingShare(): void {
   const module = shareModule;
   if (!module) return;
   listen();
-  const first = !askedBefore;
-  askedBefore = true;
-  let kept = false;
-  const watcher = () => {
-    kept = true;
-  };
-  keptWatchers.add(watcher);
+  removeFormerKey();
   asking += 1;
   publish({ ...state, reading: true });
   const done = () => {
-    keptWatchers.delete(watcher);
     asking -= 1;
-    // The process started without a share: no recreation of this activity can bring one back.
-    if (first && !kept) judged = judged.then(() => keepMarker(null));
-    judged = judged.then(() => {
-      if (!isReading()) publish({ ...state, reading: false });
-    });
+    if (!isReading()) publish({ ...state, reading: false });
   };
   try {
     Promise.resolve(module.getShareIntent('')).then(done, done);
@@ -193,6 +169,8 @@ export function readPendingShare(): void {
 
 export function clearSharedPayloads(): void {
   clearKeptShare();
+  // Handled: the same share waiting again later is a new share.
+  shownKept = null;
   publish({ ...state, payloads: NO_PAYLOADS, reading: false });
 }
 
@@ -210,8 +188,8 @@ let handedOver = 0;
 
 /**
  * Calls `onShare` once for every share: one that came before the call (the share that started the app
- * among them, unless it was handed over before the activity was recreated) and every later one, also a
- * share with nothing readable in it, for which the Share screen says so. Reads the waiting share at once
+ * among them) and every later one, also a share with nothing readable in it, for which the Share screen
+ * says so. Reads the waiting share at once
  * and again whenever the app returns to the foreground.
  */
 export function useShareArrivals(onShare: () => void): void {

@@ -101,7 +101,7 @@ async function readStream(stream: ReadableStream<Uint8Array>, signal: AbortSigna
     }
     return new TextDecoder().decode(bytes);
   } catch (error) {
-    // The rest of the body is not wanted: the client may stop receiving it.
+    // The rest of the body is not wanted. Streaming has begun, so the phone's client stops at its next chunk.
     reader.cancel().catch(() => undefined);
     throw error;
   } finally {
@@ -120,7 +120,8 @@ function utf8Bytes(text: string): number {
  */
 function readBody(response: HttpResponse, signal: AbortSignal): Promise<string> {
   const declared = Number(response.headers?.get('content-length') ?? '');
-  // The caller aborts the exchange on refusal, which is what stops a client that ignores a cancelled body.
+  // Nothing has been read yet, and the phone's client ignores a cancel before the first read: the caller
+  // aborts the exchange on refusal, which stops it.
   if (declared > MAX_RESPONSE_BYTES) {
     void response.body?.cancel().catch(() => undefined);
     return Promise.reject(new TooLarge());
@@ -193,8 +194,11 @@ export async function requestJson(
     if (typeof status !== 'number' || !Number.isInteger(status)) throw new FinanceError('invalid_response');
     return { status, body: asObject(parsed) };
   } catch (error) {
-    // Refused or failed, the answer is not wanted: stop the exchange itself. Cancelling the body is not
-    // enough on the phone, whose client keeps receiving (and holding) every chunk until its request ends.
+    // Refused or failed, the answer is not wanted: stop the exchange itself. On the phone (expo/fetch) a
+    // cancelled body stops the native side only once streaming has begun, at its next chunk; a cancel before
+    // the first read does nothing, and the native side goes on receiving and holding the body until the
+    // request ends. Until that first read it holds everything that arrived and then hands it over as one
+    // chunk, which can be larger than MAX_RESPONSE_BYTES. Aborting the request stops it in every case.
     controller.abort();
     throw error instanceof FinanceError ? error : new FinanceError('connection_failed');
   } finally {

@@ -1,59 +1,134 @@
-// The share library stores the activity's starting intent every time Android creates the activity. A
-// recreated activity (a change of language, font size or display size; a return after the process died) and
-// one started again from recents receive the intent that first started them, so the share in it would reach
-// the app a second time. MainActivity drops that share before the library looks at it. It also hands the
-// library a title sent only as EXTRA_SUBJECT, since the library reads EXTRA_TITLE alone.
+// MainActivity's own code: every share and link that reaches the app opens it, once.
+//
+// - A relaunch carries its intent again. A recreated activity (a change of language, font size or display
+//   size), one restored after its process died and one started again from recents receive the intent that
+//   first started them, and the share library stores it every time the activity is created. MainActivity
+//   turns such an intent into a plain start before anyone reads it.
+// - A new intent replaces the activity's intent (`setIntent`): links read it there (React Native's initial
+//   URL), and a later relaunch finds it, and so does not carry the older one.
+// - While Android restores a reclaimed app, a new intent arrives before React Native's context exists, and
+//   React Native drops it (the share library would only have heard of it through React Native). MainActivity
+//   then hands a share to the share library as its create path does, so that the app's first ask finds it.
+// - The share library reads EXTRA_TEXT with getStringExtra, which gives null for styled text, and reads
+//   EXTRA_TITLE alone: MainActivity stores the text, and the title (or else the subject), as plain strings.
+//
+// The edits are small functions over MainActivity's source, so that other guards of the activity can be
+// added beside these: each takes the source and gives it back changed, and applying it twice changes nothing.
 const { withMainActivity } = require('expo/config-plugins');
 
-const MARK = '// Quillmoss: a share is handled once.';
+// ——— Editing MainActivity.kt ———
 
-const MEMBERS = `
-  ${MARK}
-  private fun handOverShareOnce(savedInstanceState: Bundle?) {
+/** Adds `import <name>` after the last import, unless it is there. */
+function ensureImport(source, name) {
+  if (new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm').test(source)) return source;
+  const imports = [...source.matchAll(/^import .*$/gm)];
+  const last = imports[imports.length - 1];
+  if (!last) throw new Error('MainActivity has no imports to add to');
+  const at = last.index + last[0].length;
+  return `${source.slice(0, at)}\nimport ${name}${source.slice(at)}`;
+}
+
+/** Calls `call` in onCreate before `super.onCreate(null)`, where the activity's intent is not yet read. */
+function callBeforeSuperOnCreate(source, call) {
+  const superCall = 'super.onCreate(null)';
+  if (!source.includes(superCall)) throw new Error('MainActivity has no super.onCreate(null) to guard');
+  return source.replace(superCall, `${call}\n    ${superCall}`);
+}
+
+/** Calls `call` first thing in onNewIntent, made here when MainActivity has none. */
+function callFirstInOnNewIntent(source, call) {
+  const existing = /override fun onNewIntent\(intent: Intent\) \{\n/.exec(source);
+  if (existing) {
+    const at = existing.index + existing[0].length;
+    return `${source.slice(0, at)}    ${call}\n${source.slice(at)}`;
+  }
+  if (/override fun onNewIntent/.test(source)) throw new Error('MainActivity has an onNewIntent of another shape');
+  return appendMembers(source, `\n  override fun onNewIntent(intent: Intent) {\n    ${call}\n    super.onNewIntent(intent)\n  }\n`);
+}
+
+/** Adds members at the end of the class MainActivity (its source ends with the class). */
+function appendMembers(source, members) {
+  const end = source.lastIndexOf('}');
+  if (end < 0) throw new Error('MainActivity has no class body');
+  return `${source.slice(0, end).replace(/\s*$/, '\n')}${members}}\n`;
+}
+
+// ——— Shares and links, once ———
+
+const SHARE_MARK = '// Quillmoss: every share and link opens the app once.';
+
+/**
+ * The actions of an intent that asks for something once: a share, a link (dashboard links, quillmoss://
+ * links, a shortcut's link). An action added here is also turned into a plain start on a relaunch.
+ */
+const ONCE_ACTIONS = ['Intent.ACTION_SEND', 'Intent.ACTION_SEND_MULTIPLE', 'Intent.ACTION_VIEW'];
+
+const SHARE_MEMBERS = `
+  ${SHARE_MARK}
+  private val onceActions = setOf(${ONCE_ACTIONS.join(', ')})
+
+  private fun handOverOnce(savedInstanceState: Bundle?) {
     val relaunched = savedInstanceState != null ||
       (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0
-    val action = intent?.action
-    if (relaunched && (action == Intent.ACTION_SEND || action == Intent.ACTION_SEND_MULTIPLE)) {
-      // Handled when it first started the activity: what is left is a plain start.
+    if (relaunched && intent?.action in onceActions) {
+      // Handled when it first reached the activity: what is left is a plain start.
       intent = Intent(this, MainActivity::class.java).setAction(Intent.ACTION_MAIN)
     } else {
-      titleFromSubject(intent)
+      plainShareTexts(intent)
     }
   }
 
-  override fun onNewIntent(intent: Intent) {
-    titleFromSubject(intent)
-    super.onNewIntent(intent)
+  private fun takeNewIntent(intent: Intent) {
+    plainShareTexts(intent)
+    setIntent(intent)
+    // React Native drops a new intent until its context exists; the first ask for a share finds it here.
+    if (reactHost?.currentReactContext == null && intent.type != null) {
+      ExpoShareIntentSingleton.intent = intent
+      ExpoShareIntentSingleton.isPending = true
+    }
   }
 
-  private fun titleFromSubject(intent: Intent?) {
+  private fun plainShareTexts(intent: Intent?) {
     if (intent?.action != Intent.ACTION_SEND) return
-    if (intent.getCharSequenceExtra(Intent.EXTRA_TITLE) != null) return
-    val subject = intent.getCharSequenceExtra(Intent.EXTRA_SUBJECT) ?: return
-    intent.putExtra(Intent.EXTRA_TITLE, subject)
+    val text = intent.getCharSequenceExtra(Intent.EXTRA_TEXT)?.toString()
+    if (text != null) intent.putExtra(Intent.EXTRA_TEXT, text)
+    val title = (intent.getCharSequenceExtra(Intent.EXTRA_TITLE) ?: intent.getCharSequenceExtra(Intent.EXTRA_SUBJECT))?.toString()
+    if (title != null) intent.putExtra(Intent.EXTRA_TITLE, title)
   }
 `;
 
 function addShareOnce(source) {
-  if (source.includes(MARK)) return source;
-  const call = 'super.onCreate(null)';
-  if (!source.includes(call)) throw new Error('MainActivity has no super.onCreate(null) to guard');
-  if (/override fun onNewIntent/.test(source)) throw new Error('MainActivity already has an onNewIntent');
-  let next = source.replace(call, `handOverShareOnce(savedInstanceState)\n    ${call}`);
-  if (!/^import android\.content\.Intent$/m.test(next)) {
-    next = next.replace(/^import android\./m, 'import android.content.Intent\nimport android.');
-  }
-  const end = next.lastIndexOf('}');
-  return `${next.slice(0, end).replace(/\s*$/, '\n')}${MEMBERS}}\n`;
+  if (source.includes(SHARE_MARK)) return source;
+  let next = ensureImport(source, 'android.content.Intent');
+  next = ensureImport(next, 'expo.modules.shareintent.ExpoShareIntentSingleton');
+  next = callBeforeSuperOnCreate(next, 'handOverOnce(savedInstanceState)');
+  next = callFirstInOnNewIntent(next, 'takeNewIntent(intent)');
+  return appendMembers(next, SHARE_MEMBERS);
+}
+
+// ——— The plugin ———
+
+/** The edits of MainActivity.kt, in order. */
+const MAIN_ACTIVITY_EDITS = [addShareOnce];
+
+function editMainActivity(source) {
+  return MAIN_ACTIVITY_EDITS.reduce((next, edit) => edit(next), source);
 }
 
 function withShareOnce(config) {
   return withMainActivity(config, (modConfig) => {
     if (modConfig.modResults.language !== 'kt') throw new Error('MainActivity is expected in Kotlin');
-    modConfig.modResults.contents = addShareOnce(modConfig.modResults.contents);
+    modConfig.modResults.contents = editMainActivity(modConfig.modResults.contents);
     return modConfig;
   });
 }
 
 module.exports = withShareOnce;
 module.exports.addShareOnce = addShareOnce;
+module.exports.editMainActivity = editMainActivity;
+module.exports.ONCE_ACTIONS = ONCE_ACTIONS;
+// For other edits of MainActivity.kt.
+module.exports.ensureImport = ensureImport;
+module.exports.callBeforeSuperOnCreate = callBeforeSuperOnCreate;
+module.exports.callFirstInOnNewIntent = callFirstInOnNewIntent;
+module.exports.appendMembers = appendMembers;

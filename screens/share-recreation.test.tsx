@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
-import type { ShareModuleStandIn, ShareValue } from '@/test-support/android';
+import { DASHBOARD_HOST } from '@/dashboard/host';
+import type { ShareExtras, ShareModuleStandIn, ShareValue } from '@/test-support/android';
 
 // A share is handled once, also when Android recreates the activity (a change of language, font size or
 // display size) or brings the app back after its process died: the share library then stores the intent
@@ -27,12 +28,13 @@ jest.mock('@/device/plain-store', () => ({
   plainStore: jest.requireActual('../test-support/android').deviceDisk(),
 }));
 
-const { androidDevice } = jest.requireActual<typeof import('@/test-support/android')>('../test-support/android');
+const { androidDevice, styled } = jest.requireActual<typeof import('@/test-support/android')>('../test-support/android');
 const device = androidDevice();
 const shareModule: ShareModuleStandIn = device.shareModule;
 
 const VINTED = 'Guarda questo articolo su Vinted: Borsa di pelle 12,50 € https://www.vinted.it/items/4567890123-borsa';
 const LAMP = 'Lampada da tavolo 30 € https://www.vinted.it/items/1234567-lampada';
+const LINK = `https://${DASHBOARD_HOST}/rossi-4c2d/mobile`;
 const share = (text: string | null, title?: string): ShareValue => ({ text, type: 'text', ...(title ? { meta: { title } } : {}) });
 
 /** Everything a saved item went through, across processes. */
@@ -58,8 +60,10 @@ function load() {
   const { AdaptiveWorkspaceProvider } = require('@/ui/workspace') as typeof import('@/ui/workspace');
   const fixtures = require('@/test-support/fixtures') as typeof import('@/test-support/fixtures');
   const harness = require('@/test-support/settings-harness') as typeof import('@/test-support/settings-harness');
+  const { ConnectForm } = require('./connect') as typeof import('./connect');
   const { ShareForm } = require('./share') as typeof import('./share');
   const { ShareIntentWatcher } = require('./share-arrivals') as typeof import('./share-arrivals');
+  const { shareFingerprint } = require('@/capture/share-intent') as typeof import('@/capture/share-intent');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   function routes() {
@@ -89,6 +93,7 @@ function load() {
       _layout: RootLayout,
       index: () => <Text>Today</Text>,
       share: () => <ShareForm />,
+      connect: () => <ConnectForm />,
       '+native-intent': { redirectSystemPath },
     };
   }
@@ -103,6 +108,22 @@ function load() {
     /** The activity shows the app: a fresh tree of screens over this process's JavaScript. */
     show() {
       view = testing.renderRouter(routes(), { initialUrl: '/' });
+    },
+    /**
+     * The activity shows the app as Android starts it: from the link in the activity's intent, when there is
+     * one, which this process's Linking reads as React Native's does.
+     */
+    showFromIntent() {
+      shareModule.driveLinking();
+      view = testing.renderRouter(routes(), { initialUrl: null as unknown as string });
+    },
+    /** The route shown, with its parameters. */
+    route: () => ({ pathname: screen().getPathname(), params: screen().getSearchParams() }),
+    /** The dashboard the Connect screen offers to connect, once it shows. */
+    async connects(): Promise<string> {
+      // A bound for a busy machine, not a measure of speed.
+      const shown = await screen().findByTestId('connect-dashboard', {}, { timeout: 10_000 });
+      return shown.props.children as string;
     },
     /** What the app shows once it has settled: the Share screen's state, or Today. */
     async shows(): Promise<string> {
@@ -126,7 +147,8 @@ function load() {
       screen().unmount();
       view = null;
     },
-    warmShare: (value: ShareValue) => act(async () => shareModule.shareWhileRunning(value)),
+    fingerprint: shareFingerprint,
+    warmShare: (value: ShareValue | ShareExtras) => act(async () => shareModule.shareWhileRunning(value)),
   };
 }
 
@@ -251,6 +273,154 @@ describe('a share with nothing to read', () => {
     shareModule.launchWith(share(null, 'Borsa di pelle'));
     app.show();
     expect(await app.shows()).toBe('editor: Borsa di pelle');
+    app.unmount();
+  });
+});
+
+describe('the same share again', () => {
+  it.each<[string, boolean]>([
+    ['after the first was left unsaved (the save failed, the person gave up)', false],
+    ['after the first was saved', true],
+  ])('opens the Share screen %s and the app was swiped away', async (_, saveFirst) => {
+    let app = startProcess();
+    shareModule.launchWith(share(VINTED));
+    app.show();
+    expect(await app.shows()).toBe('editor: Borsa di pelle');
+    if (saveFirst) await app.save();
+    app.unmount();
+
+    // Swiped away (or the phone restarted): the next share of the same listing starts a new process.
+    shareModule.processDies();
+    app = startProcess();
+    shareModule.launchWith(share(VINTED));
+    app.show();
+    expect(await app.shows()).toBe('editor: Borsa di pelle');
+    app.unmount();
+  });
+
+  it('opens a share of the text an earlier version remembered, and forgets what it remembered', async () => {
+    shareModule.processDies();
+    const app = startProcess();
+    // Earlier versions kept the fingerprint of the last share that started the app in the plain store.
+    device.disk.set('quillmoss.mobile.shareHandedOver.v1', app.fingerprint([{ value: VINTED }]));
+    shareModule.launchWith(share(VINTED));
+    app.show();
+    expect(await app.shows()).toBe('editor: Borsa di pelle');
+    expect(device.disk.has('quillmoss.mobile.shareHandedOver.v1')).toBe(false);
+    app.unmount();
+  });
+
+  it('says there is nothing to add for each of two shares with nothing readable', async () => {
+    for (const value of [share(null), { type: 'text', text: 42 } as unknown as ShareValue]) {
+      shareModule.processDies();
+      const app = startProcess();
+      shareModule.launchWith(value);
+      app.show();
+      expect(await app.shows()).toBe('nothing to add');
+      app.unmount();
+    }
+  });
+
+  it('opens it again in the same process once the first was handled', async () => {
+    shareModule.processDies();
+    const app = startProcess();
+    shareModule.launchWith(share(null));
+    app.show();
+    expect(await app.shows()).toBe('nothing to add');
+    await app.done();
+
+    // The activity was closed and is started by the same (empty) share again, in the same process.
+    app.unmount();
+    shareModule.launchWith(share(null));
+    app.show();
+    expect(await app.shows()).toBe('nothing to add');
+    expect(app.route().pathname).toBe('/share');
+    app.unmount();
+  });
+});
+
+describe('a share or link while Android restores the app', () => {
+  it('opens the share handed over while the app was restored after its process died, once', async () => {
+    let app = startProcess();
+    shareModule.launchWith(share(VINTED));
+    app.show();
+    expect(await app.shows()).toBe('editor: Borsa di pelle');
+    await app.save();
+    app.unmount();
+
+    // In the background the process dies; the task stays in recents. A share of the same listing arrives.
+    shareModule.shareWhileRestoring(share(VINTED));
+    app = startProcess();
+    app.show();
+    expect(await app.shows()).toBe('editor: Borsa di pelle');
+    await app.save();
+    expect(saved).toEqual(['Borsa di pelle', 'Borsa di pelle']);
+
+    // Neither a recreation, nor a return after the process died again, nor a start from recents brings it back.
+    for (const relaunch of [() => shareModule.recreate(), () => shareModule.returnAfterProcessDeath(), () => shareModule.startFromRecents()]) {
+      app.unmount();
+      relaunch();
+      app = startProcess();
+      app.show();
+      expect(await app.shows()).toBe('Today');
+    }
+    app.unmount();
+  });
+
+  it('opens the Connect screen with a dashboard link handed over while the app was restored, once', async () => {
+    let app = startProcess();
+    shareModule.launchPlain();
+    app.show();
+    expect(await app.shows()).toBe('Today');
+    app.unmount();
+
+    shareModule.linkWhileRestoring(LINK);
+    app = startProcess();
+    app.showFromIntent();
+    expect(await app.connects()).toContain('rossi-4c2d');
+    expect(app.route()).toEqual({ pathname: '/connect', params: { d: `https://${DASHBOARD_HOST}/rossi-4c2d` } });
+    app.unmount();
+
+    // The link does not come back with a recreation or a start from recents.
+    for (const relaunch of [() => shareModule.recreate(), () => shareModule.startFromRecents()]) {
+      relaunch();
+      app = startProcess();
+      app.showFromIntent();
+      expect(await app.shows()).toBe('Today');
+      app.unmount();
+    }
+  });
+});
+
+describe('styled shares', () => {
+  it.each<[string, ShareExtras, string]>([
+    ['styled text', { text: styled(VINTED) }, 'editor: Borsa di pelle'],
+    ['a title sent only as a styled subject', { subject: styled('Borsa di pelle') }, 'editor: Borsa di pelle'],
+    ['a title sent only as a subject', { subject: 'Lampada da tavolo' }, 'editor: Lampada da tavolo'],
+    ['a styled title', { title: styled('Sciarpa di lana') }, 'editor: Sciarpa di lana'],
+  ])('reads %s as plain text', async (_, extras, shown) => {
+    shareModule.processDies();
+    const app = startProcess();
+    shareModule.launchWithShare(extras);
+    app.show();
+    expect(await app.shows()).toBe(shown);
+    app.unmount();
+  });
+
+  it('reads a styled share that reaches the running app, and one handed over while restoring', async () => {
+    shareModule.processDies();
+    let app = startProcess();
+    shareModule.launchPlain();
+    app.show();
+    expect(await app.shows()).toBe('Today');
+    await app.warmShare({ text: styled(LAMP) });
+    expect(await app.shows()).toBe('editor: Lampada da tavolo');
+    app.unmount();
+
+    shareModule.shareWhileRestoring({ subject: styled('Sciarpa di lana') });
+    app = startProcess();
+    app.show();
+    expect(await app.shows()).toBe('editor: Sciarpa di lana');
     app.unmount();
   });
 });

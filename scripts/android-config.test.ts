@@ -1,31 +1,11 @@
 // What the Android build will contain, checked without an Android SDK: the native project is generated in a
 // temporary copy of the app (never committed) and its manifest and resources are read.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { expoEnv } from './expo-commands.cjs';
+import { prebuildAndroid as prebuild } from '@/test-support/android-native';
 
 const ROOT = resolve(__dirname, '..');
-const SKIP = new Set(['node_modules', '.git', '.tmp', 'dist', 'android', 'ios', '.expo']);
-
-function prebuild(dashboardHost: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quillmoss-prebuild-'));
-  // Entry by entry: the temporary folder may lie inside the app (TMPDIR under .tmp), and a copy of the whole
-  // folder into one of its own subfolders is refused even when that subfolder is filtered out.
-  for (const entry of readdirSync(ROOT)) {
-    if (!SKIP.has(entry)) cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    encoding: 'utf8',
-    env: expoEnv({ DASHBOARD_HOST: dashboardHost }),
-  });
-  if (result.status !== 0) throw new Error(`prebuild failed: ${result.stdout}${result.stderr}`);
-  return dir;
-}
 
 function intentFilters(manifest: string): string[] {
   return manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
@@ -73,19 +53,22 @@ describe('the Android build', () => {
     expect(links).toContain('android:port="8443"');
   });
 
-  it('hands a share to the app once, with a subject as its title', () => {
+  it('hands every share and link to the app once, with its texts as plain strings', () => {
     const [activityFile] = readdirSync(join(dir, 'android/app/src/main/java'), { recursive: true, encoding: 'utf8' }).filter((file) =>
       file.endsWith('MainActivity.kt'),
     );
     expect(activityFile).toBeDefined();
     const activity = readFileSync(join(dir, 'android/app/src/main/java', activityFile!), 'utf8');
     // Before the share library sees the intent of a recreated activity, or of one started from recents.
-    expect(activity).toMatch(/handOverShareOnce\(savedInstanceState\)\s+super\.onCreate\(null\)/);
+    expect(activity).toMatch(/handOverOnce\(savedInstanceState\)\s+super\.onCreate\(null\)/);
     expect(activity).toMatch(/savedInstanceState != null \|\|\s+\(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0/);
-    expect(activity).toMatch(/override fun onNewIntent\(intent: Intent\) \{\s+titleFromSubject\(intent\)\s+super\.onNewIntent\(intent\)/);
-    expect(activity).toContain('intent.putExtra(Intent.EXTRA_TITLE, subject)');
-    expect(activity).toMatch(/^import android\.content\.Intent$/m);
-    expect(activity.match(/handOverShareOnce\(/g)).toHaveLength(2);
+    expect(activity).toContain('setOf(Intent.ACTION_SEND, Intent.ACTION_SEND_MULTIPLE, Intent.ACTION_VIEW)');
+    // A new intent is taken before React Native or the share library read it.
+    expect(activity).toMatch(/override fun onNewIntent\(intent: Intent\) \{\s+takeNewIntent\(intent\)\s+super\.onNewIntent\(intent\)/);
+    expect(activity).toMatch(/setIntent\(intent\)\s+[^]*reactHost\?\.currentReactContext == null && intent\.type != null/);
+    expect(activity).toContain('intent.getCharSequenceExtra(Intent.EXTRA_TEXT)?.toString()');
+    expect(activity.match(/handOverOnce\(/g)).toHaveLength(2);
+    expect(activity.match(/override fun onNewIntent/g)).toHaveLength(1);
   });
 
   it('takes text shared from other apps', () => {

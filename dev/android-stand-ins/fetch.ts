@@ -1,7 +1,9 @@
-// The phone's fetch, as the app meets it: once the head has arrived, the native side goes on receiving the
-// body and holds every chunk in memory until the body is complete, fails, or the request's signal aborts
-// (which cancels the native request). Cancelling the body stream before the first read reaches nothing
-// native, so it stops nothing.
+// The phone's fetch, as the app meets it (expo/fetch: NativeResponse.kt, FetchResponse.ts): once the head has
+// arrived, the native side goes on receiving the body and holds every chunk in memory until the first read,
+// which hands over all it holds as one chunk (more than the app's cap, if that much arrived); after that it
+// passes each chunk on as it comes. Cancelling the body stream before the first read reaches nothing native,
+// so it stops nothing; a cancel after it stops the native side at its next chunk. Aborting the request's
+// signal cancels the native request at any time.
 
 export interface PhoneFetchOptions {
   /** The Content-Length the answer declares, if any. */
@@ -29,6 +31,16 @@ export interface PhoneFetchStandIn {
   readonly receiving: boolean;
   /** Whether the last request was cancelled through its signal. */
   readonly cancelled: boolean;
+}
+
+function concat(chunks: readonly Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return all;
 }
 
 export function phoneFetchStandIn(options: PhoneFetchOptions): PhoneFetchStandIn {
@@ -87,6 +99,8 @@ export function phoneFetchStandIn(options: PhoneFetchOptions): PhoneFetchStandIn
       const body = new ReadableStream<Uint8Array>(
         {
           async pull(controller) {
+            // The first read hands over everything the native side held until then, as one chunk.
+            if (!started && held.length > 1) held.splice(0, held.length, concat(held));
             started = true;
             for (;;) {
               const chunk = held.shift();

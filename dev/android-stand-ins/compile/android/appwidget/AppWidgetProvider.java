@@ -1,0 +1,3 @@
+package android.appwidget;
+
+public class AppWidgetProvider {}

@@ -1,0 +1,19 @@
+package android.net;
+
+// Stand-in: an address, as Intent.getData gives it.
+public final class Uri {
+  private final String text;
+
+  private Uri(String text) {
+    this.text = text;
+  }
+
+  public static Uri parse(String text) {
+    return new Uri(text);
+  }
+
+  @Override
+  public String toString() {
+    return text;
+  }
+}
