@@ -71,8 +71,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Only plain text: the share module reads no other text type as text (contacts, calendar files and
     // HTML would arrive as files the app cannot use).
     ...(underJest ? [] : [['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }] as [string, object]]),
-    // A recreated activity does not hand the share that first started it to the app again.
+    // A recreated activity does not hand the share that first started it to the app again, nor open a
+    // launcher shortcut again; it keeps the window private while the app lock or Hide amounts is on.
     './plugins/android-share-once',
+    // The app lock: the phone's biometrics or screen lock, the window's privacy handed to MainActivity.
+    'expo-local-authentication',
+    './plugins/android-app-lock',
+    // A long press on the icon: Quick expense, "Can I afford it?" and Pockets.
+    './plugins/android-shortcuts',
     [
       'react-native-android-widget',
       {

@@ -5,11 +5,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FinanceProvider } from '@/store/provider';
+import { FinanceProvider, useFinance } from '@/store/provider';
 import { InstallLink } from '@/screens/install-link';
 import { NotificationKeeper } from '@/notifications/keeper';
+import { AppLockGate } from '@/screens/lock-screen';
 import { ShareIntentWatcher } from '@/screens/share-arrivals';
 import { DeviceSurfaces } from '@/widgets/device-surfaces';
+import { AppLockProvider } from '@/ui/app-lock';
 import { AdaptiveRegionsProvider, DisplayRegionsObserver, type ReservedRegions } from '@/ui/display-regions';
 import { PreferencesProvider, usePreferences } from '@/ui/preferences';
 import { useTheme } from '@/ui/theme';
@@ -35,20 +37,26 @@ function RootStack() {
   );
 }
 
-function Shell() {
+function Shell({ appLock }: { appLock: string | null }) {
   const { isDark } = usePreferences();
+  const { connectPending } = useFinance();
   const [regions, setRegions] = useState<ReservedRegions>(NO_REGIONS);
   return (
     <View style={styles.fill}>
       <DisplayRegionsObserver onChange={setRegions} />
       <AdaptiveRegionsProvider regions={regions}>
         <StatusBar style={isDark ? 'light' : 'dark'} />
-        <InstallLink />
-        <ShareIntentWatcher />
-        <NotificationKeeper />
-        <DeviceSurfaces>
-          <RootStack />
-        </DeviceSurfaces>
+        {/* The sign-in browser's time away does not count towards the lock. */}
+        <AppLockProvider stored={appLock} signingIn={connectPending}>
+          <InstallLink />
+          <ShareIntentWatcher />
+          <NotificationKeeper />
+          <DeviceSurfaces>
+            <AppLockGate>
+              <RootStack />
+            </AppLockGate>
+          </DeviceSurfaces>
+        </AppLockProvider>
       </AdaptiveRegionsProvider>
     </View>
   );
@@ -65,7 +73,7 @@ export default function RootLayout() {
       <PreferencesProvider stored={launch.preferences}>
         <FinanceProvider store={launch.finance}>
           <AdaptiveWorkspaceProvider>
-            <Shell />
+            <Shell appLock={launch.appLock} />
           </AdaptiveWorkspaceProvider>
         </FinanceProvider>
       </PreferencesProvider>

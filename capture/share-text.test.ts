@@ -302,6 +302,28 @@ describe('findAmount', () => {
     expect(findAmount(text)?.text).toBe(expected);
     expect(AMOUNT_RE.exec(text)?.[0]).toBe(expected);
   });
+
+  it.each([['Lunch 2 people'], ['Che 2 giorni'], ['Pack 3 eucalyptus candles'], ['5 gap fillers'], ['Usa 4 ore'], ['Chf4']])(
+    'takes no price from a bare number beside a word that is nearly a currency: %j',
+    (text) => {
+      expect(findAmount(text)).toBeNull();
+      expect(parseShare(text).amount).toBeNull();
+    },
+  );
+
+  // Each currency marker with one of its letters changed: before the number (EUR, CHF) and after it (EUR,
+  // USD, GBP, CHF), never a price.
+  const nearMisses = (marker: string) => [...marker].map((_, i) => `${marker.slice(0, i)}${marker[i] === 'X' ? 'Y' : 'X'}${marker.slice(i + 1)}`);
+  it.each([
+    ...['EUR', 'CHF'].flatMap((marker) => nearMisses(marker).map((near) => [`${near} 12`])),
+    ...['EUR', 'USD', 'GBP', 'CHF'].flatMap((marker) => nearMisses(marker).map((near) => [`12 ${near}`])),
+  ])('reads no price in %j', (text) => {
+    expect(findAmount(text)).toBeNull();
+  });
+
+  it('reads the price beside its marker, not a count after it', () => {
+    expect(parseShare('Socks €12 x10').amount).toBe(12);
+  });
 });
 
 // Pieces of adversarial shared texts: digit and separator runs, currency signs, sharing phrases, links and

@@ -178,7 +178,7 @@ describe('Can I afford it? in the browser', () => {
     });
     // One line, not a number broken apart; the warning colour, not the ink of the figure beside it.
     expect(box.height).toBeLessThan(lineHeight * 1.5);
-    expect(plain(await figure.textContent())).toMatch(/^-€[\d,]+\.\d\d$/);
+    expect(plain(await figure.textContent())).toMatch(/^-\u2060€[\d,]+\.\d\d$/);
     expect(color).not.toBe(await page.getByTestId('afford-left-figure').evaluate((node) => getComputedStyle(node).color));
     expect(await sheetFindings(page)).toEqual([]);
     await screenshot(page, 'afford-small-dark-en-runs-out');

@@ -46,18 +46,19 @@ describe('since yesterday, with the sample plan', () => {
     ['en', 'Desk lamp'],
     ['it', 'Lampada'],
   ] as const)('shows the change and its reasons the day after an expense, in %s', async (language, name) => {
-    const page = await openApp(session, '/entry?kind=expense', { language, clockAt: dayOne, viewport: PHONE });
+    // The first day has nothing to compare with; the figure seen that day is the one the next day starts from.
+    const page = await openApp(session, '/', { language, clockAt: dayOne, viewport: PHONE });
+    await page.getByTestId('safe-to-spend').waitFor();
+    expect(await page.getByTestId('since-yesterday-change').count()).toBe(0);
+
+    await page.clock.setSystemTime(dayTwo);
+    await goTo(page, '/entry?kind=expense');
     await page.getByLabel(text(language, 'name'), { exact: true }).fill(name);
     await page.getByLabel(`${text(language, 'amount')} (EUR)`).fill('100');
     await page.getByRole('radio', { name: text(language, 'once') }).click();
     await page.getByRole('button', { name: formatMonthName(language, monthKey(dayOne)) }).waitFor();
     await page.getByRole('button', { name: text(language, 'saveExpense') }).click();
     await page.getByTestId('safe-to-spend').waitFor();
-    // The first day has nothing to compare with.
-    expect(await page.getByTestId('since-yesterday-change').count()).toBe(0);
-
-    await page.clock.setSystemTime(dayTwo);
-    await goTo(page, '/');
     const change = page.getByTestId('since-yesterday-change');
     await change.waitFor();
 
@@ -105,6 +106,16 @@ describe('since yesterday, with the sample plan', () => {
     expect(plain(await change.textContent())).toBe('••••');
     const hidden = await shownRows(page);
     expect(hidden[0]).toBe(plain(`${text(language, 'reasonExpenseAdded', { name })}••••`));
+
+    // The next morning the expense seen yesterday is no news: only the day passing moved the figure.
+    await withPreferences(page, { privacy: false });
+    await page.clock.setSystemTime(new Date(2027, 2, 12, 8, 0));
+    await goTo(page, '/');
+    await change.waitFor();
+    const lastSeen = pointFromSnapshot(calculateDemo(withLamp, dayTwo), 'demo', dayTwo.getTime())!;
+    const morning = pointFromSnapshot(calculateDemo(withLamp, new Date(2027, 2, 12, 8, 0)), 'demo', new Date(2027, 2, 12, 8, 0).getTime())!;
+    expect(plain(await change.textContent())).toBe(plain(formatSignedMoney(language, explainChange(lastSeen, morning)!.change, 'EUR', false)));
+    expect(await shownRows(page)).toEqual([expect.stringContaining(text(language, 'reasonDayPassed'))]);
     await page.context().close();
   });
 
@@ -125,20 +136,19 @@ describe('since yesterday, with the sample plan', () => {
 });
 
 describe('since yesterday, with a dashboard', () => {
-  it('names the pocket move of the day before, in both languages, and forgets the history on disconnect', async () => {
+  it('names a pocket move made since the day before, in both languages, and forgets the history on disconnect', async () => {
     // The page's day begins a day behind the dashboard's, whose numbers then count as fresh on both days.
     const now = Date.now();
     const page = await openApp(session, '/', { viewport: PHONE, clockAt: new Date(now - 86_400_000) });
     await connectAndShowToday(page);
     expect(await page.getByTestId('since-yesterday-change').count()).toBe(0);
 
+    await page.clock.setSystemTime(new Date(now));
     await goTo(page, '/pockets');
     await page.getByText('Tasse', { exact: true }).first().click();
     await page.getByTestId('pocket-amount').fill('150');
     await page.getByTestId('pocket-move').click();
     await page.getByText('Done. Your plan is updated.').waitFor();
-
-    await page.clock.setSystemTime(new Date(now));
     await goTo(page, '/');
     const change = page.getByTestId('since-yesterday-change');
     await change.waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { axeViolations, openApp, plain, screenshot } from './plan-support';
-import { box } from './support/app';
+import { box, settledBox } from './support/app';
 import type { BrowserSession } from './support/browser';
 import { launchBrowser } from './support/browser';
 
@@ -27,16 +27,18 @@ async function sheetShown(page: Page): Promise<boolean> {
   return page.getByTestId('afford-sheet').isVisible();
 }
 
+const bottom = (found: { y: number; height: number }) => found.y + found.height;
+
 describe('Today at every width from 600 to 1280', () => {
-  it.each(['en', 'it'] as const)('keeps two panes once they fit, with the price panel beside the card (%s)', async (language) => {
+  it.each(['en', 'it'] as const)('keeps two panes once they fit, and gives the price panel the room it needs (%s)', async (language) => {
     const page = await openApp(session, '/', { viewport: { width: 1280, height: 900 }, language, colorScheme: language === 'en' ? 'light' : 'dark' });
     await page.getByTestId('safe-to-spend').waitFor();
     let wasSplit = false;
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 900 });
       await page.getByTestId(width >= 840 ? 'tab-rail' : 'tab-bar').waitFor();
-      const card = await box(page, 'spendable-card');
-      const runway = await box(page, 'runway-card');
+      const card = await settledBox(page, 'spendable-card');
+      const runway = await settledBox(page, 'runway-card');
       const split = runway.x >= card.x + card.width;
       // Once two panes fit they stay: never one column beside the rail.
       if (wasSplit || width >= 840) expect({ width, split }).toEqual({ width, split: true });
@@ -44,12 +46,22 @@ describe('Today at every width from 600 to 1280', () => {
 
       await page.getByRole('button', { name: OPEN[language] }).click();
       await page.getByTestId('afford-amount').fill('250');
+      await page.getByTestId('afford-left').waitFor();
       if (split) {
-        const panel = await box(page, 'afford-panel');
-        expect(panel.x).toBeGreaterThanOrEqual(card.x + card.width);
         expect(await sheetShown(page)).toBe(false);
-        // The card keeps its own height beside the taller column, and the button stays under the figure's hint.
-        expect((await box(page, 'spendable-card')).height).toBeLessThan(panel.height + runway.height);
+        const panel = await settledBox(page, 'afford-panel');
+        const open = { card: await box(page, 'spendable-card'), runway: await box(page, 'runway-card'), income: await box(page, 'income-card') };
+        // The panel never gets less than 360 points: beside the card when the second column has them, with
+        // the runway and income under the card; else under the card with the whole width.
+        expect({ width, wide: panel.width >= 340 }).toEqual({ width, wide: true });
+        if (panel.x >= open.card.x + open.card.width) {
+          expect({ width, under: open.runway.y >= bottom(open.card) && Math.abs(open.runway.x - open.card.x) < 1 }).toEqual({ width, under: true });
+          // No hole: the shorter column reaches at least half way down the longer one.
+          const [short, long] = [bottom(open.income), bottom(panel)].sort((x, y) => x - y);
+          expect({ width, balanced: short! - card.y >= (long! - card.y) / 2 }).toEqual({ width, balanced: true });
+        } else {
+          expect({ width, under: panel.y >= bottom(open.card) && panel.width >= open.card.width - 1 }).toEqual({ width, under: true });
+        }
       } else {
         expect(await sheetShown(page)).toBe(true);
       }

@@ -77,7 +77,7 @@ describe('the tour', () => {
     await page.getByRole(role, { name: title }).waitFor();
     await page.getByTestId('afford-amount').fill(price);
     await page.getByTestId('afford-answer').waitFor();
-    // The answer sits below the choices of when and how: the picture shows it too.
+    // The verdict sits under the price, its details below the choices of when and how: the picture shows both.
     await page.setViewportSize({ width: viewport.width, height: viewport === PHONE ? 1400 : 1250 });
     await picture(page, name);
     await page.context().close();
@@ -97,7 +97,7 @@ describe('the tour', () => {
     const month = next.toLocaleString('en-US', { month: 'short' });
     await page.getByRole('radio', { name: month, exact: true }).last().click();
     await page.getByTestId('afford-answer').waitFor();
-    // The answer sits below the choices: the picture shows both.
+    // The verdict sits at the top, its details below the choices: the picture shows both.
     await page.setViewportSize({ width: PHONE.width, height: 1500 });
     await picture(page, 'what-if-phone-light-en');
     await page.context().close();

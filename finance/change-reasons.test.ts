@@ -31,7 +31,11 @@ function explained(earlier: FigurePoint, later: FigurePoint) {
   return { change: change.change, reasons: change.reasons.map((r) => [r.kind, r.subject?.name ?? null, r.amount]) };
 }
 
-const sample = createDemoState(JUNE_15);
+// Made when the tests run, so a fixture that throws fails its tests, not the whole file.
+let sample: DemoState;
+beforeAll(() => {
+  sample = createDemoState(JUNE_15);
+});
 
 describe('the reasons of a change of the sample plan', () => {
   it('names a move into a pocket, which takes its amount off what can be spent', () => {
@@ -92,6 +96,54 @@ describe('the reasons of a change of the sample plan', () => {
     // whole, goes from round(3521 × 16/30 + 400) = 2277.87 to round(3271 × 16/30 + 400) = 2144.53: 133.34
     // less, and 250 less in July, off the July low point.
     expect(result.reasons[1]?.[2]).toBe(-383.34);
+  });
+
+  it.each([
+    ['only its certainty', { certainty: 100 as const }],
+    ['only whether it repeats', { monthly: false, month: '2025-06' }],
+    ['only its month', { month: '2025-08' }],
+  ])('names a line whose %s changed as a change of the line', (_name, change) => {
+    const changed: DemoState = {
+      ...sample,
+      incomeSources: sample.incomeSources.map((line) => (line.id === 'consulting' ? { ...line, ...change } : line)),
+    };
+    expect(explained(demoPoint(sample, JUNE_15), demoPoint(changed, JUNE_15)).reasons.map(([kind, name]) => [kind, name])).toEqual([
+      ['incomeChanged', 'Consulting'],
+    ]);
+  });
+
+  it.each([
+    ['a move out of a pocket', (plan: DemoState) => transferDemoPocket(plan, 'quiet', 300, 'out'), [['pocketOut', 'Quiet months', 300]]],
+    [
+      'a pocket removed',
+      (plan: DemoState) => ({ ...plan, pockets: plan.pockets.filter((pocket) => pocket.id !== 'travel') }),
+      [['pocketOut', 'Next trip', 400]],
+    ],
+    [
+      'a pocket added',
+      (plan: DemoState) => ({ ...plan, pockets: [...plan.pockets, { id: 'car', name: 'Car', balance: 250, target: 1000, rule: 'manual' }] }),
+      [['pocketIn', 'Car', -250]],
+    ],
+  ])('names %s', (_name, change, reasons) => {
+    expect(explained(demoPoint(sample, JUNE_15), demoPoint(change(sample), JUNE_15)).reasons).toEqual(reasons);
+  });
+
+  it('names an income removed after an undo raised the cash, never as paid', () => {
+    // A retainer of 523.50 this month and a purchase of 100 yesterday; today both undone.
+    const retainer = addDemoEntry(sample, { kind: 'income', name: 'Retainer', amount: 523.5, monthly: false, month: '2025-06', certainty: 100 });
+    const bought = { ...retainer, liquidity: retainer.liquidity - 100 };
+    const reasons = explained(demoPoint(bought, JUNE_15), demoPoint(sample, JUNE_15)).reasons;
+    expect(reasons).toEqual([
+      ['incomeRemoved', 'Retainer', -523.5],
+      ['cash', null, 100],
+    ]);
+  });
+
+  it('gives nothing to compare between the sample plan and a dashboard', () => {
+    const demo = demoPoint(sample, JUNE_15);
+    const live = pointFromSnapshot(calculateDemo(sample, JUNE_16), 'live', JUNE_16.getTime())!;
+    expect(explainChange(demo, live)).toBeNull();
+    expect(explainChange(live, demo)).toBeNull();
   });
 
   it('shows nothing to compare across currencies, or without the plan behind a point', () => {
@@ -178,6 +230,102 @@ describe('the reasons of a change of a dashboard', () => {
       ['pocketIn', 'Tasse', -200],
     ]);
   });
+
+  const invoice = (name: string, december: number): FigureLine => ({
+    key: `income:${name}`,
+    kind: 'income',
+    name,
+    amount: december,
+    monthly: false,
+    month: '2026-12',
+    certainty: 100,
+    amountByMonth: { '2026-12': december },
+  });
+
+  it.each([
+    // Invoice A (10) paid and B (723.50) cancelled: the cash rose by 10. Before: December ends at
+    // 10 000 + 325 + 733.50 − 900, January 575 lower, 9 583.50; after: 8 860. A moved into the cash and kept
+    // the figure; B is what fell.
+    [
+      'a cancelled invoice beside a paid one is removed, never paid',
+      livePoint({ safeToSpend: 9583.5, lines: [invoice('A', 10), invoice('B', 723.5), consulting(650), rent] }),
+      livePoint({ safeToSpend: 8860, liquidity: 10010 }),
+      [['incomeRemoved', 'B', -723.5]],
+    ],
+    // December's 650 is no longer expected, but the cash rose by only 100: no payment, a changed line and cash.
+    [
+      'a rise of cash smaller than the month’s amount pays nothing',
+      livePoint({ safeToSpend: 8850 }),
+      livePoint({ safeToSpend: 8625, liquidity: 10100, lines: [consulting(0), rent] }),
+      [
+        ['incomeChanged', 'Consulenze', -325],
+        ['cash', null, 100],
+      ],
+    ],
+    // The cash rose by 650 once: it pays one of two equal lines, the other is removed. Before, today's 10 000
+    // is the low point; paid, A lifts it to January's 10 150; without B, January ends at 9 500.
+    [
+      'one rise of cash pays one line once',
+      livePoint({ safeToSpend: 10000, lines: [invoice('A', 650), invoice('B', 650), consulting(650), rent] }),
+      livePoint({ safeToSpend: 9500, liquidity: 10650 }),
+      [
+        ['incomeRemoved', 'B', -650],
+        ['incomePaid', 'A', 150],
+      ],
+    ],
+  ] as const)('%s', (_name, before, after, reasons) => {
+    const result = explained(before, after);
+    expect(result.reasons).toEqual(reasons);
+    expect(result.reasons.filter(([kind, , amount]) => kind === 'incomePaid' && (amount as number) < 0)).toEqual([]);
+  });
+
+  /** A dashboard line of 1 250 a month, its December amount the day's share of it as the dashboard rounds it. */
+  function monthlyLine(name: string, amount: number, certainty: 0 | 50 | 100, day: number): FigureLine {
+    return {
+      key: `income:${name}`,
+      kind: 'income',
+      name,
+      amount,
+      monthly: true,
+      certainty,
+      amountByMonth: { '2026-12': Math.round(((amount * (32 - day)) / 31) * 100) / 100, '2027-01': amount },
+    };
+  }
+  const onDay = (point: FigurePoint, day: number): FigurePoint => ({
+    ...point,
+    day: `2026-12-${day}`,
+    detail: { ...point.detail!, asOf: new Date(2026, 11, day, 9).toISOString() },
+  });
+
+  it('takes a line renamed overnight for the same line: the day’s share stays under the days passing', () => {
+    // 1 250 a month, 11/31 of it on 21 December (443.55), 10/31 on the 22nd (403.23).
+    const before = onDay(livePoint({ safeToSpend: 9543.55, lines: [monthlyLine('Upwork', 1250, 100, 21), rent] }), 21);
+    const after = onDay(livePoint({ safeToSpend: 9503.23, lines: [monthlyLine('Upwork Inc', 1250, 100, 22), rent] }), 22);
+    expect(explained(before, after).reasons).toEqual([['dayPassed', null, -40.32]]);
+    // A line of another amount is no rename.
+    const other = onDay(livePoint({ safeToSpend: 9343.55, lines: [monthlyLine('Upwork Inc', 1050, 100, 22), rent] }), 22);
+    expect(explained(before, other).reasons.map(([kind]) => kind)).toEqual(expect.arrayContaining(['incomeRemoved', 'incomeAdded']));
+  });
+
+  it('sums an odd-cent half-certain line’s month as the dashboard does, so a day without change is only the day', () => {
+    // 650.01 at 50 %: on 21 December 11/31 of it is 230.6487…, counted as 115.32 (not half of 230.65); the
+    // dashboard's low point is January's 8 640.33, and on the 22nd 8 629.85.
+    const before = onDay(livePoint({ safeToSpend: 8640.33, lines: [monthlyLine('Consulenze', 650.01, 50, 21), rent] }), 21);
+    const after = onDay(livePoint({ safeToSpend: 8629.85, lines: [monthlyLine('Consulenze', 650.01, 50, 22), rent] }), 22);
+    expect(explained(before, after).reasons).toEqual([['dayPassed', null, -10.48]]);
+  });
+
+  it('keeps the other lines’ keys and month amounts when one dashboard line goes', () => {
+    const snapshot = calculateDemo(sample, JUNE_15);
+    const earlier = pointFromSnapshot({ ...snapshot, asOf: JUNE_15.toISOString() }, 'live', JUNE_15.getTime())!;
+    const without = calculateDemo({ ...sample, incomeSources: sample.incomeSources.filter((line) => line.id !== 'upwork') }, JUNE_15);
+    const later = pointFromSnapshot(without, 'live', JUNE_16.getTime())!;
+    expect(later.detail?.lines.map((line) => line.key)).toEqual(
+      earlier.detail?.lines.filter((line) => line.name !== 'Upwork').map((line) => line.key),
+    );
+    expect(later.detail?.lines[0]?.amountByMonth).toEqual(snapshot.incomeSources[0]?.amountByMonth);
+    expect(explained(earlier, later).reasons.map(([kind, name]) => [kind, name])).toEqual([['incomeRemoved', 'Upwork']]);
+  });
 });
 
 describe('the reasons shown', () => {
@@ -215,6 +363,19 @@ describe('a sharp drop', () => {
     [0, 0, 100, false],
     [null, 500, 100, false],
     [800, null, 100, false],
+    // A fall of a few cents is never sharp, however large a share of a small figure it is.
+    [0.03, 0.02, 0, false],
+    [3.99, 3, 0, false],
+    [4, 2.99, 0, true],
+    [1000.5, 999.51, 0.5, false],
+    // A figure below zero follows the same rule: a quarter of it is below zero, so any fall of a unit is sharp.
+    [-10, -11, 0, true],
+    [-10, -10.5, 0, false],
+    // An endless figure is no figure; endless or negative monthly expenses count as none.
+    [Infinity, 0, 100, false],
+    [1000, -Infinity, 100, false],
+    [10000, 8000, Infinity, false],
+    [10000, 8000, -1, false],
   ])('from %p to %p with %p a month: %p', (before, after, monthly, sharp) => {
     expect(isSharpDrop(before, after, monthly)).toBe(sharp);
   });

@@ -6,7 +6,7 @@
 
 import { calculateDemo, type DemoState } from './demo';
 import type { FigureDetail, FigureLine, FigurePocket, FigurePoint } from './figure-history';
-import { cents, type PlanItem, roundMoney } from './model';
+import { cents, monthKey, type PlanItem, roundMoney } from './model';
 
 export type ReasonKind =
   | 'incomePaid'
@@ -75,15 +75,38 @@ function demoFigure(work: Working, currency: string): number {
   return calculateDemo(state, new Date(work.at)).safeToSpend ?? 0;
 }
 
-/** A dashboard's figure as its month amounts give it: the lowest conservative balance less the pockets. */
+/** The share of the current month still to come at `at`, today included, as the engine and dashboard count it. */
+function monthShare(at: string, month: string): number | null {
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime()) || monthKey(date) !== month) return null;
+  const days = new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+  return (days - date.getDate() + 1) / days;
+}
+
+/**
+ * A dashboard line's amount in `month` as the dashboard summed it: its own rounded month amount, or for the
+ * current month of a monthly line the unrounded amount times the month's share, when that is what it rounded.
+ */
+function summedAmount(line: FigureLine, month: string, work: Working, share: number | null): number {
+  const value = line.amountByMonth?.[month] ?? 0;
+  if (share === null || month !== work.month || !line.monthly || value === 0) return value;
+  const unrounded = line.amount * share;
+  return roundMoney(unrounded) === value ? unrounded : value;
+}
+
+/**
+ * A dashboard's figure as its month amounts give it: the lowest conservative balance less the pockets, each
+ * month's sums rounded as the dashboard rounds them, so a day with no change projects the same figure.
+ */
 function liveFigure(work: Working): number {
+  const share = monthShare(work.at, work.month);
   let prudent = work.liquidity;
   let lowest = work.liquidity;
   for (const month of work.months) {
     let income = 0;
     let expenses = 0;
     for (const line of work.lines) {
-      const amount = line.amountByMonth?.[month] ?? 0;
+      const amount = summedAmount(line, month, work, share);
       if (line.kind === 'income') income += (amount * line.certainty) / 100;
       else expenses += amount;
     }
@@ -176,20 +199,25 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
     current = value;
   };
 
-  const laterLines = new Map(b.lines.map((line) => [line.key, line]));
+  const laterList = renamed(a.lines, b.lines, live);
+  const laterLines = new Map(laterList.map((line) => [line.key, line]));
   const earlierLines = new Map(a.lines.map((line) => [line.key, line]));
   let cashLeft = roundMoney(later.liquidity - earlier.liquidity);
 
-  // Income of this month that is no longer expected while the cash rose: it was paid.
-  const paid = new Set<string>();
+  // An income of this month that is no longer expected, its later months as they were, while the cash rose
+  // by at least as much: it was paid. Each rise of the cash pays one line once; a line whose later months
+  // went too was removed, and a payment the cash does not cover is no payment.
+  const paid = new Map<string, number>();
   if (a.month === b.month) {
+    let rise = cashLeft;
     for (const line of a.lines) {
-      if (line.kind !== 'income' || cashLeft <= 0) continue;
-      const before = monthAmount(line, a.month);
+      if (line.kind !== 'income') continue;
+      const due = monthAmount(line, a.month);
       const after = laterLines.get(line.key);
-      if (before > 0 && (!after || monthAmount(after, a.month) === 0)) {
-        paid.add(line.key);
-      }
+      if (due <= 0 || rise < due || (after && monthAmount(after, a.month) !== 0)) continue;
+      if (!laterMonthsKept(line, after ?? null, a.month, a.months)) continue;
+      paid.set(line.key, due);
+      rise = roundMoney(rise - due);
     }
   }
 
@@ -200,7 +228,9 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
     let lines = work.lines;
     for (const line of a.lines) {
       const after = laterLines.get(line.key);
-      if (after && !paid.has(line.key) && sameDefinition(line, after)) lines = replaceLine(lines, line.key, after);
+      // A month's amount that is gone is no share of the days: it is the line's own change.
+      const gone = a.month === b.month && after && monthAmount(line, a.month) > 0 && monthAmount(after, a.month) === 0;
+      if (after && !gone && !paid.has(line.key) && sameDefinition(line, after)) lines = replaceLine(lines, line.key, { ...after, key: line.key });
     }
     timed.lines = lines;
   }
@@ -211,17 +241,18 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
     const unchanged = after && sameDefinition(line, after) && (!live || sameMonthAmounts(after, workLine(work, line.key)));
     if (unchanged) continue;
     const income = line.kind === 'income';
-    if (paid.has(line.key)) {
-      const share = Math.min(cashLeft, monthAmount(line, a.month));
-      cashLeft = roundMoney(cashLeft - share);
-      step({ ...work, lines: replaceLine(work.lines, line.key, after), liquidity: roundMoney(work.liquidity + share) }, 'incomePaid', line);
+    const due = paid.get(line.key);
+    if (due !== undefined) {
+      // The month's amount moves into the cash: the figure keeps or gains what was counted of it.
+      cashLeft = roundMoney(cashLeft - due);
+      step({ ...work, lines: replaceLine(work.lines, line.key, after), liquidity: roundMoney(work.liquidity + due) }, 'incomePaid', line);
     } else if (!after) {
       step({ ...work, lines: replaceLine(work.lines, line.key, null) }, income ? 'incomeRemoved' : 'expenseRemoved', line);
     } else {
       step({ ...work, lines: replaceLine(work.lines, line.key, after) }, income ? 'incomeChanged' : 'expenseChanged', after);
     }
   }
-  for (const line of b.lines) {
+  for (const line of laterList) {
     if (earlierLines.has(line.key)) continue;
     step({ ...work, lines: replaceLine(work.lines, line.key, line) }, line.kind === 'income' ? 'incomeAdded' : 'expenseAdded', line);
   }
@@ -246,6 +277,40 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
   raw.push({ kind: live ? 'dashboard' : 'other', amount: roundMoney(later.safeToSpend - current) });
 
   return { change: roundMoney(later.safeToSpend - earlier.safeToSpend), reasons: mergeReasons(raw) };
+}
+
+/** Whether a line's months after `month` are the same later as before (a line gone has none later). */
+function laterMonthsKept(before: FigureLine, after: FigureLine | null, month: string, months: readonly string[]): boolean {
+  return months.every((m) => m <= month || monthAmount(before, m) === (after ? monthAmount(after, m) : 0));
+}
+
+/**
+ * The later lines, a renamed one under its earlier key: a line gone and one new of the same kind, certainty
+ * and amounts (the month amounts of every month after the current one, for a dashboard's lines) are one
+ * line under a new name, so its figure moves only with the days.
+ */
+function renamed(earlier: readonly FigureLine[], later: readonly FigureLine[], live: boolean): FigureLine[] {
+  const before = new Set(earlier.map((line) => line.key));
+  const after = new Set(later.map((line) => line.key));
+  const gone = earlier.filter((line) => !after.has(line.key));
+  const taken = new Set<FigureLine>();
+  return later.map((line) => {
+    if (before.has(line.key)) return line;
+    const match = gone.find((old) => !taken.has(old) && sameLine(old, line, live));
+    if (!match) return line;
+    taken.add(match);
+    return { ...line, key: match.key };
+  });
+}
+
+function sameLine(a: FigureLine, b: FigureLine, live: boolean): boolean {
+  if (a.kind !== b.kind || !sameDefinition(a, b)) return false;
+  if (!live) return true;
+  const left = a.amountByMonth ?? {};
+  const right = b.amountByMonth ?? {};
+  const months = Object.keys({ ...left, ...right }).sort();
+  // The current month's amount moves with the day's share; every later one stays the line's own.
+  return months.slice(1).every((month) => (left[month] ?? 0) === (right[month] ?? 0));
 }
 
 function workLine(work: Working, key: string): FigureLine {

@@ -266,55 +266,63 @@ describe('transferDemoPocket', () => {
 });
 
 describe('isDemoState', () => {
-  const base = createDemoState(JUNE_15);
+  // Made when the tests run, so a fixture that throws fails its tests, not the whole file.
+  let base: DemoState;
+  beforeAll(() => {
+    base = createDemoState(JUNE_15);
+  });
   const withLine = (patch: object) => ({ ...base, incomeSources: [{ ...base.incomeSources[0], ...patch }] });
 
   it.each(
     [
-      ['the sample plan', base, true],
-      ['a line month of empty text', withLine({ month: '' }), true],
-      ['a line month of null', withLine({ month: null }), true],
-      ['a pocket at 0', { ...base, pockets: [{ ...base.pockets[0], balance: 0 }, base.pockets[1]] }, true],
-      ['one bad line among good ones', { ...base, expenses: [base.expenses[0], { ...base.expenses[1], monthly: 'yes' }, base.expenses[2]] }, false],
-      ['a null line among good ones', { ...base, incomeSources: [base.incomeSources[0], null] }, false],
-      ['a null pocket', { ...base, pockets: [null] }, false],
-      ['version 2', { ...base, version: 2 }, false],
-      ['currency CHF', { ...base, currency: 'CHF' }, false],
-      ['a pocket below 0', { ...base, pockets: [{ ...base.pockets[0], balance: -1 }] }, false],
-      ['one good pocket and one at -5', { ...base, pockets: [base.pockets[0], { ...base.pockets[1], balance: -5 }] }, false],
-      ['a pocket id that is a number', { ...base, pockets: [{ ...base.pockets[0], id: 7 }] }, false],
-      ['a pocket name of null', { ...base, pockets: [{ ...base.pockets[0], name: null }] }, false],
-      ['a pocket balance of null', { ...base, pockets: [{ ...base.pockets[0], balance: null }] }, false],
-      ['a pocket balance of true', { ...base, pockets: [{ ...base.pockets[0], balance: true }] }, false],
-      ['a line id that is a number', withLine({ id: 7 }), false],
-      ['a line name of null', withLine({ name: null }), false],
-      ['certainty 75', withLine({ certainty: 75 }), false],
-      ['month 2025-13', withLine({ month: '2025-13' }), false],
-      ['an amount as text', withLine({ amount: '12' }), false],
-      ['liquidity infinite', { ...base, liquidity: Infinity }, false],
+      ['the sample plan', () => base, true],
+      ['a line month of empty text', () => withLine({ month: '' }), true],
+      ['a line month of null', () => withLine({ month: null }), true],
+      ['a pocket at 0', () => ({ ...base, pockets: [{ ...base.pockets[0], balance: 0 }, base.pockets[1]] }), true],
+      [
+        'one bad line among good ones',
+        () => ({ ...base, expenses: [base.expenses[0], { ...base.expenses[1], monthly: 'yes' }, base.expenses[2]] }),
+        false,
+      ],
+      ['a null line among good ones', () => ({ ...base, incomeSources: [base.incomeSources[0], null] }), false],
+      ['a null pocket', () => ({ ...base, pockets: [null] }), false],
+      ['version 2', () => ({ ...base, version: 2 }), false],
+      ['currency CHF', () => ({ ...base, currency: 'CHF' }), false],
+      ['a pocket below 0', () => ({ ...base, pockets: [{ ...base.pockets[0], balance: -1 }] }), false],
+      ['one good pocket and one at -5', () => ({ ...base, pockets: [base.pockets[0], { ...base.pockets[1], balance: -5 }] }), false],
+      ['a pocket id that is a number', () => ({ ...base, pockets: [{ ...base.pockets[0], id: 7 }] }), false],
+      ['a pocket name of null', () => ({ ...base, pockets: [{ ...base.pockets[0], name: null }] }), false],
+      ['a pocket balance of null', () => ({ ...base, pockets: [{ ...base.pockets[0], balance: null }] }), false],
+      ['a pocket balance of true', () => ({ ...base, pockets: [{ ...base.pockets[0], balance: true }] }), false],
+      ['a line id that is a number', () => withLine({ id: 7 }), false],
+      ['a line name of null', () => withLine({ name: null }), false],
+      ['certainty 75', () => withLine({ certainty: 75 }), false],
+      ['month 2025-13', () => withLine({ month: '2025-13' }), false],
+      ['an amount as text', () => withLine({ amount: '12' }), false],
+      ['liquidity infinite', () => ({ ...base, liquidity: Infinity }), false],
       // Amounts that cannot be summed to the cent: a fresh plan is used instead.
-      ['a pocket of 1.8e306', { ...base, pockets: [{ ...base.pockets[0], balance: 1.8e306 }] }, false],
-      ['liquidity past the limit', { ...base, liquidity: -MONEY_LIMIT * 1.5 }, false],
-      ['an emergency fund past the limit', { ...base, emergencyReserve: 1e20 }, false],
-      ['a target past the limit', { ...base, pockets: [{ ...base.pockets[0], target: 1e300 }] }, false],
+      ['a pocket of 1.8e306', () => ({ ...base, pockets: [{ ...base.pockets[0], balance: 1.8e306 }] }), false],
+      ['liquidity past the limit', () => ({ ...base, liquidity: -MONEY_LIMIT * 1.5 }), false],
+      ['an emergency fund past the limit', () => ({ ...base, emergencyReserve: 1e20 }), false],
+      ['a target past the limit', () => ({ ...base, pockets: [{ ...base.pockets[0], target: 1e300 }] }), false],
       [
         'pockets summing past the limit',
-        {
+        () => ({
           ...base,
           pockets: [
             { ...base.pockets[0], balance: MONEY_LIMIT },
             { ...base.pockets[1], balance: MONEY_LIMIT },
           ],
-        },
+        }),
         false,
       ],
-      ['a pocket at the limit', { ...base, liquidity: MONEY_LIMIT, pockets: [{ ...base.pockets[0], balance: MONEY_LIMIT }] }, true],
-      ['pockets not a list', { ...base, pockets: {} }, false],
-      ['null', null, false],
-      ['a list', [], false],
-    ].map(([label, value, expected]) => ({ label, value, expected })),
+      ['a pocket at the limit', () => ({ ...base, liquidity: MONEY_LIMIT, pockets: [{ ...base.pockets[0], balance: MONEY_LIMIT }] }), true],
+      ['pockets not a list', () => ({ ...base, pockets: {} }), false],
+      ['null', () => null, false],
+      ['a list', () => [], false],
+    ].map(([label, value, expected]) => ({ label, value: value as () => unknown, expected })),
   )('$label → $expected', ({ value, expected }) => {
-    expect(isDemoState(value)).toBe(expected);
+    expect(isDemoState(value())).toBe(expected);
   });
 });
 

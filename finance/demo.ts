@@ -234,6 +234,38 @@ export function payFromDemoCash(state: DemoState, amount: number): DemoState {
   return { ...state, liquidity };
 }
 
+/**
+ * A purchase in payments: today's paid from the cash, each month's a one-off expense of that month named
+ * `name`, in the order given. All of them or none: a payment that cannot be added fails the whole.
+ */
+export function addDemoPayments(
+  state: DemoState,
+  name: string,
+  payments: readonly { when: string; amount: number }[],
+  now: number = Date.now(),
+  random: () => number = Math.random,
+): DemoState {
+  if (payments.length === 0) throw new FinanceError('invalid_amount');
+  let next = state;
+  for (const payment of payments) {
+    if (payment.when === 'today') next = payFromDemoCash(next, payment.amount);
+    else next = addDemoEntry(next, { kind: 'expense', name, amount: payment.amount, monthly: false, month: payment.when }, now, random);
+  }
+  return next;
+}
+
+/** The plan without the income or expense line `id`. */
+export function removeDemoEntry(state: DemoState, id: string): DemoState {
+  const inIncome = state.incomeSources.some((line) => line.id === id);
+  const inExpenses = state.expenses.some((line) => line.id === id);
+  if (!inIncome && !inExpenses) throw new FinanceError('nothing_to_undo');
+  return {
+    ...state,
+    incomeSources: state.incomeSources.filter((line) => line.id !== id),
+    expenses: state.expenses.filter((line) => line.id !== id),
+  };
+}
+
 /** Moves money between free cash and a pocket; the money stays part of the liquidity. */
 export function transferDemoPocket(state: DemoState, pocketId: string, amount: number, direction: 'in' | 'out'): DemoState {
   if (!validAmount(amount) || (direction !== 'in' && direction !== 'out')) throw new FinanceError('invalid_amount');

@@ -1,6 +1,6 @@
-// The history of what could be spent: one point a day per plan, taken from fresh numbers only. A point holds
-// the day's figures and, for the newest two points, the plan's lines, pockets and cash, so that the change
-// since the day before can be explained. Pure functions over readonly lists; storage is figure-history-store.
+// The history of what could be spent: one point a day per plan, taken from fresh numbers only, holding the
+// last figure shown that day. A point holds the day's figures and, for the newest two points, the plan's
+// lines, pockets and cash, so that the change since an earlier day can be explained. Pure functions over readonly lists; storage is figure-history-store.
 
 import { type Certainty, type FinanceSnapshot, isObject, type PlanItem, twoDigits, validMonth } from './model';
 
@@ -156,19 +156,40 @@ function withoutDetail(point: FigurePoint): FigurePoint {
   return rest;
 }
 
+/** Whether two points of a day say the same: the same figures and the same plan behind them. */
+function samePoint(a: FigurePoint, b: FigurePoint): boolean {
+  const figures = (point: FigurePoint) =>
+    JSON.stringify([
+      point.currency,
+      point.safeToSpend,
+      point.liquidity,
+      point.reserved,
+      point.runwayMonths,
+      point.detail ? { ...point.detail, asOf: '' } : null,
+    ]);
+  return figures(a) === figures(b);
+}
+
 /**
- * The history with `point` recorded. A day keeps its first point, the figure as the day began for the app;
- * a point of an earlier day than the newest (the clock set back) is not recorded. At most 400 days stay,
- * and only the newest two keep their detail. Returns the same list when nothing changes.
+ * The history with `point` recorded. A day's point follows the figure through the day: a later fresh figure
+ * of the same day takes its place, so that a day ends holding the last figure the app showed on it, and a
+ * change made one evening is not news the next morning. A point of an earlier day than the newest (the
+ * clock set back) is not recorded. At most 400 days stay, and only the newest two keep their detail.
+ * Returns the same list when nothing changes (the same figures again keep the day's point as it is).
  */
 export function recordPoint(points: readonly FigurePoint[], point: FigurePoint): readonly FigurePoint[] {
   const last = points[points.length - 1];
-  if (last && last.day >= point.day) return points;
-  const next = [...points, point].slice(-FIGURE_HISTORY_LIMIT);
+  if (last && last.day > point.day) return points;
+  if (last && last.day === point.day && samePoint(last, point)) return points;
+  const kept = last && last.day === point.day ? points.slice(0, -1) : points;
+  const next = [...kept, point].slice(-FIGURE_HISTORY_LIMIT);
   return next.map((entry, index) => (index < next.length - DETAILED_POINTS ? withoutDetail(entry) : entry));
 }
 
-/** The point a change today is measured from: the newest point of a day before `today`, in the currency. */
+/**
+ * The point a change today is measured from: the newest point of a day before `today` (never today's own),
+ * which holds the last figure the app showed on that day; null when it is in another currency.
+ */
 export function basePoint(points: readonly FigurePoint[], today: string, currency: string): FigurePoint | null {
   for (let index = points.length - 1; index >= 0; index--) {
     const point = points[index] as FigurePoint;

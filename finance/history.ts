@@ -9,6 +9,8 @@ export type DemoChange =
   | { kind: 'entry'; entryKind: 'income' | 'expense'; name: string }
   | { kind: 'pocket'; direction: 'in' | 'out'; pocketId: string; pocketName: string; amount: number; currency: string }
   | { kind: 'purchase'; amount: number; currency: string }
+  | { kind: 'instalments'; name: string; amount: number; count: number; currency: string }
+  | { kind: 'removed'; entryKind: 'income' | 'expense'; name: string }
   | { kind: 'currency'; currency: string }
   | { kind: 'reset' };
 
@@ -40,6 +42,19 @@ function readChange(value: unknown): DemoChange | null {
         : null;
     case 'purchase':
       return isMoney(value.amount) && isDemoCurrency(value.currency) ? { kind: 'purchase', amount: value.amount, currency: value.currency } : null;
+    case 'instalments':
+      return typeof value.name === 'string' &&
+        isMoney(value.amount) &&
+        typeof value.count === 'number' &&
+        Number.isInteger(value.count) &&
+        value.count > 0 &&
+        isDemoCurrency(value.currency)
+        ? { kind: 'instalments', name: value.name, amount: value.amount, count: value.count, currency: value.currency }
+        : null;
+    case 'removed':
+      return (value.entryKind === 'income' || value.entryKind === 'expense') && typeof value.name === 'string'
+        ? { kind: 'removed', entryKind: value.entryKind, name: value.name }
+        : null;
     case 'currency':
       return isDemoCurrency(value.currency) ? { kind: 'currency', currency: value.currency } : null;
     case 'reset':

@@ -2,16 +2,20 @@
 // and a harder year (a client paying late, a client stopping, a month without income), worked out against
 // the plan on screen. Nothing here changes or saves a plan.
 //
-// Every change is a whole number of cents of conservative money per month, kept outside the sums the
-// engine rounds: a price or a moved payment put inside a month's income, or inside the current month's
-// pro-rated expenses, could move that month's rounding by a cent. So the sample plan runs through the
-// unchanged engine on a copy whose later months carry each change as a one-off expense (negative for income
-// that arrives later) and whose cash carries the current month's change, and a live plan moves the
-// dashboard's conservative balances by the same running sums. On the same plan both give the same figures
-// to the cent.
+// For the sample plan the answer is the unchanged engine run on the plan as it would be after the change:
+// a purchase today lowers the cash, as "I bought it" does; a planned one is the one-off expenses "Add it to
+// the plan" would create; an income line paid late, stopping or missing a month is replaced, where it
+// stood, by one-off lines of what it would pay in each month. The answer is then what Today would show if
+// the person made the change.
+//
+// Live numbers have only the dashboard's figures. Their lines' month amounts are summed month by month as
+// the dashboard sums them (the current month's pro-rated amounts taken back to their unrounded value where
+// the rounded one is the line's amount times the month's share), once as they are and once changed, and
+// each month's rounded difference moves the dashboard's own conservative balances. On a plan whose month
+// sums the dashboard rounds like the engine, the two modes give the same figures to the cent.
 
 import { calculateDemo, type DemoState } from './demo';
-import { addMonths, cents, type FinanceSnapshot, type ForecastMonth, type PlanItem, roundMoney, validAmount, validMonth } from './model';
+import { addMonths, cents, type FinanceSnapshot, monthKey, type PlanItem, roundMoney, validAmount, validMonth } from './model';
 
 /** The point before the first forecast month: today's cash. */
 export const TODAY = 'today';
@@ -76,97 +80,141 @@ export interface WhatIfAnswer {
 
 const money = (count: number) => roundMoney(count / 100);
 
-/** `amount` in `count` equal monthly payments, the last one taking the remainder cent. */
-export function instalmentAmounts(amount: number, count: number): number[] {
-  const total = cents(amount);
-  const n = Math.min(MAX_INSTALMENTS, Math.max(1, Math.floor(count)));
-  const each = Math.floor(total / n);
-  return Array.from({ length: n }, (_, index) => money(index === n - 1 ? total - each * (n - 1) : each));
+/** How many monthly payments a price can be split into: never more than it has cents. */
+export function instalmentChoices(amount: number): number[] {
+  const most = Math.min(MAX_INSTALMENTS, validAmount(amount) ? cents(amount) : 0);
+  return Array.from({ length: Math.max(0, most - MIN_INSTALMENTS + 1) }, (_, i) => MIN_INSTALMENTS + i);
 }
 
-/** The conservative part of a line's amount in cents: half of an odd cent counts as a whole one. */
-function conservativeCents(amount: number, certainty: number): number {
-  const whole = cents(amount);
-  if (certainty >= 100) return whole;
-  if (certainty <= 0) return 0;
-  return Math.ceil((whole * certainty) / 100);
+/**
+ * `amount` in `count` monthly payments that differ by a cent at most: the cents left over from equal
+ * payments go one each to the first ones. Never more payments than cents.
+ */
+export function instalmentAmounts(amount: number, count: number): number[] {
+  const total = cents(amount);
+  const n = Math.max(1, Math.min(MAX_INSTALMENTS, total, Math.floor(count) || 1));
+  const each = Math.floor(total / n);
+  const extra = total - each * n;
+  return Array.from({ length: n }, (_, index) => money(each + (index < extra ? 1 : 0)));
+}
+
+/**
+ * Every payment of a purchase, from `current` (the current month) on: today first when it is paid today,
+ * then one a month. Those past the forecast are named by their month too.
+ */
+export function instalmentSchedule(purchase: Purchase, current: string): Payment[] {
+  if (!validAmount(purchase.amount)) return [];
+  const today = purchase.when === TODAY;
+  const first = today ? current : purchase.when;
+  return instalmentAmounts(purchase.amount, purchase.instalments).map((amount, i) => ({
+    when: today && i === 0 ? TODAY : addMonths(first, i),
+    amount,
+  }));
+}
+
+/** The purchase's payments: today's, each forecast month's, and the sum of those after the forecast. */
+export function purchasePayments(purchase: Purchase | null | undefined, months: readonly string[]): { payments: Payment[]; paidLater: number } {
+  const payments: Payment[] = [];
+  let later = 0;
+  if (!purchase || !validAmount(purchase.amount)) return { payments, paidLater: 0 };
+  const first = purchase.when === TODAY ? null : months.indexOf(purchase.when);
+  instalmentAmounts(purchase.amount, purchase.instalments).forEach((amount, i) => {
+    // Paid today, the later payments fall in the months after this one; else from the chosen month on.
+    let when: string | undefined;
+    if (first === null) when = i === 0 ? TODAY : months[i];
+    else if (first >= 0) when = months[first + i];
+    if (when === undefined) later += cents(amount);
+    else payments.push({ when, amount });
+  });
+  return { payments, paidLater: money(later) };
+}
+
+/** The engine's share of the current month still to come on `date`, today included. */
+function monthShare(date: Date): number {
+  const days = new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+  return (days - date.getDate() + 1) / days;
+}
+
+/**
+ * An income line's amount in each forecast month as the question has it: nothing from the month it stops,
+ * every payment `late` months later (those past the forecast gone), nothing in the month off. Null when the
+ * question leaves the line as it is.
+ */
+function changedMonths(line: PlanItem, amounts: readonly number[], months: readonly string[], whatIf: WhatIf): number[] | null {
+  let next = [...amounts];
+  if (whatIf.stop?.lineId === line.id && validMonth(whatIf.stop.from)) {
+    const from = whatIf.stop.from;
+    next = next.map((amount, i) => ((months[i] as string) >= from ? 0 : amount));
+  }
+  if (whatIf.late?.lineId === line.id) {
+    const late = Math.min(MAX_LATE_MONTHS, Math.max(0, Math.floor(whatIf.late.months) || 0));
+    next = next.map((_, i) => (i < late ? 0 : (next[i - late] as number)));
+  }
+  const off = whatIf.monthOff ? months.indexOf(whatIf.monthOff) : -1;
+  if (off >= 0) next[off] = 0;
+  return next.every((amount, i) => amount === amounts[i]) ? null : next;
+}
+
+/** The engine's rule for a sample-plan line's amount in a month, the current month's share included. */
+function planMonthAmount(item: PlanItem, month: string, current: string, share: number): number {
+  if (item.monthly) {
+    if (item.month && month < item.month) return 0;
+    return month === current ? item.amount * share : item.amount;
+  }
+  return item.month === month ? item.amount : 0;
+}
+
+/** What a purchase's payments are called on the copy of the plan; they never reach a stored plan. */
+const PURCHASE_NAME = 'what-if';
+
+/**
+ * The sample plan as it would be after the change on `date`, with the purchase's payments. The engine run
+ * on it gives the answer; nothing here is saved.
+ */
+export function whatIfPlan(plan: DemoState, whatIf: WhatIf, date: Date = new Date()): { plan: DemoState; payments: Payment[]; paidLater: number } {
+  const current = monthKey(date);
+  const months = Array.from({ length: 12 }, (_, i) => addMonths(current, i));
+  const share = monthShare(date);
+  const incomeSources: PlanItem[] = [];
+  for (const line of plan.incomeSources) {
+    const amounts = months.map((month) => planMonthAmount(line, month, current, share));
+    const changed = changedMonths(line, amounts, months, whatIf);
+    if (!changed) {
+      incomeSources.push(line);
+      continue;
+    }
+    // The line where it stood, as one payment a month: the engine adds them in the same order.
+    changed.forEach((amount, i) => {
+      if (amount === 0) return;
+      const month = months[i] as string;
+      incomeSources.push({ ...line, id: `${WHAT_IF_LINE_ID}-${line.id}-${month}`, amount, monthly: false, month });
+    });
+  }
+  const { payments, paidLater } = purchasePayments(whatIf.purchase, months);
+  let liquidity = plan.liquidity;
+  const expenses = [...plan.expenses];
+  payments.forEach((payment, i) => {
+    // Today's as "I bought it" records it; a month's as "Add it to the plan" adds it, at the end.
+    if (payment.when === TODAY) liquidity = roundMoney(liquidity - payment.amount);
+    else {
+      const entry = {
+        id: `${WHAT_IF_LINE_ID}-${i}`,
+        name: PURCHASE_NAME,
+        amount: payment.amount,
+        monthly: false,
+        month: payment.when,
+        certainty: 100 as const,
+      };
+      expenses.push(entry);
+    }
+  });
+  return { plan: { ...plan, liquidity, incomeSources, expenses }, payments, paidLater };
 }
 
 /** A point of the plan's conservative balance: today's cash, then each forecast month's end. */
 interface Point {
   when: string;
   balance: number;
-}
-
-interface Changes {
-  /** Cents paid from today's cash. */
-  today: number;
-  /** Cents by which each forecast month's conservative net changes. */
-  months: Map<string, number>;
-  payments: Payment[];
-  paidLater: number;
-}
-
-/**
- * The changes `whatIf` makes to a plan whose forecast and lines are these: income moved or lost and
- * payments made, per month, in cents. Lines are read from their month amounts, as a snapshot carries them.
- */
-function changesOf(forecast: readonly ForecastMonth[], lines: readonly PlanItem[], whatIf: WhatIf): Changes {
-  const months = forecast.map((row) => row.month);
-  const index = new Map(months.map((month, i) => [month, i]));
-  const net = new Map(months.map((month) => [month, 0]));
-  const add = (month: string, amount: number) => {
-    const current = net.get(month);
-    if (current !== undefined) net.set(month, current + amount);
-  };
-
-  for (const line of lines) {
-    const late = whatIf.late?.lineId === line.id ? Math.min(MAX_LATE_MONTHS, Math.max(0, Math.floor(whatIf.late.months))) : 0;
-    const stopFrom = whatIf.stop?.lineId === line.id && validMonth(whatIf.stop.from) ? whatIf.stop.from : null;
-    if (late === 0 && stopFrom === null) continue;
-    months.forEach((month, i) => {
-      const due = conservativeCents(line.amountByMonth?.[month] ?? 0, line.certainty);
-      if (due === 0) return;
-      add(month, -due);
-      if (stopFrom !== null && month >= stopFrom) return;
-      const arrives = months[i + late];
-      if (arrives !== undefined) add(arrives, due);
-    });
-  }
-
-  // A month off has no income at all, late payments that would land in it included.
-  const off = whatIf.monthOff;
-  if (off && index.has(off)) {
-    const row = forecast[index.get(off) as number] as ForecastMonth;
-    net.set(off, -cents(row.prudentIncome));
-  }
-  // Income never falls below none in a month.
-  for (const row of forecast) {
-    const change = net.get(row.month) ?? 0;
-    if (change < -cents(row.prudentIncome)) net.set(row.month, -cents(row.prudentIncome));
-  }
-
-  let today = 0;
-  let paidLater = 0;
-  const payments: Payment[] = [];
-  const purchase = whatIf.purchase;
-  if (purchase && validAmount(purchase.amount)) {
-    const first = purchase.when === TODAY ? null : purchase.when;
-    instalmentAmounts(purchase.amount, purchase.instalments).forEach((amount, i) => {
-      // Paid today, the later payments fall in the months after this one; else from the chosen month on.
-      const month = first === null ? (i === 0 ? TODAY : months[i]) : months[(index.get(first) ?? months.length) + i];
-      if (month === TODAY) {
-        today += cents(amount);
-        payments.push({ when: TODAY, amount });
-      } else if (month !== undefined) {
-        add(month, -cents(amount));
-        payments.push({ when: month, amount });
-      } else {
-        paidLater += cents(amount);
-      }
-    });
-  }
-  return { today, months: net, payments, paidLater: money(paidLater) };
 }
 
 /** The lowest of the points, the first of equal ones; null without any. */
@@ -176,27 +224,36 @@ function lowestOf(points: readonly Point[]): Point | null {
   return lowest;
 }
 
+function pointsOf(cash: number | null, forecast: readonly { month: string; prudentBalance: number }[]): Point[] {
+  const points: Point[] = cash === null ? [] : [{ when: TODAY, balance: cash }];
+  for (const row of forecast) points.push({ when: row.month, balance: row.prudentBalance });
+  return points;
+}
+
 function answerFrom(
   before: readonly Point[],
   after: readonly Point[],
   safeToSpendNow: number,
-  changes: Changes,
+  safeToSpend: number,
   runwayMonths: number | null,
   runwayMonthsNow: number | null,
+  payments: { payments: Payment[]; paidLater: number },
 ): WhatIfAnswer {
   const now = lowestOf(before);
   const then = lowestOf(after);
-  // What can be spent moves by as much as the lowest point does.
-  const margin = money(cents(safeToSpendNow) + cents(then?.balance ?? 0) - cents(now?.balance ?? 0));
+  // The change lowers the lowest point by `drop`; past what can be spent now, that is the shortfall.
+  const drop = Math.max(0, cents(now?.balance ?? 0) - cents(then?.balance ?? 0));
+  const shortfall = money(Math.max(0, drop - cents(safeToSpendNow)));
   const short = after.find((point) => point.balance < 0);
+  // With nothing to spend now, no question leaves the plan without risk: there is no margin to take from.
   let verdict: Verdict = 'yes';
   if (short) verdict = 'runsOut';
-  else if (margin < 0) verdict = 'risk';
+  else if (shortfall > 0 || safeToSpendNow <= 0) verdict = 'risk';
   return {
     verdict,
-    safeToSpend: Math.max(0, margin),
+    safeToSpend,
     safeToSpendNow,
-    shortfall: Math.max(0, -margin),
+    shortfall,
     lowestMonth: then?.when ?? null,
     lowestBalance: then?.balance ?? null,
     lowestMonthNow: now?.when ?? null,
@@ -204,73 +261,92 @@ function answerFrom(
     runsOutIn: short?.when ?? null,
     runwayMonths,
     runwayMonthsNow,
-    payments: changes.payments,
-    paidLater: changes.paidLater,
+    payments: payments.payments,
+    paidLater: payments.paidLater,
   };
 }
 
-function pointsOf(cash: number | null, forecast: readonly ForecastMonth[]): Point[] {
-  const points: Point[] = cash === null ? [] : [{ when: TODAY, balance: cash }];
-  for (const row of forecast) points.push({ when: row.month, balance: row.prudentBalance });
-  return points;
-}
-
-/**
- * The sample plan under `whatIf` on `date`: the unchanged engine on a copy of the plan. The copy's cash is
- * lower by what is paid today and carries the current month's change; each later month's change is a
- * one-off expense of that month. Today's cash after paying stays a point of its own.
- */
+/** The sample plan under `whatIf` on `date`: the unchanged engine on the plan as the change leaves it. */
 export function whatIfDemo(plan: DemoState, whatIf: WhatIf, date: Date = new Date()): WhatIfAnswer {
   const now = calculateDemo(plan, date);
-  const changes = changesOf(now.forecast, now.incomeSources, whatIf);
-  const cash = money(cents(plan.liquidity) - changes.today);
-  const expenses = [...plan.expenses];
-  let current = 0;
-  for (const [month, change] of changes.months) {
-    if (change === 0) continue;
-    if (month === now.month) {
-      current = change;
-      continue;
-    }
-    // A one-off expense of the month's loss, or a negative one for income that arrives later.
-    expenses.push({
-      id: `${WHAT_IF_LINE_ID}-${month}`,
-      name: WHAT_IF_LINE_ID,
-      amount: money(-change),
-      monthly: false,
-      month,
-      certainty: 100,
-    });
-  }
-  const copy: DemoState = { ...plan, liquidity: money(cents(cash) + current), expenses };
-  const after = calculateDemo(copy, date);
-  const paidToday = changes.today === 0 ? now : calculateDemo({ ...plan, liquidity: cash }, date);
+  const changed = whatIfPlan(plan, whatIf, date);
+  const after = calculateDemo(changed.plan, date);
   return answerFrom(
     pointsOf(plan.liquidity, now.forecast),
-    pointsOf(cash, after.forecast),
+    pointsOf(changed.plan.liquidity, after.forecast),
     now.safeToSpend ?? 0,
-    changes,
-    paidToday.runwayMonths,
+    after.safeToSpend ?? 0,
+    after.runwayMonths,
     now.runwayMonths,
+    changed,
   );
 }
 
 /**
- * A live plan under `whatIf`, from the snapshot: each month's conservative balance moves by the running sum
- * of the changes up to it, and what can be spent by the change of the lowest point. The runway is the
- * dashboard's. Null when the snapshot has no current figure to answer from (stale or missing).
+ * A line's amount in each of a snapshot's forecast months: the dashboard's, the current month's taken back
+ * to the line's amount times the month's share when that is what the dashboard rounded.
+ */
+function snapshotMonths(line: PlanItem, months: readonly string[], current: string, share: number): number[] {
+  return months.map((month) => {
+    const value = line.amountByMonth?.[month] ?? 0;
+    if (month !== current || !line.monthly || value === 0) return value;
+    const unrounded = line.amount * share;
+    return roundMoney(unrounded) === value ? unrounded : value;
+  });
+}
+
+/**
+ * A live plan under `whatIf`, from the snapshot: each month's conservative net moves by the rounded change
+ * of its month sums, and each balance by the running sum of those changes. What can be spent moves by as
+ * much as the lowest point does; the runway is the dashboard's. Null when the snapshot has no current
+ * figure to answer from (stale or missing).
  */
 export function whatIfLive(snapshot: FinanceSnapshot, whatIf: WhatIf): WhatIfAnswer | null {
   if (snapshot.stale || snapshot.safeToSpend === null) return null;
-  const changes = changesOf(snapshot.forecast, snapshot.incomeSources, whatIf);
-  const cash = snapshot.liquidity;
-  let running = -changes.today;
-  const after: Point[] = cash === null ? [] : [{ when: TODAY, balance: money(cents(cash) + running) }];
-  for (const row of snapshot.forecast) {
-    running += changes.months.get(row.month) ?? 0;
-    after.push({ when: row.month, balance: money(cents(row.prudentBalance) + running) });
+  const months = snapshot.forecast.map((row) => row.month);
+  const asOf = new Date(snapshot.asOf);
+  const share = Number.isNaN(asOf.getTime()) || monthKey(asOf) !== snapshot.month ? 1 : monthShare(asOf);
+  const prudentBefore = months.map(() => 0);
+  const prudentAfter = months.map(() => 0);
+  for (const line of snapshot.incomeSources) {
+    const amounts = snapshotMonths(line, months, snapshot.month, share);
+    const changed = changedMonths(line, amounts, months, whatIf) ?? amounts;
+    months.forEach((_, i) => {
+      prudentBefore[i] = (prudentBefore[i] as number) + ((amounts[i] as number) * line.certainty) / 100;
+      prudentAfter[i] = (prudentAfter[i] as number) + ((changed[i] as number) * line.certainty) / 100;
+    });
   }
-  return answerFrom(pointsOf(cash, snapshot.forecast), after, snapshot.safeToSpend, changes, null, null);
+  const expensesBefore = months.map(() => 0);
+  for (const line of snapshot.expenses) {
+    const amounts = snapshotMonths(line, months, snapshot.month, share);
+    months.forEach((_, i) => {
+      expensesBefore[i] = (expensesBefore[i] as number) + (amounts[i] as number);
+    });
+  }
+  const expensesAfter = [...expensesBefore];
+  const paid = purchasePayments(whatIf.purchase, months);
+  let today = 0;
+  for (const payment of paid.payments) {
+    if (payment.when === TODAY) today += cents(payment.amount);
+    else {
+      const i = months.indexOf(payment.when);
+      expensesAfter[i] = (expensesAfter[i] as number) + payment.amount;
+    }
+  }
+  const cash = snapshot.liquidity;
+  let running = -today;
+  const after: Point[] = cash === null ? [] : [{ when: TODAY, balance: money(cents(cash) + running) }];
+  snapshot.forecast.forEach((row, i) => {
+    const income = cents(roundMoney(prudentAfter[i] as number)) - cents(roundMoney(prudentBefore[i] as number));
+    const spent = cents(roundMoney(expensesAfter[i] as number)) - cents(roundMoney(expensesBefore[i] as number));
+    // A month's counted income never goes below none, whatever the dashboard's lines add up to.
+    running += Math.max(income, -cents(row.prudentIncome)) - spent;
+    after.push({ when: row.month, balance: money(cents(row.prudentBalance) + running) });
+  });
+  const before = pointsOf(cash, snapshot.forecast);
+  const drop = Math.max(0, cents(lowestOf(before)?.balance ?? 0) - cents(lowestOf(after)?.balance ?? 0));
+  const safeToSpend = money(Math.max(0, cents(snapshot.safeToSpend) - drop));
+  return answerFrom(before, after, snapshot.safeToSpend, safeToSpend, null, null, paid);
 }
 
 /** The months a payment or a scenario can name: the forecast's, the current month first. */

@@ -9,6 +9,7 @@ import { SESSION_KEY } from '@/store/storage';
 import type { FinanceStore } from '@/store/store-core';
 import type { WidgetContent, WidgetKind } from '@/widgets/content';
 import { createSerialQueue, createSurfaceOperations } from '@/widgets/sync';
+import { APP_LOCK_KEY } from '@/ui/app-lock-settings';
 import { PREFERENCES_KEY } from '@/ui/preferences-record';
 
 import { expoNotificationHost, type NotificationsLibrary } from './expo-host';
@@ -174,6 +175,26 @@ describe('a background run', () => {
     expect(Object.values(h.dashboard.requestCounts()).reduce((sum, count) => sum + count, 0)).toBe(0);
     expect(store.figures?.points(null).length).toBeGreaterThan(0);
     expect(widgetContent.get('spend')).toMatchObject({ hidden: false, stale: false, demoLabel: 'Sample data' });
+  });
+
+  it('keeps amounts off the widgets and out of the notifications while the app lock is on, unless the person allows them', async () => {
+    const store = await demoStore();
+    await h.plain.setItem(APP_LOCK_KEY, JSON.stringify({ enabled: true, lockAfter: 0, widgetAmounts: false }));
+    try {
+      await runInBackground(store, device);
+      expect(widgetContent.get('spend')).toMatchObject({ amount: '••••', hidden: true });
+      expect(notifications.armed.get('summary')?.notification).toMatchObject({
+        title: 'Your daily summary is ready',
+        body: 'Open Quillmoss to see it.',
+      });
+
+      await h.plain.setItem(APP_LOCK_KEY, JSON.stringify({ enabled: true, lockAfter: 0, widgetAmounts: true }));
+      await runInBackground(store, device);
+      expect(widgetContent.get('spend')!.hidden).toBe(false);
+      expect(notifications.armed.get('summary')?.notification.title).toMatch(/^You can spend €[\d,.]+ today$/);
+    } finally {
+      await h.plain.removeItem(APP_LOCK_KEY);
+    }
   });
 
   it('leaves a pending move alone, reminds of it once after an hour, and takes the reminder back once it is gone', async () => {

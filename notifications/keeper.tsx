@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { useFinance, useFinanceStore } from '@/store/provider';
 
+import { arrive } from '@/ui/app-lock-door';
 import { useNavigatorReady } from '@/ui/navigator-ready';
 import { usePreferences } from '@/ui/preferences';
 
@@ -17,7 +18,7 @@ import { anyNotificationOn, loadSettings, onSettingsChange } from './settings';
 // the latest figure), and opens the screen a notification's tap leads to.
 
 export interface NotificationKeeperProps {
-  /** Opens an arrival; by default the router goes to its path at once. */
+  /** Opens an arrival; by default the router goes to its path, at once or once the app lock is opened. */
   onArrival?(arrival: NotificationArrival): void;
 }
 
@@ -54,7 +55,8 @@ export function NotificationKeeper({ onArrival }: NotificationKeeperProps) {
     if (!enabled || !navigatorReady) return;
     return watchNotificationArrivals(notificationHost, (arrival) => {
       if (deliver.current) deliver.current(arrival);
-      else router.navigate(arrival.path as never);
+      // Behind the app lock's door: while the app is locked the screen opens once it is unlocked.
+      else arrive(() => router.navigate(arrival.path as never));
     });
     // Read once per mount of the root; the cold-start tap is cleared as it is read.
     // eslint-disable-next-line react-hooks/exhaustive-deps

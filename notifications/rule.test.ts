@@ -49,7 +49,7 @@ function input(overrides: Partial<NotificationInput> = {}): NotificationInput {
   };
 }
 
-const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ').replace(/\u2060/g, '');
 
 describe('the morning summary', () => {
   it.each([
@@ -136,6 +136,11 @@ describe('a sharp drop', () => {
     ['the first day of a history', { snapshot: sharpFall, points: [] }],
   ])('is not told for %s', (_name, overrides) => {
     expect(decideNotifications(input(overrides)).show).toEqual([]);
+  });
+
+  it('is not told for a fall of a few cents, however large a share of a tiny figure', () => {
+    const points = [{ ...history[0]!, safeToSpend: 0.6 }];
+    expect(decideNotifications(input({ snapshot: { ...unchanged, safeToSpend: 0.2 }, points })).show).toEqual([]);
   });
 
   it('keeps what was told while the numbers are stale', () => {

@@ -11,6 +11,7 @@ import type { WidgetSnapshot } from '@/widgets/content';
 import { buildWidgetSnapshot } from '@/widgets/snapshot';
 import type { SurfaceResult } from '@/widgets/sync';
 
+import { APP_LOCK_KEY, lockAllowsWidgetAmounts, readAppLockSettings } from '@/ui/app-lock-settings';
 import { entityName, lookupText } from '@/ui/format';
 import { defaultPreferences, type DeviceLocale, PREFERENCES_KEY, type Preferences, storedPreferences } from '@/ui/preferences-record';
 
@@ -27,12 +28,25 @@ export interface RunDevice {
   locales?: readonly DeviceLocale[];
 }
 
-async function readPreferences(device: RunDevice): Promise<Preferences> {
+interface StoredChoices extends Preferences {
+  /** The app lock is on and the person has not allowed amounts outside the app while it is. */
+  lockHidesAmounts: boolean;
+}
+
+async function readPreferences(device: RunDevice): Promise<StoredChoices> {
+  let preferences: Preferences;
   try {
-    return storedPreferences(await device.plain.getItem(PREFERENCES_KEY)) ?? defaultPreferences(device.locales);
+    preferences = storedPreferences(await device.plain.getItem(PREFERENCES_KEY)) ?? defaultPreferences(device.locales);
   } catch {
-    return defaultPreferences(device.locales);
+    preferences = defaultPreferences(device.locales);
   }
+  let lock: string | null = null;
+  try {
+    lock = await device.plain.getItem(APP_LOCK_KEY);
+  } catch {
+    // Read as no lock setting: the lock itself treats it so.
+  }
+  return { ...preferences, lockHidesAmounts: !lockAllowsWidgetAmounts(readAppLockSettings(lock)) };
 }
 
 export function channelsFor(language: Preferences['language']): ChannelSpec[] {
@@ -77,7 +91,8 @@ export async function applyNotifications(store: FinanceStore, device: RunDevice,
       now,
       settings,
       language: preferences.language,
-      privacy: preferences.privacy,
+      // What the home screen may not show, the notification shade does not show either.
+      privacy: preferences.privacy || preferences.lockHidesAmounts,
       mode: state.mode,
       plan,
       snapshot: state.snapshot,
@@ -99,12 +114,12 @@ export async function applyNotifications(store: FinanceStore, device: RunDevice,
 }
 
 /** Sends both widgets the content of the store as it is now, as the stored preferences allow. */
-async function updateWidgets(store: FinanceStore, device: RunDevice, preferences: Preferences): Promise<void> {
+async function updateWidgets(store: FinanceStore, device: RunDevice, preferences: StoredChoices): Promise<void> {
   if (!device.widgets.available) return;
   const { snapshot, mode } = store.getState();
-  const { language, privacy, widgets } = preferences;
+  const { language, privacy, widgets, lockHidesAmounts } = preferences;
   await device.widgets.sync(
-    buildWidgetSnapshot(snapshot, mode, { language, privacy, widgets, entityName: (entity) => entityName(language, entity) }),
+    buildWidgetSnapshot(snapshot, mode, { language, privacy, widgets, lockHidesAmounts, entityName: (entity) => entityName(language, entity) }),
   );
 }
 

@@ -106,10 +106,55 @@ function addShareOnce(source) {
   return appendMembers(next, SHARE_MEMBERS);
 }
 
+// ——— A private window ———
+
+// While the app lock or Hide amounts is on, the app's preview in recent apps is blank: from Android 13 the
+// activity leaves it out (setRecentsScreenshotEnabled), below that the window is marked secure, which also
+// blocks screenshots. JavaScript hands the choice over through the app's own small module "QuillmossWindow"
+// (written by ./android-app-lock.js); MainActivity keeps it, so that an activity made anew (after the process
+// died, or from recents) starts private before any JavaScript runs. (A launcher shortcut is a link: like every
+// link, it opens the app once.)
+
+const WINDOW_MARK = '// Quillmoss: the window is kept private while the app lock or Hide amounts is on.';
+
+const WINDOW_MEMBERS = `
+  ${WINDOW_MARK}
+  fun keepWindowPrivate(enabled: Boolean) {
+    PrivateWindowChoice.save(this, enabled)
+    applyPrivateWindow(enabled)
+  }
+
+  private fun applyPrivateWindow(enabled: Boolean) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      setRecentsScreenshotEnabled(!enabled)
+    } else if (enabled) {
+      window.addFlags(WindowManager.LayoutParams.FLAG_SECURE)
+    } else {
+      window.clearFlags(WindowManager.LayoutParams.FLAG_SECURE)
+    }
+  }
+`;
+
+/** Calls `call` in onCreate right after the theme is set, ahead of the other guards and the activity's creation. */
+function callAfterTheme(source, call) {
+  const theme = /^(\s*)setTheme\(R\.style\.AppTheme\);?$/m;
+  if (!theme.test(source)) return callBeforeSuperOnCreate(source, call);
+  return source.replace(theme, (line, indent) => `${line}\n${indent}${call}`);
+}
+
+/** The activity applies the kept choice before its first drawing, and takes new ones from the module. */
+function addPrivateWindow(source) {
+  if (source.includes(WINDOW_MARK)) return source;
+  let next = ensureImport(source, 'android.os.Build');
+  next = ensureImport(next, 'android.view.WindowManager');
+  next = callAfterTheme(next, 'applyPrivateWindow(PrivateWindowChoice.saved(this))');
+  return appendMembers(next, WINDOW_MEMBERS);
+}
+
 // ——— The plugin ———
 
 /** The edits of MainActivity.kt, in order. */
-const MAIN_ACTIVITY_EDITS = [addShareOnce];
+const MAIN_ACTIVITY_EDITS = [addShareOnce, addPrivateWindow];
 
 function editMainActivity(source) {
   return MAIN_ACTIVITY_EDITS.reduce((next, edit) => edit(next), source);
@@ -125,6 +170,7 @@ function withShareOnce(config) {
 
 module.exports = withShareOnce;
 module.exports.addShareOnce = addShareOnce;
+module.exports.addPrivateWindow = addPrivateWindow;
 module.exports.editMainActivity = editMainActivity;
 module.exports.ONCE_ACTIONS = ONCE_ACTIONS;
 // For other edits of MainActivity.kt.

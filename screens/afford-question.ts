@@ -70,6 +70,12 @@ export function askedPrice(input: AskInput, currency: string, language: string):
   return validAmount(parsed) ? parsed : null;
 }
 
+/** The number the typed text reads as, whatever its size (for saying why a price is refused), or null. */
+export function typedNumber(input: AskInput, currency: string, language: string): number | null {
+  const parsed = parseAmountInput(input.price.trim(), language, currency);
+  return typeof parsed === 'number' && Number.isFinite(parsed) ? parsed : null;
+}
+
 /** The purchase part of the question, or null without a readable price. */
 export function purchaseOf(input: AskInput, price: number | null): WhatIf['purchase'] {
   if (price === null) return null;

@@ -6,10 +6,14 @@ import { type FinanceState, useFinance } from '@/store/provider';
 import { forecastMonth, liveSnapshot, planItem, renderLive } from '@/test-support/plan-harness';
 import { TodayScreen } from './today';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false), setParams: jest.fn() };
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true, useLocalSearchParams: () => mockParams }));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = {};
+});
 
 // The sample plan on 15 June 2025: 1 583.20 can be spent, July is the lowest month at 13 483.20 and the
 // runway is 5 months (11 265 outside the pockets, 2 270 of monthly expenses).
@@ -25,6 +29,14 @@ const text = (testID: string) =>
     .join(' | ');
 
 describe('Can I afford it? on the sample plan', () => {
+  it('opens when Today is opened by the launcher shortcut, once', async () => {
+    mockParams = { ask: 'afford' };
+    await renderLive(<TodayScreen />, { demo: true });
+    expect(screen.getByTestId('afford-amount')).toBeTruthy();
+    // The question is taken off the route, so a later visit to Today does not open the sheet again.
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ ask: undefined });
+  });
+
   it('answers as the user types, against today’s figures, and hands the price to the entry form', async () => {
     await renderLive(<TodayScreen />, { demo: true });
     expect(screen.queryByTestId('afford-answer')).toBeNull();
@@ -135,21 +147,98 @@ describe('Can I afford it? when and how', () => {
     expect(screen.getByTestId('afford-amount').props.value).toBe('');
   });
 
-  it('answers for instalments, the last one taking the remainder, and saves none of them', async () => {
-    await renderLive(<TodayScreen />, { demo: true });
+  it('lists the payments of instalments, a cent apart at most, and adds them all to the plan as one step', async () => {
+    const seen: { state?: FinanceState } = {};
+    function Probe() {
+      seen.state = useFinance();
+      return null;
+    }
+    await renderLive(
+      <>
+        <TodayScreen />
+        <Probe />
+      </>,
+      { demo: true },
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
     ask('2000');
     expect(text('afford-verdict')).toBe('Not without risk');
     fireEvent.press(screen.getByRole('radio', { name: 'In instalments' }));
     fireEvent.press(screen.getByRole('radio', { name: '6' }));
-    expect(text('afford-instalments')).toBe('6 payments of €333.33, the last one €333.35');
+    // 200 000 cents in six: 33 333 each and two cents over, one each to the first two.
+    expect(text('afford-instalments')).toBe(
+      'Today | €333.34 | July 2025 | €333.34 | August 2025 | €333.33 | September 2025 | €333.33 | October 2025 | €333.33 | November 2025 | €333.33',
+    );
     expect(text('afford-verdict')).toBe('Yes, you can afford it');
     expect(screen.queryByRole('button', { name: 'I bought it' })).toBeNull();
-    expect(text('afford-no-action')).toBe('Payments in instalments aren’t saved from here: add each one to your plan.');
+    fireEvent.changeText(screen.getByTestId('afford-name'), 'Desk');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add the payments to the plan' }));
+    });
+    // Today's payment from the cash, the five others as one-off expenses of their months, one step of undo.
+    expect(seen.state?.snapshot.liquidity).toBe(13831.66);
+    expect(seen.state?.snapshot.expenses.filter((line) => line.name === 'Desk').map((line) => [line.month, line.amount])).toEqual([
+      ['2025-07', 333.34],
+      ['2025-08', 333.33],
+      ['2025-09', 333.33],
+      ['2025-10', 333.33],
+      ['2025-11', 333.33],
+    ]);
+    expect(text('today-recorded-text')).toBe('Added to your plan: “Desk” of €2,000 in 6 payments.');
+    expect(text('today-undo-next')).toBe('Next undo: “Desk” of €2,000 added in 6 payments');
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('today-recorded')).getByRole('button', { name: /Undo/ }));
+    });
+    expect(seen.state?.snapshot).toMatchObject({ liquidity: 14165, canUndo: false });
+    expect(seen.state?.snapshot.expenses.some((line) => line.name === 'Desk')).toBe(false);
+  });
+
+  it('offers no more payments than the price has cents', async () => {
+    await renderLive(<TodayScreen />, { demo: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    ask('0.04');
+    fireEvent.press(screen.getByRole('radio', { name: 'In instalments' }));
+    expect(screen.getAllByRole('radio', { name: /^\d+$/ }).map((radio) => radio.props.accessibilityLabel ?? radio.props['aria-label'])).toHaveLength(
+      3,
+    );
+    ask('0.01');
+    expect(screen.queryByRole('radio', { name: 'In instalments' })).toBeNull();
+  });
+
+  it('asks before recording a purchase that takes the cash below zero, and shows the cash in the warning colour', async () => {
+    await renderLive(<TodayScreen />, { demo: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    ask('20000');
+    fireEvent.press(screen.getByRole('button', { name: 'I bought it' }));
+    expect(screen.getByText('Record it anyway?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByTestId('afford-amount')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'I bought it' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Record it' }));
+    });
+    expect(screen.queryByTestId('afford-amount')).toBeNull();
+    expect(text('today-recorded-text')).toBe('Recorded: €20,000 paid from your cash.');
+    const cash = within(screen.getByTestId('cash')).getByText('-\u2060€5,835');
+    expect([cash.props.style].flat(3)).toContainEqual(expect.objectContaining({ color: expect.stringMatching(/^#/) }));
+  });
+
+  it('names the sheet after its tab, and says the limit of an amount above it', async () => {
+    await renderLive(<TodayScreen />, { demo: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Can I afford it?' }));
+    ask('1000000000.01');
+    expect(text('afford-sheet')).toContain('Enter an amount up to €1,000,000,000.');
+    fireEvent.press(screen.getByRole('radio', { name: 'What if…' }));
+    expect(screen.getByRole('header', { name: 'What if…' })).toBeTruthy();
   });
 
   it.each([
-    ['20000', 'Your cash would run out', 'Your balance would go below zero today.', 'Lowest balance, in July 2025 | -€6,516.80 | Now €13,483.20'],
+    [
+      '20000',
+      'Your cash would run out',
+      'Your balance would go below zero today.',
+      'Lowest balance, in July 2025 | -\u2060€6,516.80 | Now €13,483.20',
+    ],
     [
       '13000',
       'Not without risk',

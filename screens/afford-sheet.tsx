@@ -4,16 +4,27 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { isFinanceError } from '@/finance/errors';
 import { type Verdict, type WhatIfAnswer, useFinance, useWhatIfAnswer } from '@/store/provider';
-import { forecastMonths, instalmentAmounts, MAX_INSTALMENTS, MIN_INSTALMENTS, TODAY } from '@/finance/what-if';
+import { forecastMonths, instalmentChoices, instalmentSchedule, TODAY } from '@/finance/what-if';
 
 import { AmountFigure, Button, Card, common, Field, IconButton, Segments, Txt } from '@/ui/controls';
+import { amountRefusal } from '@/ui/amount-refusal';
 import { useErrorText } from '@/ui/error-text';
 import { FormShell } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 import type { TextKey } from '@/ui/texts';
 import { useTheme } from '@/ui/theme';
 
-import { amountForForm, type AskChange, type AskInput, askedPrice, asksWhatIf, purchaseOf, questionOf, stillTyping } from './afford-question';
+import {
+  amountForForm,
+  type AskChange,
+  type AskInput,
+  askedPrice,
+  asksWhatIf,
+  purchaseOf,
+  questionOf,
+  stillTyping,
+  typedNumber,
+} from './afford-question';
 
 // "Can I afford it?" and "What if…" on Today: a price typed in, when and how it is paid, and a harder year
 // to try the plan against, answered as the user types. Nothing is saved here; the one step to act records
@@ -39,13 +50,16 @@ export interface AffordSheetProps {
   question: AskInput;
   onAsk: Dispatch<AskChange>;
   onClose(): void;
+  /** Something was saved to the sample plan from the sheet: the words that say what, for Today to show. */
+  onRecorded?(what: string): void;
 }
 
 /** The question and its answer: the form frame over the screen on a phone, a panel on a wide window. */
-export function AffordSheet({ open, beside = false, question, onAsk, onClose }: AffordSheetProps) {
+export function AffordSheet({ open, beside = false, question, onAsk, onClose, onRecorded }: AffordSheetProps) {
   const { t } = usePreferences();
   const theme = useTheme();
-  const title = t('affordOpen');
+  // The heading follows the tab: the same sheet asks either question.
+  const title = question.tab === 'whatIf' ? t('whatIf') : t('affordOpen');
   const [leaving, setLeaving] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
@@ -62,7 +76,7 @@ export function AffordSheet({ open, beside = false, question, onAsk, onClose }: 
           </Txt>
           <IconButton name="close" label={t('close')} onPress={onClose} testID="afford-close" />
         </View>
-        <AffordForm question={question} onAsk={onAsk} onLeave={onClose} />
+        <AffordForm question={question} onAsk={onAsk} onLeave={onClose} onRecorded={onRecorded} />
       </Card>
     );
   }
@@ -75,7 +89,7 @@ export function AffordSheet({ open, beside = false, question, onAsk, onClose }: 
     <Modal visible={open} animationType={leaving ? 'none' : 'slide'} onRequestClose={onClose} aria-label={title}>
       <View style={styles.fill} testID="afford-sheet">
         <FormShell title={title} onClose={onClose}>
-          <AffordForm question={question} onAsk={onAsk} onLeave={leave} />
+          <AffordForm question={question} onAsk={onAsk} onLeave={leave} onRecorded={onRecorded} />
         </FormShell>
       </View>
     </Modal>
@@ -84,18 +98,32 @@ export function AffordSheet({ open, beside = false, question, onAsk, onClose }: 
 
 const NONE = '';
 
-function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: Dispatch<AskChange>; onLeave(): void }) {
+function AffordForm({
+  question,
+  onAsk,
+  onLeave,
+  onRecorded,
+}: {
+  question: AskInput;
+  onAsk: Dispatch<AskChange>;
+  onLeave(): void;
+  onRecorded?(what: string): void;
+}) {
   const { mode, snapshot, loading, actions } = useFinance();
-  const { t, language, money, count, privacy, monthName, entityName } = usePreferences();
+  const preferences = usePreferences();
+  const { t, language, money, count, privacy, monthName, entityName } = preferences;
   const theme = useTheme();
   const router = useRouter();
   const errorText = useErrorText();
   const [failure, setFailure] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [name, setName] = useState('');
   const set = (fields: Partial<AskInput>) => onAsk({ type: 'set', fields });
 
   const { currency } = snapshot;
   const live = mode === 'live';
   const price = askedPrice(question, currency, language);
+  const typed = typedNumber(question, currency, language);
   const refused = price === null && !stillTyping(question.price);
   const answer = useWhatIfAnswer(questionOf(question, price));
   const whatIf = question.tab === 'whatIf';
@@ -103,8 +131,13 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
   const monthChoices = months.map((month) => ({ value: month, label: monthName(month, true) }));
   const incomeLines = snapshot.incomeSources.filter((line) => line.certainty > 0);
   const lineChoices = [{ value: NONE, label: t('whatIfNone') }, ...incomeLines.map((line) => ({ value: line.id, label: entityName(line) }))];
-  const once = question.way === 'once';
+  const choices = price === null ? instalmentChoices(1) : instalmentChoices(price);
+  // A price of a single cent has no instalments to offer.
+  const once = question.way === 'once' || choices.length === 0;
   const today = question.when === TODAY;
+  const purchase = purchaseOf(question, price);
+  const schedule = purchase && !once ? instalmentSchedule(purchase, snapshot.month) : [];
+  const purchaseName = name.trim() || t('affordPurchaseName');
 
   const runway = (months: number | null) => {
     if (privacy) return money(null, currency);
@@ -114,11 +147,27 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
 
   const bought = async () => {
     if (price === null) return;
+    setConfirming(false);
     setFailure(null);
     try {
       await actions.recordPurchase(price);
       onAsk({ type: 'clear' });
       onLeave();
+      onRecorded?.(t('affordRecorded', { amount: money(price, currency, false) }));
+    } catch (error) {
+      setFailure(errorText(isFinanceError(error) ? error.code : 'network'));
+    }
+  };
+  // All the payments as one step: today's from the cash, each later one a one-off expense of its month.
+  const plannedInPayments = async () => {
+    if (price === null || schedule.length === 0) return;
+    setFailure(null);
+    try {
+      await actions.planPurchase(purchaseName, price, schedule);
+      onAsk({ type: 'clear' });
+      setName('');
+      onLeave();
+      onRecorded?.(t('affordPlannedPayments', { name: purchaseName, count: schedule.length, amount: money(price, currency, false) }));
     } catch (error) {
       setFailure(errorText(isFinanceError(error) ? error.code : 'network'));
     }
@@ -134,20 +183,35 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
   let act: { label: string; onPress(): void; testID: string } | null = null;
   let noAction: TextKey | null = null;
   if (answer && !whatIf) {
-    if (!once) noAction = 'affordInstalmentsNoAction';
+    if (!once && live) noAction = 'affordInstalmentsLive';
+    else if (!once) act = { label: t('affordAddPayments'), onPress: () => void plannedInPayments(), testID: 'afford-add-payments' };
     else if (live && today) act = { label: t('affordRecord'), onPress: planned, testID: 'afford-act' };
     else if (live) noAction = 'affordRecordToday';
-    else if (today) act = { label: t('affordBought'), onPress: () => void bought(), testID: 'afford-bought' };
-    else act = { label: t('affordAdd'), onPress: planned, testID: 'afford-act' };
+    else if (today) {
+      // Cash that would go below zero is recorded only once the person says so.
+      const ask = answer.verdict === 'runsOut';
+      act = { label: t('affordBought'), onPress: () => (ask ? setConfirming(true) : void bought()), testID: 'afford-bought' };
+    } else act = { label: t('affordAdd'), onPress: planned, testID: 'afford-act' };
   }
 
-  const purchase = purchaseOf(question, price);
-  const payments = purchase ? instalmentAmounts(purchase.amount, purchase.instalments) : [];
+  const verdict = (
+    <>
+      {/* Only the verdict is a live region, so a screen reader hears it when it changes, not at every key. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite" testID="afford-verdict">
+        {answer ? (
+          <Txt weight="heavy" style={[styles.verdict, { borderColor: answer.verdict === 'yes' ? theme.good : theme.warn }]}>
+            {t(verdictKey(answer.verdict, whatIf))}
+          </Txt>
+        ) : null}
+      </View>
+      {answer ? <Headline answer={answer} whatIf={whatIf} /> : null}
+    </>
+  );
 
   return (
     <View style={styles.form}>
       <Segments
-        label={t('affordOpen')}
+        label={t('affordQuestion')}
         options={[
           { value: 'afford', label: t('affordOpen') },
           { value: 'whatIf', label: t('whatIf') },
@@ -155,66 +219,38 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
         value={question.tab}
         onChange={(tab) => set({ tab })}
       />
-      <Txt muted>{whatIf ? t('whatIfHint') : t('affordHint')}</Txt>
       {whatIf ? null : (
-        <>
-          <Field
-            label={`${t('amount')} (${currency})`}
-            value={question.price}
-            onChangeText={(text) => set({ price: text })}
-            placeholder={language === 'it' ? '0,00' : '0.00'}
-            amount
-            autoFocus
-            error={refused ? t('invalidAmount') : undefined}
-            testID="afford-amount"
-          />
-          <Choice label={t('affordWhen')}>
-            <Segments
-              label={t('affordWhen')}
-              options={[{ value: TODAY, label: t('affordToday') }, ...monthChoices]}
-              value={question.when}
-              onChange={(when) => set({ when })}
-            />
-          </Choice>
-          <Choice label={t('affordHow')}>
-            <Segments
-              label={t('affordHow')}
-              options={[
-                { value: 'once', label: t('affordAtOnce') },
-                { value: 'instalments', label: t('affordInInstalments') },
-              ]}
-              value={question.way}
-              onChange={(way) => set({ way })}
-            />
-          </Choice>
-          {once ? null : (
-            <Choice label={t('affordInstalmentCount')}>
-              <Segments
-                label={t('affordInstalmentCount')}
-                options={Array.from({ length: MAX_INSTALMENTS - MIN_INSTALMENTS + 1 }, (_, i) => {
-                  const n = String(MIN_INSTALMENTS + i);
-                  return { value: n, label: n };
-                })}
-                value={String(question.instalments)}
-                onChange={(n) => set({ instalments: Number(n) })}
-              />
-              {payments.length > 1 ? (
-                <Txt muted testID="afford-instalments">
-                  {payments[0] === payments[payments.length - 1]
-                    ? t('affordInstalmentsEqual', { count: payments.length, amount: money(payments[0], currency) })
-                    : t('affordInstalmentsLast', {
-                        count: payments.length,
-                        amount: money(payments[0], currency),
-                        last: money(payments[payments.length - 1], currency),
-                      })}
-                </Txt>
-              ) : null}
-            </Choice>
-          )}
-        </>
+        <Field
+          label={`${t('amount')} (${currency})`}
+          value={question.price}
+          onChangeText={(text) => {
+            // A new price is a new question: it is asked again before anything is recorded.
+            setConfirming(false);
+            set({ price: text });
+          }}
+          placeholder={language === 'it' ? '0,00' : '0.00'}
+          amount
+          autoFocus
+          error={refused ? amountRefusal(preferences, typed ?? Number.NaN, currency) : undefined}
+          testID="afford-amount"
+        />
       )}
+      {/* The answer right under the price, so it shows above the keyboard; the details and choices follow. */}
+      {verdict}
+      {privacy ? (
+        <Txt muted testID="afford-hidden">
+          {t('affordHidden')}
+        </Txt>
+      ) : null}
+      {snapshot.stale ? (
+        <View testID="afford-stale">
+          <Txt weight="bold">{t('stale')}</Txt>
+          <Txt>{t('staleHint')}</Txt>
+        </View>
+      ) : null}
       {whatIf ? (
         <>
+          <Txt muted>{t('whatIfHint')}</Txt>
           {incomeLines.length === 0 ? <Txt>{t('whatIfNoIncome')}</Txt> : null}
           <Choice label={t('whatIfLate')}>
             <Segments
@@ -269,26 +305,61 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
           ) : null}
           {asksWhatIf(question) || snapshot.stale ? null : <Txt muted>{t('whatIfChoose')}</Txt>}
         </>
-      ) : null}
-      {privacy ? (
-        <Txt muted testID="afford-hidden">
-          {t('affordHidden')}
-        </Txt>
-      ) : null}
-      {snapshot.stale ? (
-        <View testID="afford-stale">
-          <Txt weight="bold">{t('stale')}</Txt>
-          <Txt>{t('staleHint')}</Txt>
-        </View>
-      ) : null}
-      {/* Only the verdict is a live region, so a screen reader hears it when it changes, not at every key. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite" testID="afford-verdict">
-        {answer ? (
-          <Txt weight="heavy" style={[styles.verdict, { borderColor: answer.verdict === 'yes' ? theme.good : theme.warn }]}>
-            {t(verdictKey(answer.verdict, whatIf))}
-          </Txt>
-        ) : null}
-      </View>
+      ) : (
+        <>
+          <Choice label={t('affordWhen')}>
+            <Segments
+              label={t('affordWhen')}
+              options={[{ value: TODAY, label: t('affordToday') }, ...monthChoices]}
+              value={question.when}
+              onChange={(when) => set({ when })}
+            />
+          </Choice>
+          {choices.length > 0 ? (
+            <Choice label={t('affordHow')}>
+              <Segments
+                label={t('affordHow')}
+                options={[
+                  { value: 'once', label: t('affordAtOnce') },
+                  { value: 'instalments', label: t('affordInInstalments') },
+                ]}
+                value={once ? 'once' : 'instalments'}
+                onChange={(way) => set({ way })}
+              />
+            </Choice>
+          ) : null}
+          {once ? null : (
+            <Choice label={t('affordInstalmentCount')}>
+              <Segments
+                label={t('affordInstalmentCount')}
+                options={choices.map((n) => ({ value: String(n), label: String(n) }))}
+                value={String(Math.min(question.instalments, choices[choices.length - 1] ?? question.instalments))}
+                onChange={(n) => set({ instalments: Number(n) })}
+              />
+              {schedule.length > 0 ? (
+                <View role="list" aria-label={t('affordPayments')} style={styles.schedule} testID="afford-instalments">
+                  {schedule.map((payment) => (
+                    <View key={payment.when} role="listitem" style={styles.payment}>
+                      <Txt style={styles.paymentWhen}>{payment.when === TODAY ? t('affordToday') : monthName(payment.when)}</Txt>
+                      <Txt weight="bold">{money(payment.amount, currency)}</Txt>
+                    </View>
+                  ))}
+                </View>
+              ) : null}
+              {live ? null : (
+                <Field
+                  label={t('affordName')}
+                  value={name}
+                  onChangeText={setName}
+                  placeholder={t('affordPurchaseName')}
+                  maxLength={100}
+                  testID="afford-name"
+                />
+              )}
+            </Choice>
+          )}
+        </>
+      )}
       {answer ? <AnswerFigures answer={answer} whatIf={whatIf} runway={live ? null : runway} /> : null}
       {answer && live ? <Txt muted>{t('affordRunwayLive')}</Txt> : null}
       {answer && !live && whatIf ? <Txt muted>{t('whatIfRunway')}</Txt> : null}
@@ -297,12 +368,27 @@ function AffordForm({ question, onAsk, onLeave }: { question: AskInput; onAsk: D
           {t(noAction)}
         </Txt>
       ) : null}
-      {act ? <Button label={act.label} icon="out" onPress={act.onPress} disabled={loading} testID={act.testID} /> : null}
+      {/* Asked here rather than in a dialog over the sheet: one layer over Today is enough. */}
+      {confirming ? (
+        <View role="alert" style={[styles.confirm, { borderColor: theme.warn }]} testID="afford-confirm">
+          <Txt weight="heavy" style={styles.confirmTitle}>
+            {t('affordConfirmTitle')}
+          </Txt>
+          <Txt>{t('affordConfirmMessage', { amount: money(price, currency, false) })}</Txt>
+          <View style={styles.confirmButtons}>
+            <Button label={t('affordConfirm')} onPress={() => void bought()} disabled={loading} testID="afford-confirm-record" />
+            <Button label={t('cancel')} secondary onPress={() => setConfirming(false)} testID="afford-confirm-cancel" />
+          </View>
+        </View>
+      ) : act ? (
+        <Button label={act.label} icon="out" onPress={act.onPress} disabled={loading} testID={act.testID} />
+      ) : null}
       {failure ? (
         <Txt accessibilityRole="alert" style={{ color: theme.warn }}>
           {failure}
         </Txt>
       ) : null}
+      {whatIf ? null : <Txt muted>{t('affordHint')}</Txt>}
     </View>
   );
 }
@@ -323,18 +409,38 @@ function Choice({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function AnswerFigures({ answer, whatIf, runway }: { answer: WhatIfAnswer; whatIf: boolean; runway: ((months: number | null) => string) | null }) {
+/** Right under the verdict: why it is so, and what is left to spend. */
+function Headline({ answer, whatIf }: { answer: WhatIfAnswer; whatIf: boolean }) {
+  const { t, money, monthName } = usePreferences();
+  const { snapshot } = useFinance();
+  const { currency } = snapshot;
+  let hint: string | null = null;
+  if (answer.verdict === 'runsOut') {
+    const month = answer.runsOutIn === null || answer.runsOutIn === TODAY ? null : monthName(answer.runsOutIn);
+    hint = month === null ? t('affordRunsOutToday') : t('affordRunsOutHint', { month });
+  } else if (answer.verdict === 'risk') {
+    hint = answer.shortfall > 0 ? t('affordNoHint', { amount: money(answer.shortfall, currency) }) : t('affordNothingHint');
+  }
+  return (
+    <View style={styles.answer}>
+      {hint ? <Txt testID="afford-shortfall">{hint}</Txt> : null}
+      <View style={common.split}>
+        <Figures
+          label={whatIf ? t('spendable') : t('affordLeft')}
+          after={money(answer.safeToSpend, currency)}
+          now={t('affordNow', { amount: money(answer.safeToSpendNow, currency) })}
+          testID="afford-left"
+        />
+      </View>
+    </View>
+  );
+}
+
+function AnswerFigures({ answer, runway }: { answer: WhatIfAnswer; whatIf: boolean; runway: ((months: number | null) => string) | null }) {
   const { t, money, monthName } = usePreferences();
   const { snapshot } = useFinance();
   const { currency } = snapshot;
   const at = (month: string | null) => (month === null || month === TODAY ? null : monthName(month));
-  let hint: string | null = null;
-  if (answer.verdict === 'runsOut') {
-    const month = at(answer.runsOutIn);
-    hint = month === null ? t('affordRunsOutToday') : t('affordRunsOutHint', { month });
-  } else if (answer.verdict === 'risk') {
-    hint = t('affordNoHint', { amount: money(answer.shortfall, currency) });
-  }
   let lowestNow = t('affordNow', { amount: money(answer.lowestBalanceNow, currency) });
   if (answer.lowestMonthNow !== answer.lowestMonth) {
     const month = at(answer.lowestMonthNow);
@@ -346,19 +452,12 @@ function AnswerFigures({ answer, whatIf, runway }: { answer: WhatIfAnswer; whatI
   const lowestMonth = at(answer.lowestMonth);
   return (
     <View style={styles.answer} testID="afford-answer">
-      {hint ? <Txt testID="afford-shortfall">{hint}</Txt> : null}
       {answer.paidLater > 0 ? (
         <Txt muted testID="afford-paid-later">
           {t('affordPaidLater', { amount: money(answer.paidLater, currency) })}
         </Txt>
       ) : null}
       <View style={common.split}>
-        <Figures
-          label={whatIf ? t('spendable') : t('affordLeft')}
-          after={money(answer.safeToSpend, currency)}
-          now={t('affordNow', { amount: money(answer.safeToSpendNow, currency) })}
-          testID="afford-left"
-        />
         {answer.lowestBalance !== null ? (
           <Figures
             label={lowestMonth === null ? t('affordLowestToday') : t('affordLowest', { month: lowestMonth })}
@@ -407,4 +506,10 @@ const styles = StyleSheet.create({
   figures: { minWidth: 150, flexGrow: 1, flexBasis: 0, gap: 2 },
   wide: { flexBasis: '100%' },
   now: { fontSize: 14, lineHeight: 20 },
+  schedule: { gap: 2 },
+  confirm: { gap: 12, borderLeftWidth: 4, paddingLeft: 12 },
+  confirmTitle: { fontSize: 19, lineHeight: 25 },
+  confirmButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  payment: { minHeight: 32, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  paymentWhen: { flex: 1 },
 });

@@ -1,4 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { type FinanceState, useFinance } from '@/store/provider';
 
 import { CashflowScreen, linesIn } from './cashflow';
 import { IncomeScreen } from './income';
@@ -113,5 +115,34 @@ describe('the income screen', () => {
       store.update();
     });
     expect(screen.getByTestId('source-card')).toBeTruthy();
+  });
+
+  it('offers to remove a line the person added, after other changes, as a step of its own', async () => {
+    const seen: { state?: FinanceState } = {};
+    function Probe() {
+      seen.state = useFinance();
+      return null;
+    }
+    await renderLive(
+      <>
+        <IncomeScreen />
+        <Probe />
+      </>,
+      { demo: true },
+    );
+    await act(() =>
+      seen.state!.actions.addEntry({ kind: 'income', name: 'Workshop', amount: 400, monthly: false, month: '2025-07', certainty: 100 }),
+    );
+    await act(() => seen.state!.actions.recordPurchase(20));
+    // The sample plan's own lines are not offered for removal.
+    fireEvent.press(screen.getByRole('button', { name: /^1, SaaS subscriptions, .*, Details$/ }));
+    expect(screen.queryByTestId('remove-line')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^6, Workshop, .*, Details$/ }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Remove from the plan' }));
+    });
+    expect(seen.state?.snapshot.incomeSources.some((line) => line.name === 'Workshop')).toBe(false);
+    expect(seen.state?.undoChange).toEqual({ kind: 'removed', entryKind: 'income', name: 'Workshop' });
+    expect(seen.state?.snapshot.liquidity).toBe(14145);
   });
 });

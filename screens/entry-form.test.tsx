@@ -45,6 +45,8 @@ describe('the entry form', () => {
     ['a blank name', draft({ name: '  \t' }), 10, { name: 'invalidName' }],
     ['no amount', draft(), Number.NaN, { amount: 'invalidAmount' }],
     ['half a cent', draft(), 0.009, { amount: 'invalidAmount' }],
+    ['a cent past the limit', draft(), 1_000_000_000.01, { amount: 'amountAboveLimit' }],
+    ['the limit itself', draft(), 1_000_000_000, {}],
     ['no month', draft({ month: '' }), 10, { month: 'invalidMonth' }],
     ['last month', draft({ month: '2025-05' }), 10, { month: 'futureMonth' }],
     ['the eleventh month ahead', draft({ month: '2026-05' }), 10, {}],
@@ -80,8 +82,15 @@ describe('saving an entry', () => {
     expect(screen.getByText('Enter an amount above zero, with up to two decimals.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Amount (EUR)'), '0');
     expect(screen.getByText('Enter an amount above zero, with up to two decimals.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount (EUR)'), '2000000000');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+    });
+    // Past the limit the message says what the limit is.
+    expect(screen.getByText('Enter an amount up to €1,000,000,000.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Amount (EUR)'), '49.90');
     expect(screen.queryByText('Enter an amount above zero, with up to two decimals.')).toBeNull();
+    expect(screen.queryByText('Enter an amount up to €1,000,000,000.')).toBeNull();
     expect(screen.getByText('Add a name so you can recognize this entry.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Name'), 'Desk');
     expect(screen.queryByText('Add a name so you can recognize this entry.')).toBeNull();

@@ -8,6 +8,7 @@ import { addMonths, validAmount, validMonth } from '@/finance/model';
 import { useFinance } from '@/store/provider';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
+import { AMOUNT_LIMIT } from '@/ui/amount-refusal';
 import { useErrorText } from '@/ui/error-text';
 import { FormShell, MonthPicker, prefilledAmount, useCloseModal, withoutError } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
@@ -33,7 +34,7 @@ export interface EntryErrors {
 export function checkEntry(draft: EntryDraft, amount: number, current: string): EntryErrors {
   const errors: EntryErrors = {};
   if (draft.name.trim() === '') errors.name = 'invalidName';
-  if (!validAmount(amount)) errors.amount = 'invalidAmount';
+  if (!validAmount(amount)) errors.amount = Number.isFinite(amount) && amount > AMOUNT_LIMIT ? 'amountAboveLimit' : 'invalidAmount';
   if (!validMonth(draft.month)) errors.month = 'invalidMonth';
   else if (draft.month < current || draft.month > addMonths(current, 11)) errors.month = 'futureMonth';
   return errors;
@@ -59,7 +60,7 @@ export function initialKind(param: string | string[] | undefined): EntryKind {
 export function EntryForm() {
   const params = useLocalSearchParams<{ kind?: string | string[]; amount?: string | string[]; month?: string | string[] }>();
   const { mode, loading, snapshot, actions } = useFinance();
-  const { t, language } = usePreferences();
+  const { t, language, money } = usePreferences();
   const { entryDraft, updateEntryDraft, clearEntryDraft } = useAdaptiveWorkspace();
   const errorText = useErrorText();
   const theme = useTheme();
@@ -162,7 +163,7 @@ export function EntryForm() {
               edit({ amount });
               settle('amount', validAmount(parseAmountInput(amount, language, currency)));
             }}
-            error={errors.amount ? t(errors.amount) : undefined}
+            error={errors.amount ? t(errors.amount, { limit: money(AMOUNT_LIMIT, snapshot.currency, false) }) : undefined}
             testID="entry-amount"
           />
           <View style={styles.group}>

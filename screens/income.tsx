@@ -23,8 +23,10 @@ export const SOURCE_MONTHS = 6;
 function SourceDetail({ source, showHeading }: { source: PlanItem; showHeading: boolean }) {
   const preferences = usePreferences();
   const { t, moneyWhole, monthName, entityName } = preferences;
-  const { snapshot } = useFinance();
+  const { mode, snapshot, loading, actions } = useFinance();
   const { currency, forecast } = snapshot;
+  // A line the person added to the sample plan can be taken out again at any time, as one step of undo.
+  const removable = mode === 'demo' && source.id.startsWith('entry-');
   return (
     <View style={styles.detail}>
       {showHeading ? <SectionTitle>{entityName(source)}</SectionTitle> : null}
@@ -36,6 +38,18 @@ function SourceDetail({ source, showHeading }: { source: PlanItem; showHeading: 
           <Figure style={styles.amount}>{moneyWhole(amountIn(source, month.month), currency)}</Figure>
         </View>
       ))}
+      {removable ? (
+        <View style={styles.start}>
+          <Button
+            label={t('removeLine')}
+            icon="close"
+            secondary
+            disabled={loading}
+            onPress={() => void actions.removeEntry(source.id).catch(() => undefined)}
+            testID="remove-line"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

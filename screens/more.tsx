@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import { dashboardLabel } from '@/dashboard/links';
 import { DEMO_CURRENCIES } from '@/finance/model';
 import { useFinance } from '@/store/provider';
 import { useDeviceSurfaces } from '@/widgets/device-surfaces';
+import { widgetAmountsHidden } from '@/widgets/snapshot';
 import { capabilities } from '@/widgets/surfaces';
 
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
@@ -12,10 +13,13 @@ import { IN_EXPO_GO } from '@/device/native-host';
 import { type Appearance, usePreferences } from '@/ui/preferences';
 import { Screen, staleNumbersRead } from '@/ui/screen';
 import { UndoControl } from '@/ui/undo-control';
-import { switchKeys } from '@/ui/switch-keys';
+import { useAppLock } from '@/ui/app-lock';
+import { lockAllowsWidgetAmounts } from '@/ui/app-lock-settings';
 import { useTheme } from '@/ui/theme';
 
+import { AppLockCard } from './lock-settings';
 import { NotificationSettingsCard } from './notification-settings';
+import { Toggle } from './toggle';
 
 // The settings tab: the connection to a dashboard, language, appearance, privacy, the sample plan's
 // currency with its reset and undo, and the home-screen widgets with a preview. It calls the store's
@@ -31,60 +35,15 @@ const deviceOpenUrl: OpenUrl = (url) => Linking.openURL(url);
 /** What the confirmation dialog asks about: a fresh sample plan, or one in another currency. */
 type Pending = 'reset' | (typeof DEMO_CURRENCIES)[number] | null;
 
-export interface ToggleProps {
-  label: string;
-  hint: string;
-  value: boolean;
-  onChange(value: boolean): void;
-}
-
-/**
- * A labelled switch with a hint under it. Label and switch are one control: one press area, one stop for
- * the keyboard and for assistive technology, spoken as a switch with its state. When off, the knob is
- * drawn in the control colour on a raised, outlined track, so it stands out from the track and the card.
- */
-export function Toggle({ label, hint, value, onChange }: ToggleProps) {
-  const theme = useTheme();
-  const flip = () => onChange(!value);
-  return (
-    <View style={styles.toggle}>
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
-        aria-checked={value}
-        onPress={flip}
-        {...switchKeys(flip)}
-        style={styles.toggleRow}
-      >
-        <Txt weight="bold" style={styles.toggleLabel}>
-          {label}
-        </Txt>
-        <View
-          testID="switch-track"
-          style={[
-            styles.track,
-            value
-              ? { backgroundColor: theme.accent, borderColor: theme.accent, alignItems: 'flex-end' }
-              : { backgroundColor: theme.raised, borderColor: theme.control, alignItems: 'flex-start' },
-          ]}
-        >
-          <View testID="switch-knob" style={[styles.knob, { backgroundColor: value ? theme.surface : theme.control }]} />
-        </View>
-      </Pressable>
-      <Txt muted style={styles.small}>
-        {hint}
-      </Txt>
-    </View>
-  );
-}
+export { Toggle, type ToggleProps } from './toggle';
 
 /** The spend widget as the home screen would show it, with the same rule for hiding amounts. */
 export function WidgetPreview() {
   const theme = useTheme();
   const { mode, snapshot } = useFinance();
   const { t, money, privacy, widgets } = usePreferences();
-  const amount = money(snapshot.stale ? null : snapshot.safeToSpend, snapshot.currency, privacy || !widgets);
+  const lockHidesAmounts = !lockAllowsWidgetAmounts(useAppLock().settings);
+  const amount = money(snapshot.stale ? null : snapshot.safeToSpend, snapshot.currency, widgetAmountsHidden({ privacy, widgets, lockHidesAmounts }));
   return (
     <View
       accessible
@@ -252,6 +211,8 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         </Card>
       </View>
 
+      <AppLockCard inExpoGo={inExpoGo} />
+
       {live ? liveConnection : null}
 
       <Card testID="widgets-card">
@@ -304,11 +265,6 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 24 },
   half: { flexGrow: 1, flexShrink: 1, flexBasis: 280, minWidth: 280 },
-  toggle: { gap: 4 },
-  toggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  toggleLabel: { flex: 1 },
-  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, paddingHorizontal: 4, justifyContent: 'center' },
-  knob: { width: 20, height: 20, borderRadius: 10 },
   small: { fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   preview: { maxWidth: 380, width: '100%', borderWidth: 2, borderRadius: 22, padding: 20, gap: 4 },

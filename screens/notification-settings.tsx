@@ -11,7 +11,7 @@ import { clockTime } from '@/ui/format';
 import { usePreferences } from '@/ui/preferences';
 import { useTheme } from '@/ui/theme';
 
-import { Toggle } from './more';
+import { Toggle } from './toggle';
 
 // The Settings section of the notifications: the morning summary with its time, sharp drops and pocket moves
 // still unconfirmed, each off until the person turns it on. Where the platform offers none (the web, Expo

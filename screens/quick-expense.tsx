@@ -10,6 +10,7 @@ import { plainStore } from '@/device/plain-store';
 import { useFinance } from '@/store/provider';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
+import { amountRefusal } from '@/ui/amount-refusal';
 import { useErrorText } from '@/ui/error-text';
 import { FormShell, prefilledAmount, useCloseModal, withoutError } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
@@ -66,7 +67,8 @@ export interface QuickExpenseFormProps {
 
 export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickExpenseFormProps) {
   const { mode, loading, snapshot, actions } = useFinance();
-  const { language, t } = usePreferences();
+  const preferences = usePreferences();
+  const { language, t } = preferences;
   const errorText = useErrorText();
   const router = useRouter();
   const close = useCloseModal();
@@ -143,7 +145,7 @@ export function QuickExpenseForm({ store = plainStore, now = Date.now }: QuickEx
     const code = currency.trim().toUpperCase();
     const amount = parseAmountInput(amountText, language, code);
     const next: QuickErrors = {};
-    if (!validAmount(amount)) next.amount = t('invalidAmount');
+    if (!validAmount(amount)) next.amount = amountRefusal(preferences, amount, code);
     if (!CURRENCY_RE.test(code)) next.currency = t('quickCurrencyInvalid');
     if (!description.trim()) next.name = t('invalidName');
     setErrors(next);

@@ -3,12 +3,14 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useShareArrivals } from '@/capture/share-intent';
 
+import { arrive } from '@/ui/app-lock-door';
+
 // Android hands a share to the app without a system path, also the share that starts it, so the Share
 // screen is opened from here: once the root navigator can navigate, for a share that is waiting, and
 // then for every share that reaches the running app.
 
 /** True once the root navigator is ready to navigate. */
-function useNavigatorReady(): boolean {
+export function useNavigatorReady(): boolean {
   const navigation = useNavigationContainerRef();
   const [ready, setReady] = useState(() => navigation.isReady());
   useEffect(() => {
@@ -29,7 +31,8 @@ function useNavigatorReady(): boolean {
 
 function OpenShares() {
   const router = useRouter();
-  const open = useCallback(() => router.navigate('/share'), [router]);
+  // A share that arrives while the app is locked opens the Share screen once the person has unlocked.
+  const open = useCallback(() => arrive(() => router.navigate('/share')), [router]);
   useShareArrivals(open);
   return null;
 }

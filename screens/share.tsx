@@ -10,6 +10,7 @@ import { addMonths, validAmount, validMonth } from '@/finance/model';
 import { useFinance } from '@/store/provider';
 
 import { Button, Field, Segments, Txt } from '@/ui/controls';
+import { amountRefusal } from '@/ui/amount-refusal';
 import { useErrorText } from '@/ui/error-text';
 import { FormShell, MonthPicker, useCloseModal, withoutError } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
@@ -112,7 +113,8 @@ export interface ShareEditorProps {
 
 export function ShareEditor({ proposal, onSaved }: ShareEditorProps) {
   const { mode, loading, snapshot, actions } = useFinance();
-  const { language, t } = usePreferences();
+  const preferences = usePreferences();
+  const { language, t } = preferences;
   const errorText = useErrorText();
   const router = useRouter();
 
@@ -165,7 +167,7 @@ export function ShareEditor({ proposal, onSaved }: ShareEditorProps) {
     const amount = parseAmountInput(amountText, language, currency);
     const next: ShareErrors = {};
     if (!name.trim()) next.name = t('invalidName');
-    if (!validAmount(amount)) next.amount = t('invalidAmount');
+    if (!validAmount(amount)) next.amount = amountRefusal(preferences, amount, currency);
     if (kind === 'expense') {
       if (!validMonth(month)) next.month = t('invalidMonth');
       else if (month < snapshot.month || month > addMonths(snapshot.month, 11)) next.month = t('futureMonth');

@@ -1,8 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { calculateDemo, createDemoState, type DemoState, transferDemoPocket } from '@/finance/demo';
 import { type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
+import type { FinanceSnapshot } from '@/finance/model';
 import { FigureHistory, SAMPLE_HISTORY_KEY } from '@/store/figure-history-store';
 import { memoryStore } from '@/device/key-value';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY } from '@/store/storage';
@@ -20,21 +21,28 @@ import { SinceYesterday, sinceYesterday } from './since-yesterday';
 const JUNE_14 = new Date(2025, 5, 14, 9, 0).getTime();
 const JUNE_15 = new Date(2025, 5, 15, 9, 0).getTime();
 const JUNE_16 = new Date(2025, 5, 16, 9, 0).getTime();
-const sample = createDemoState(new Date(JUNE_15));
+// Made when the tests run, so a fixture that throws fails its tests, not the whole file.
+let sample: DemoState;
+beforeAll(() => {
+  sample = createDemoState(new Date(JUNE_15));
+});
 
 function demoPoint(plan: DemoState, time: number): FigurePoint {
   return pointFromSnapshot(calculateDemo(plan, new Date(time)), 'demo', time) as FigurePoint;
 }
 
 describe('what Since yesterday says', () => {
-  const today = calculateDemo(sample, new Date(JUNE_16));
+  let today: FinanceSnapshot;
+  beforeAll(() => {
+    today = calculateDemo(sample, new Date(JUNE_16));
+  });
 
   it.each([
-    ['on the first day', []],
-    ['with only a point of today', [demoPoint(sample, JUNE_16)]],
-    ['with a point in another currency', [demoPoint(createDemoState(new Date(JUNE_15), 'USD'), JUNE_15)]],
+    ['on the first day', (): FigurePoint[] => []],
+    ['with only a point of today', () => [demoPoint(sample, JUNE_16)]],
+    ['with a point in another currency', () => [demoPoint(createDemoState(new Date(JUNE_15), 'USD'), JUNE_15)]],
   ])('is nothing %s', (_name, points) => {
-    expect(sinceYesterday(today, 'demo', points, JUNE_16)).toBeNull();
+    expect(sinceYesterday(today, 'demo', points(), JUNE_16)).toBeNull();
   });
 
   it('is nothing when the figure on screen is missing', () => {
@@ -80,7 +88,7 @@ describe('Since yesterday on Today', () => {
   it('shows a sharp fall in the warning colour, says so in words, and names the pocket first', async () => {
     await renderOn(transferDemoPocket(sample, 'taxes', 1000, 'in'), [demoPoint(sample, JUNE_15)]);
     expect(screen.getByText('Since yesterday')).toBeTruthy();
-    expect(screen.getByTestId('since-yesterday-change').props.children).toBe('-€1,041.70');
+    expect(screen.getByTestId('since-yesterday-change').props.children).toBe('-\u2060€1,041.70');
     expect(colourOf('since-yesterday-change')).toBe(light.warn);
     expect(screen.getByTestId('since-yesterday-sharp').props.children).toBe('A sharp drop');
     expect(screen.getAllByTestId('since-yesterday-reason')).toHaveLength(2);
@@ -95,5 +103,15 @@ describe('Since yesterday on Today', () => {
     expect(screen.queryByTestId('since-yesterday-sharp')).toBeNull();
     expect(screen.getByText('Moved into Taxes')).toBeTruthy();
     expect(screen.queryByText(/€/)).toBeNull();
+  });
+
+  it('says nothing of a sharp fall while amounts are hidden, in words or in colour', async () => {
+    await renderOn(transferDemoPocket(sample, 'taxes', 1000, 'in'), [demoPoint(sample, JUNE_15)], true);
+    expect(colourOf('since-yesterday-change')).toBe(light.ink);
+    expect(screen.queryByTestId('since-yesterday-sharp')).toBeNull();
+    expect(screen.queryByText('A sharp drop')).toBeNull();
+    for (const reason of screen.getAllByTestId('since-yesterday-reason')) {
+      for (const node of within(reason).queryAllByText(/./)) expect(StyleSheet.flatten(node.props.style)?.color).not.toBe(light.warn);
+    }
   });
 });

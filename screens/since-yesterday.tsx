@@ -67,7 +67,7 @@ export function SinceYesterday() {
   const { mode, snapshot } = useFinance();
   const { points, now } = useFigureHistory();
   const preferences = usePreferences();
-  const { t, signedMoney, dayShort } = preferences;
+  const { t, signedMoney, dayShort, privacy } = preferences;
   const theme = useTheme();
   const [open, setOpen] = useState(false);
 
@@ -83,7 +83,9 @@ export function SinceYesterday() {
 
   if (!view && !charted) return null;
   const { currency } = snapshot;
-  const colour = view?.sharp ? theme.warn : theme.ink;
+  // With amounts hidden, neither words nor colour say that the figure fell.
+  const sharp = Boolean(view?.sharp) && !privacy;
+  const colour = sharp ? theme.warn : theme.ink;
 
   return (
     <View style={styles.block} testID="since-yesterday">
@@ -96,7 +98,7 @@ export function SinceYesterday() {
             <Txt weight="heavy" style={[styles.change, { color: colour }]} testID="since-yesterday-change">
               {signedMoney(view.change.change, currency)}
             </Txt>
-            {view.sharp ? (
+            {sharp ? (
               <Txt weight="bold" style={[styles.tag, { color: theme.warn, borderColor: theme.warn }]} testID="since-yesterday-sharp">
                 {t('sharpDrop')}
               </Txt>
@@ -108,8 +110,8 @@ export function SinceYesterday() {
             <View role="list" style={styles.reasons} testID="since-yesterday-reasons">
               {view.reasons.map((reason, index) => (
                 <View key={`${reason.kind}-${index}`} role="listitem" style={styles.reason} testID="since-yesterday-reason">
-                  <Txt style={[styles.reasonName, index === 0 && view.sharp ? { color: theme.warn } : null]}>{reasonText(preferences, reason)}</Txt>
-                  <Txt weight="bold" style={index === 0 && view.sharp ? { color: theme.warn } : null}>
+                  <Txt style={[styles.reasonName, index === 0 && sharp ? { color: theme.warn } : null]}>{reasonText(preferences, reason)}</Txt>
+                  <Txt weight="bold" style={index === 0 && sharp ? { color: theme.warn } : null}>
                     {signedMoney(reason.amount, currency)}
                   </Txt>
                 </View>

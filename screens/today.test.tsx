@@ -7,7 +7,7 @@ import { liveSnapshot, planItem, renderLive } from '@/test-support/plan-harness'
 import { DISC_INK, LineRow, TodayScreen } from './today';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true, useLocalSearchParams: () => ({}) }));
 
 beforeEach(() => jest.clearAllMocks());
 

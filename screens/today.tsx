@@ -2,6 +2,7 @@ import { useIsFocused, useRouter } from 'expo-router';
 import { useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { DemoChange } from '@/finance/history';
 import type { PlanItem } from '@/finance/model';
 import { type SpendableParts, spendableParts } from '@/finance/spendable';
 import { useFinance } from '@/store/provider';
@@ -12,8 +13,10 @@ import { ForecastChart } from '@/ui/forecast-chart';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
+import { UndoControl } from '@/ui/undo-control';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
 
+import { useAffordFromLink } from './afford-link';
 import { useAskInput } from './afford-question';
 import { AffordAction, AffordSheet } from './afford-sheet';
 import { apart, certaintyShort, chosenState, detailsLabel, recurrenceText } from './plan-lines';
@@ -146,11 +149,14 @@ function Breakdown({ parts, currency, demo }: { parts: SpendableParts; currency:
   );
 }
 
+/** The narrowest second column the question's panel takes; a narrower one leaves it the width under the card. */
+const PANEL_MINIMUM = 360;
+
 /** The narrowest the runway and income column may be beside the spendable card. */
 const TODAY_TRAILING_MINIMUM = 232;
 
 export function TodayScreen() {
-  const { mode, snapshot } = useFinance();
+  const { mode, snapshot, undoChange } = useFinance();
   const { t, money, count, dayMonth, monthName, privacy } = usePreferences();
   const theme = useTheme();
   const router = useRouter();
@@ -167,13 +173,21 @@ export function TodayScreen() {
   const [affording, setAffording] = useState(false);
   // The question is held above the panel and the sheet, so it stays as typed when the window changes width.
   const [question, ask] = useAskInput();
+  // What the sheet just saved to the sample plan, said here with its undo until the plan moves on.
+  const [recorded, setRecorded] = useState<{ text: string; step: DemoChange | null | undefined } | null>(null);
+  if (recorded && recorded.step === undefined) setRecorded({ ...recorded, step: undoChange });
+  const recordedCurrent = recorded !== null && (recorded.step === undefined || recorded.step === undoChange);
   // The sheet over the screen is shown only while Today is: it never stays over another tab or a form.
   const focused = useIsFocused();
   const openAfford = () => {
     ask({ type: 'clear' });
+    setRecorded(null);
     setAffording(true);
   };
+  const onRecorded = (text: string) => setRecorded({ text, step: undefined });
   const closeAfford = () => setAffording(false);
+  // The launcher's "Can I afford it?" opens Today with the sheet open.
+  useAffordFromLink(openAfford);
   // The forecast and the buttons below it are drawn right after the first drawing, which then holds only
   // what a glance takes in: the figure, the money split, the runway and the income.
   const belowFold = useDeferredValue(true, false);
@@ -182,106 +196,139 @@ export function TodayScreen() {
   const demo = mode === 'demo';
   const parts = spendableParts(snapshot, mode);
   const gap = paneGap || 24;
-  const split = isSplit;
+  // With the question open, the panel takes the second column and the runway and income move under the
+  // card, so neither column runs long beside a blank; a second column too narrow for the panel leaves one
+  // column, the panel under the card with the whole width.
+  const beside = isSplit && affording && trailingWidth >= PANEL_MINIMUM;
+  const split = isSplit && (!affording || beside);
   const leading = split ? { width: leadingWidth } : null;
   const trailing = split ? { width: trailingWidth } : null;
+  const panel =
+    isSplit && affording ? <AffordSheet open beside question={question} onAsk={ask} onClose={closeAfford} onRecorded={onRecorded} /> : null;
 
   let runway: string;
   if (privacy) runway = money(null, currency);
   else if (snapshot.runwayMonths === null) runway = money(null, currency, false);
   else runway = count(snapshot.runwayMonths, 'monthOne', 'monthsMany');
 
+  // The runway and the income: beside the card, or under it with the question beside them.
+  const rest = (
+    <>
+      <Card testID="runway-card">
+        <View style={common.row}>
+          <Icon name="shield" size={24} color={theme.ink} />
+          <View style={styles.grow}>
+            <SectionTitle>{t('runway')}</SectionTitle>
+          </View>
+        </View>
+        <Figure style={styles.runway} testID="runway">
+          {runway}
+        </Figure>
+        <Txt muted>{t('runwayHint')}</Txt>
+      </Card>
+      <Card testID="income-card">
+        <SectionTitle>{t('upcoming')}</SectionTitle>
+        <Txt muted style={styles.hint}>
+          {t('upcomingHint')}
+        </Txt>
+        {snapshot.incomeSources.length === 0 ? (
+          <Txt>{t('noIncome')}</Txt>
+        ) : (
+          snapshot.incomeSources.slice(0, 3).map((source, index) => <LineRow key={source.id} source={source} index={index} />)
+        )}
+      </Card>
+    </>
+  );
+
   return (
     <Screen title={t('today')} action={<AddButton />}>
       <View ref={attachView} onLayout={onLayout} style={styles.content}>
-        {/* With the panel open the column beside the card grows; the card keeps its own height, with no blank inside. */}
-        <View style={[split ? styles.upperRow : styles.upperColumn, split && affording ? styles.upperTop : null, { gap }]} testID="today-upper">
-          <Card style={leading} testID="spendable-card">
-            <View style={[styles.badge, { backgroundColor: theme.button }]}>
-              <Txt style={[styles.badgeText, { color: theme.buttonInk }]}>
-                <Txt weight="heavy" style={[styles.badgeText, { color: theme.buttonInk }]}>
-                  {t('accounts')}
-                </Txt>{' '}
-                <Txt style={[styles.badgeDate, { color: theme.buttonInk }]}>
-                  {snapshot.asOf ? dayMonth(snapshot.asOf) : monthName(snapshot.month)}
-                </Txt>
-              </Txt>
+        {recorded ? (
+          <Card role="status" aria-live="polite" testID="today-recorded">
+            <View style={common.row}>
+              <View style={styles.grow}>{recordedCurrent ? <Txt testID="today-recorded-text">{recorded.text}</Txt> : null}</View>
+              <IconButton name="close" label={t('close')} onPress={() => setRecorded(null)} testID="today-recorded-close" />
             </View>
-            <View>
-              <Txt weight="bold" style={styles.spendable}>
-                {t('spendable')}
-              </Txt>
-              {snapshot.stale ? (
-                <Txt weight="bold" testID="safe-to-spend-stale">
-                  {t('staleAmount')}
-                </Txt>
-              ) : (
-                <AmountFigure
-                  value={money(snapshot.safeToSpend, currency)}
-                  size={measuredWidth >= LARGE_FIGURE_FROM ? 66 : 56}
-                  testID="safe-to-spend"
-                />
-              )}
-              <Txt muted>{t('next12')}</Txt>
-            </View>
-            <SinceYesterday />
-            <View>
-              <Txt muted>{t('spendableHint')}</Txt>
-              <Pressable
-                accessibilityRole="button"
-                aria-expanded={explained}
-                onPress={() => setExplained((open) => !open)}
-                style={styles.calculation}
-                testID="calculation-toggle"
-              >
-                <Txt weight="bold" style={{ color: theme.accent }}>
-                  {t('calculation')}
-                </Txt>
-              </Pressable>
-              {explained ? (
-                <View style={styles.explained}>
-                  <Txt testID="calculation-text">{demo ? t('explain') : t('explainLive')}</Txt>
-                  {!demo && parts?.aside ? <Txt testID="calculation-aside">{t('explainAside', { amount: money(parts.aside, currency) })}</Txt> : null}
-                  {parts ? <Breakdown parts={parts} currency={currency} demo={demo} /> : null}
-                </View>
-              ) : null}
-            </View>
-            <AffordAction onPress={openAfford} />
-            <Divider />
-            <View style={common.split}>
-              <Pair label={t('cash')} value={money(snapshot.liquidity, currency)} />
-              <Pair label={t('reserved')} value={money(snapshot.reserved, currency)} />
-              {snapshot.emergencyReserve !== null ? <Pair label={t('emergency')} value={money(snapshot.emergencyReserve, currency)} /> : null}
-              {!demo && parts?.aside ? <Pair label={t('asideLive')} value={money(parts.aside, currency)} /> : null}
-            </View>
+            <UndoControl testID="today-undo" />
           </Card>
-
-          <View style={[styles.trailing, trailing, { gap }]}>
-            {split ? <AffordSheet open={affording} beside question={question} onAsk={ask} onClose={closeAfford} /> : null}
-            <Card testID="runway-card">
-              <View style={common.row}>
-                <Icon name="shield" size={24} color={theme.ink} />
-                <View style={styles.grow}>
-                  <SectionTitle>{t('runway')}</SectionTitle>
-                </View>
+        ) : null}
+        <View style={[split ? styles.upperRow : styles.upperColumn, beside ? styles.upperTop : null, { gap }]} testID="today-upper">
+          <View style={[styles.trailing, leading, { gap }]} testID="today-leading">
+            <Card style={split && !beside ? styles.grow : null} testID="spendable-card">
+              <View style={[styles.badge, { backgroundColor: theme.button }]}>
+                <Txt style={[styles.badgeText, { color: theme.buttonInk }]}>
+                  <Txt weight="heavy" style={[styles.badgeText, { color: theme.buttonInk }]}>
+                    {t('accounts')}
+                  </Txt>{' '}
+                  <Txt style={[styles.badgeDate, { color: theme.buttonInk }]}>
+                    {snapshot.asOf ? dayMonth(snapshot.asOf) : monthName(snapshot.month)}
+                  </Txt>
+                </Txt>
               </View>
-              <Figure style={styles.runway} testID="runway">
-                {runway}
-              </Figure>
-              <Txt muted>{t('runwayHint')}</Txt>
+              <View>
+                <Txt weight="bold" style={styles.spendable}>
+                  {t('spendable')}
+                </Txt>
+                {snapshot.stale ? (
+                  <Txt weight="bold" testID="safe-to-spend-stale">
+                    {t('staleAmount')}
+                  </Txt>
+                ) : (
+                  <AmountFigure
+                    value={money(snapshot.safeToSpend, currency)}
+                    size={measuredWidth >= LARGE_FIGURE_FROM ? 66 : 56}
+                    testID="safe-to-spend"
+                  />
+                )}
+                <Txt muted>{t('next12')}</Txt>
+              </View>
+              <SinceYesterday />
+              <View>
+                <Txt muted>{t('spendableHint')}</Txt>
+                <Pressable
+                  accessibilityRole="button"
+                  aria-expanded={explained}
+                  onPress={() => setExplained((open) => !open)}
+                  style={styles.calculation}
+                  testID="calculation-toggle"
+                >
+                  <Txt weight="bold" style={{ color: theme.accent }}>
+                    {t('calculation')}
+                  </Txt>
+                </Pressable>
+                {explained ? (
+                  <View style={styles.explained}>
+                    <Txt testID="calculation-text">{demo ? t('explain') : t('explainLive')}</Txt>
+                    {!demo && parts?.aside ? (
+                      <Txt testID="calculation-aside">{t('explainAside', { amount: money(parts.aside, currency) })}</Txt>
+                    ) : null}
+                    {parts ? <Breakdown parts={parts} currency={currency} demo={demo} /> : null}
+                  </View>
+                ) : null}
+              </View>
+              <AffordAction onPress={openAfford} />
+              <Divider />
+              <View style={common.split}>
+                <Pair
+                  label={t('cash')}
+                  value={money(snapshot.liquidity, currency)}
+                  // Cash below zero is a warning, unless amounts are hidden.
+                  color={!privacy && snapshot.liquidity !== null && snapshot.liquidity < 0 ? theme.warn : undefined}
+                  testID="cash"
+                />
+                <Pair label={t('reserved')} value={money(snapshot.reserved, currency)} />
+                {snapshot.emergencyReserve !== null ? <Pair label={t('emergency')} value={money(snapshot.emergencyReserve, currency)} /> : null}
+                {!demo && parts?.aside ? <Pair label={t('asideLive')} value={money(parts.aside, currency)} /> : null}
+              </View>
             </Card>
-            <Card testID="income-card">
-              <SectionTitle>{t('upcoming')}</SectionTitle>
-              <Txt muted style={styles.hint}>
-                {t('upcomingHint')}
-              </Txt>
-              {snapshot.incomeSources.length === 0 ? (
-                <Txt>{t('noIncome')}</Txt>
-              ) : (
-                snapshot.incomeSources.slice(0, 3).map((source, index) => <LineRow key={source.id} source={source} index={index} />)
-              )}
-            </Card>
+            {split ? null : panel}
+            {split && !beside ? null : rest}
           </View>
+          {split ? (
+            <View style={[styles.trailing, trailing, { gap }]} testID="today-trailing">
+              {beside ? panel : rest}
+            </View>
+          ) : null}
         </View>
 
         {belowFold ? (
@@ -305,7 +352,7 @@ export function TodayScreen() {
           </View>
         ) : null}
       </View>
-      {split ? null : <AffordSheet open={affording && focused} question={question} onAsk={ask} onClose={closeAfford} />}
+      {isSplit ? null : <AffordSheet open={affording && focused} question={question} onAsk={ask} onClose={closeAfford} onRecorded={onRecorded} />}
     </Screen>
   );
 }

@@ -71,6 +71,50 @@ describe('the Android build', () => {
     expect(activity.match(/override fun onNewIntent/g)).toHaveLength(1);
   });
 
+  it("keeps the window private while the app lock or Hide amounts is on, with the choice from the app's own module", () => {
+    const java = join(dir, 'android/app/src/main/java/app/quillmoss/mobile');
+    const activity = readFileSync(join(java, 'MainActivity.kt'), 'utf8');
+    // The kept choice applies before the first drawing, so a new activity never shows a preview first.
+    expect(activity).toMatch(/applyPrivateWindow\(PrivateWindowChoice\.saved\(this\)\)[\s\S]*?super\.onCreate\(null\)/);
+    expect(activity).toMatch(
+      /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s+setRecentsScreenshotEnabled\(!enabled\)\s+\} else if \(enabled\) \{\s+window\.addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)\s+\} else \{\s+window\.clearFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/,
+    );
+    expect(activity).toMatch(/^import android\.view\.WindowManager$/m);
+    const module = readFileSync(join(java, 'QuillmossWindowModule.kt'), 'utf8');
+    expect(module).toContain('override fun getName(): String = "QuillmossWindow"');
+    expect(module).toMatch(/@ReactMethod\s+fun setPrivate\(enabled: Boolean\)/);
+    expect(module).toContain('activity.runOnUiThread { activity.keepWindowPrivate(enabled) }');
+    const application = readFileSync(join(java, 'MainApplication.kt'), 'utf8');
+    expect(application).toMatch(/PackageList\(this\)\.packages\.apply \{\s+add\(QuillmossWindowPackage\(\)\)/);
+  });
+
+  it('offers three launcher shortcuts in English and Italian, each a link opened once like every link', () => {
+    const main = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0];
+    expect(main).toContain('<meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts"/>');
+    const res = join(dir, 'android/app/src/main/res');
+    const xml = readFileSync(join(res, 'xml/shortcuts.xml'), 'utf8');
+    const shortcuts = [...xml.matchAll(/<shortcut\s[\s\S]*?<\/shortcut>/g)].map(([block]) => ({
+      id: /android:shortcutId="([^"]+)"/.exec(block)?.[1],
+      data: /android:data="([^"]+)"/.exec(block)?.[1],
+      target: /android:targetClass="([^"]+)"/.exec(block)?.[1],
+      label: /android:shortcutLongLabel="@string\/([^"]+)"/.exec(block)?.[1],
+    }));
+    expect(shortcuts).toEqual([
+      { id: 'quick_expense', data: 'quillmoss://expense', target: 'app.quillmoss.mobile.MainActivity', label: 'shortcut_quick_expense_long' },
+      { id: 'afford', data: 'quillmoss://?ask=afford', target: 'app.quillmoss.mobile.MainActivity', label: 'shortcut_afford_long' },
+      { id: 'pockets', data: 'quillmoss://pockets', target: 'app.quillmoss.mobile.MainActivity', label: 'shortcut_pockets_long' },
+    ]);
+    const label = (folder: string, name: string) =>
+      new RegExp(`<string name="${name}">([^<]*)</string>`).exec(readFileSync(join(res, folder, 'quillmoss_shortcuts.xml'), 'utf8'))?.[1];
+    expect(shortcuts.map((shortcut) => label('values', shortcut.label!))).toEqual(['Quick expense', 'Can I afford it?', 'Pockets']);
+    expect(shortcuts.map((shortcut) => label('values-it', shortcut.label!))).toEqual(['Spesa veloce', 'Posso permettermelo?', 'Tasche']);
+    // A relaunch from recents, or a recreated activity, starts plainly instead of opening the shortcut again:
+    // a shortcut is a VIEW intent, which MainActivity hands over once like every link.
+    const activity = readFileSync(join(dir, 'android/app/src/main/java/app/quillmoss/mobile/MainActivity.kt'), 'utf8');
+    expect(activity).toMatch(/private val onceActions = setOf\([^)]*Intent\.ACTION_VIEW/);
+    expect(xml.match(/android:action="android\.intent\.action\.VIEW"/g)).toHaveLength(3);
+  });
+
   it('takes text shared from other apps', () => {
     const share = intentFilters(manifest).find((f) => f.includes('android.intent.action.SEND'));
     expect(share).toContain('android:mimeType="text/plain"');
@@ -102,11 +146,20 @@ describe('the Android build', () => {
     expect(readFileSync(rulesFile, 'utf8')).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
   });
 
-  it('asks for the network, for notifications and their re-arming after a restart, and for nothing else', () => {
+  it("asks for the network, the phone's authentication, notifications and their re-arming after a restart, and for nothing else", () => {
     const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
     const removed = tags.filter((tag) => tag.includes('tools:node="remove"')).map(permissionName);
-    const kept = tags.filter((tag) => !tag.includes('tools:node="remove"')).map(permissionName);
-    expect(kept).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED']);
+    const asked = tags.filter((tag) => !tag.includes('tools:node="remove"'));
+    expect(asked.map(permissionName).sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ]);
+    // The app lock's prompt: USE_BIOMETRIC, and USE_FINGERPRINT only up to Android 9, which replaced it.
+    expect(asked.find((tag) => tag.includes('USE_BIOMETRIC'))).not.toContain('maxSdkVersion');
+    expect(asked.find((tag) => tag.includes('USE_FINGERPRINT'))).toContain('android:maxSdkVersion="28"');
     expect(removed).toEqual(
       expect.arrayContaining([
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -118,7 +171,7 @@ describe('the Android build', () => {
     // What a library asks for reaches the build unless the app's manifest removes it.
     const libraries = libraryPermissions();
     expect(libraries.length).toBeGreaterThan(0);
-    expect(libraries.filter((name) => !kept.includes(name) && !removed.includes(name))).toEqual([]);
+    expect(libraries.filter((name) => !asked.map(permissionName).includes(name) && !removed.includes(name))).toEqual([]);
   });
 
   it('posts local notifications only: no push service, no push receiver, no exact alarm', () => {

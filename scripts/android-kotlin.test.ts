@@ -65,7 +65,7 @@ describe('the native code of the Android build', () => {
   );
 
   // The compiled MainActivity, run on the JDK as Android, React Native and the share library drive it.
-  it('hands every share and link over once, before React Native is ready too, with plain texts', () => {
+  it('hands every share and link over once, before React Native is ready too, with plain texts, and keeps the window private as asked', () => {
     expect(compiled?.ok).toBe(true);
     const lines = (compiled?.scenarios ?? '').trim().split('\n');
     expect(lines).toEqual([
@@ -92,6 +92,11 @@ describe('the native code of the Android build', () => {
       'a share with a styled subject while running / activity: android.intent.action.SEND title=Sciarpa di lana',
       'a share with a styled subject while running / share library: none',
       'a share with a styled subject while running / React Native: android.intent.action.SEND title=Sciarpa di lana',
+      // The window kept private while the app lock or Hide amounts is on; a new activity starts with the kept choice.
+      'private window / first start: recents preview shown',
+      'private window / the lock turned on: recents preview blank',
+      'private window / recreated: recents preview blank',
+      'private window / the lock turned off: recents preview shown',
     ]);
   });
 

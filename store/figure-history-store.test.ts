@@ -1,8 +1,8 @@
 import { calculateDemo, createDemoState } from '@/finance/demo';
-import { addDays, FIGURE_HISTORY_LIMIT, type FigurePoint, pointFromSnapshot, readPoints, recordPoint } from '@/finance/figure-history';
+import { addDays, basePoint, FIGURE_HISTORY_LIMIT, type FigurePoint, pointFromSnapshot, readPoints, recordPoint } from '@/finance/figure-history';
 import { DASHBOARD_HISTORY_KEY, FigureHistory, SAMPLE_HISTORY_KEY } from './figure-history-store';
 import { type KeyValueStore, memoryStore } from '@/device/key-value';
-import { missingSnapshot } from '@/finance/model';
+import { missingSnapshot, roundMoney } from '@/finance/model';
 import { deviceStorage, INSTALLED_KEY } from './storage';
 import { type ClockSource, FinanceStore } from './store-core';
 
@@ -20,10 +20,13 @@ function samplePoint(time: number): FigurePoint {
 }
 
 describe('recording points', () => {
-  it('keeps the first point of a day and takes none from numbers that are not current', () => {
+  it('keeps the last figure of a day and takes none from numbers that are not current', () => {
     const first = samplePoint(START);
     const later = { ...samplePoint(START + 3_600_000), safeToSpend: 1 };
-    expect(recordPoint(recordPoint([], first), later)).toEqual([first]);
+    expect(recordPoint(recordPoint([], first), later)).toEqual([later]);
+    // The same figures again later in the day leave the day's point as it was, written once.
+    const once = recordPoint([], first);
+    expect(recordPoint(once, samplePoint(START + 7_200_000))).toBe(once);
     expect(pointFromSnapshot(missingSnapshot(), 'live', START)).toBeNull();
     const stale = { ...calculateDemo(createDemoState(new Date(START))), stale: true, noticeCode: 'snapshot_stale' as const, safeToSpend: null };
     expect(pointFromSnapshot(stale, 'demo', START)).toBeNull();
@@ -39,6 +42,14 @@ describe('recording points', () => {
     expect(points.at(-1)?.safeToSpend).toBe(FIGURE_HISTORY_LIMIT + 4);
     expect(points.map((p) => p.detail !== undefined).filter(Boolean)).toHaveLength(2);
     expect(points.at(-2)?.detail?.lines.length).toBeGreaterThan(0);
+  });
+
+  it('measures from the newest earlier day, never from today’s own point', () => {
+    const points = [point('2025-06-13', 1), point('2025-06-14', 2), point('2025-06-15', 3)];
+    expect(basePoint(points, '2025-06-15', 'EUR')?.safeToSpend).toBe(2);
+    expect(basePoint(points, '2025-06-17', 'EUR')?.safeToSpend).toBe(3);
+    expect(basePoint(points.slice(2), '2025-06-15', 'EUR')).toBeNull();
+    expect(basePoint(points, '2025-06-15', 'USD')).toBeNull();
   });
 
   it('does not go back in time when the clock is set back', () => {
@@ -57,12 +68,55 @@ describe('reading a stored history', () => {
     ],
     ['points out of order', [point('2025-06-12'), point('2025-06-11'), point('2025-06-12'), point('2025-06-14')], ['2025-06-12', '2025-06-14']],
     ['a day that is not in the calendar', [point('2025-02-30')], []],
+    ['a year of five digits', [{ ...point('2025-06-10'), day: '12025-06-15' }, point('2025-06-11')], ['2025-06-11']],
+    [
+      'a currency that is no code',
+      [
+        { ...point('2025-06-10'), currency: 'EURO' },
+        { ...point('2025-06-11'), currency: 'eur' },
+      ],
+      [],
+    ],
+    [
+      'a runway that is text',
+      [
+        { ...point('2025-06-10'), runwayMonths: '3' },
+        { ...point('2025-06-11'), runwayMonths: null },
+      ],
+      ['2025-06-11'],
+    ],
   ])('%s', (_name, stored, days) => {
     expect(readPoints(stored).map((p) => p.day)).toEqual(days);
   });
 
-  it('drops a detail that cannot be read and keeps the point', () => {
-    const [read] = readPoints([{ ...point('2025-06-10'), detail: { source: 'demo', lines: 'many' } }]);
+  it('keeps the newest 400 of a longer stored list', () => {
+    const stored = Array.from({ length: FIGURE_HISTORY_LIMIT + 3 }, (_, i) => point(addDays('2024-01-01', i), i));
+    const read = readPoints(stored);
+    expect(read).toHaveLength(FIGURE_HISTORY_LIMIT);
+    expect([read[0]?.safeToSpend, read.at(-1)?.safeToSpend]).toEqual([3, FIGURE_HISTORY_LIMIT + 2]);
+  });
+
+  it('reads a stored point back with all of its detail, from the sample plan and from a dashboard', () => {
+    const demo = samplePoint(START);
+    const live = pointFromSnapshot(calculateDemo(createDemoState(new Date(START)), new Date(START)), 'live', START + DAY) as FigurePoint;
+    expect(readPoints(JSON.parse(JSON.stringify([demo, live])))).toEqual([demo, live]);
+    expect(live.detail?.lines[0]?.amountByMonth?.['2025-07']).toBe(1816);
+  });
+
+  type Detail = NonNullable<FigurePoint['detail']>;
+  it.each([
+    ['a source of its own', (detail: Detail) => ({ ...detail, source: 'bank' })],
+    ['a month that is none', (detail: Detail) => ({ ...detail, month: '2025-6' })],
+    ['months that are not a list', (detail: Detail) => ({ ...detail, months: '2025-06' })],
+    ['an emergency fund of text', (detail: Detail) => ({ ...detail, emergencyReserve: '9000' })],
+    ['monthly expenses that are no number', (detail: Detail) => ({ ...detail, monthlyExpense: null })],
+    ['a line of no kind', (detail: Detail) => ({ ...detail, lines: [{ ...detail.lines[0], kind: 'gift' }] })],
+    ['a line without an amount', (detail: Detail) => ({ ...detail, lines: [{ ...detail.lines[0], amount: undefined }] })],
+    ['a line of certainty 75', (detail: Detail) => ({ ...detail, lines: [{ ...detail.lines[0], certainty: 75 }] })],
+    ['a line month amount under a bad month', (detail: Detail) => ({ ...detail, lines: [{ ...detail.lines[0], amountByMonth: { '2025-13': 10 } }] })],
+    ['a pocket balance of text', (detail: Detail) => ({ ...detail, pockets: [{ ...detail.pockets[0], balance: '10' }] })],
+  ])('drops a detail with %s and keeps the point', (_name, breakIt) => {
+    const [read] = readPoints([{ ...point('2025-06-10'), detail: breakIt(samplePoint(START).detail!) }]);
     expect(read).toEqual(point('2025-06-10'));
   });
 });
@@ -168,8 +222,8 @@ describe('the store and the sample plan’s history', () => {
     await figures.settled();
     const points = figures.points(null);
     expect(points.map((p) => p.day)).toEqual(['2025-06-15', addDays('2025-06-15', 1)]);
-    // The day's first figure stays: the one from before the expense.
-    expect(points[0]?.safeToSpend).toBe(1583.2);
+    // The day holds its last figure: the one after the expense, which the next day compares with.
+    expect(points[0]?.safeToSpend).toBe(1483.2);
     expect(points[1]?.safeToSpend).toBe(store.getState().snapshot.safeToSpend);
 
     await store.actions.resetDemo();
@@ -192,8 +246,10 @@ describe('the store and the sample plan’s history', () => {
     expect(store.getState().snapshot.safeToSpend).toBe(own);
     expect(figures.points(null).map((p) => [p.day, p.safeToSpend])).toEqual([['2025-06-15', own]]);
 
-    // An undo of any other change keeps the day's first figure.
+    // The day's point follows a purchase and its undo, and ends on the figure shown last.
     await store.actions.recordPurchase(10);
+    await figures.settled();
+    expect(figures.points(null).map((p) => p.safeToSpend)).toEqual([roundMoney(own! - 10)]);
     await store.actions.undo();
     await figures.settled();
     expect(figures.points(null).map((p) => p.safeToSpend)).toEqual([own]);

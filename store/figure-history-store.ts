@@ -3,7 +3,7 @@
 // that cannot be read is dropped and starts again. Changes are applied in the order they are asked for,
 // and every write puts down the whole history as it is then.
 
-import { dayKey, type FigurePoint, readPoints, recordPoint } from '@/finance/figure-history';
+import { type FigurePoint, readPoints, recordPoint } from '@/finance/figure-history';
 import type { KeyValueStore } from '@/device/key-value';
 import { isObject } from '@/finance/model';
 
@@ -56,12 +56,6 @@ export class FigureHistory {
 
   points(plan: HistoryPlan): readonly FigurePoint[] {
     return plan === null ? this.sample : (this.dashboards.get(plan) ?? []);
-  }
-
-  /** Whether the plan's history already has its point for `time`'s day. */
-  hasDayOf(plan: HistoryPlan, time: number): boolean {
-    const last = this.points(plan).at(-1);
-    return last !== undefined && last.day >= dayKey(time);
   }
 
   /** Records the point in the plan's history, once it has been read. */

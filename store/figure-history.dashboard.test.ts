@@ -26,7 +26,7 @@ function history(store: FinanceStore) {
   return store.figures;
 }
 
-it('keeps a dashboard’s days apart and encrypted, explains a pocket move the next day, and forgets them on disconnect', async () => {
+it('keeps a dashboard’s days apart and encrypted, explains a pocket move since the day before, and forgets them on disconnect', async () => {
   const address = h.dashboard.createDashboard();
   const name = address.slice(h.dashboard.origin.length + 1);
   let store = await h.restart();
@@ -40,8 +40,9 @@ it('keeps a dashboard’s days apart and encrypted, explains a pocket move the n
   expect(h.plain.data.get(SAMPLE_HISTORY_KEY)).not.toContain(name);
   expect(JSON.parse(h.encrypted.data.get(DASHBOARD_HISTORY_KEY) as string)).toHaveProperty([address]);
 
-  expect(await store.actions.transferPocket('tasse', 200, 'in')).toBe('saved');
+  // The next day a move into a pocket: the day before's point is what the app showed last that day.
   h.time.advance(DAY);
+  expect(await store.actions.transferPocket('tasse', 200, 'in')).toBe('saved');
   await store.actions.refresh();
   const snapshot = store.getState().snapshot;
   expect(snapshot.safeToSpend).toBe(project(h.dashboard.records(name).plan, new Date(h.time.clock.now())).safe);

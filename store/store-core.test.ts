@@ -375,14 +375,36 @@ describe('what the history says it undoes', () => {
     expect(store.getState().undoChange).toEqual({ kind: 'currency', currency: 'USD' });
     await store.actions.recordPurchase(12.5);
     expect(store.getState().undoChange).toEqual({ kind: 'purchase', amount: 12.5, currency: 'USD' });
+    await store.actions.planPurchase(' Desk ', 100, [
+      { when: 'today', amount: 50 },
+      { when: '2025-07', amount: 50 },
+    ]);
+    expect(store.getState().undoChange).toEqual({ kind: 'instalments', name: 'Desk', amount: 100, count: 2, currency: 'USD' });
+    const added = store.plan.expenses.find((line) => line.name === 'Desk')!;
+    expect(added).toMatchObject({ amount: 50, monthly: false, month: '2025-07' });
+    // A line the person added comes out again later, with other changes after it, as a step of its own.
+    await store.actions.removeEntry(added.id);
+    expect(store.getState().undoChange).toEqual({ kind: 'removed', entryKind: 'expense', name: 'Desk' });
+    expect(store.plan.expenses.some((line) => line.id === added.id)).toBe(false);
+    await expect(store.actions.removeEntry('nobody')).rejects.toMatchObject({ code: 'nothing_to_undo' });
     await store.actions.resetDemo();
     expect(store.getState().undoChange).toEqual({ kind: 'reset' });
 
     // What is stored reads back with the same records.
     const reread = await deviceStorage({ plain, encrypted: memoryStore() }).loadDemo();
-    expect(reread!.history.map((step) => step.change?.kind)).toEqual(['entry', 'entry', 'pocket', 'pocket', 'currency', 'purchase', 'reset']);
+    expect(reread!.history.map((step) => step.change?.kind)).toEqual([
+      'entry',
+      'entry',
+      'pocket',
+      'pocket',
+      'currency',
+      'purchase',
+      'instalments',
+      'removed',
+      'reset',
+    ]);
 
-    for (let i = 0; i < 7; i += 1) await store.actions.undo();
+    for (let i = 0; i < 9; i += 1) await store.actions.undo();
     expect(store.plan).toEqual(first);
     expect('change' in store.plan).toBe(false);
     expect(store.getState().undoChange).toBeNull();

@@ -8,13 +8,15 @@ import {
   changeDemoCurrency,
   createDemoState,
   addDemoEntry,
+  addDemoPayments,
   payFromDemoCash,
+  removeDemoEntry,
   type DemoState,
   type NewEntry,
   transferDemoPocket,
 } from '@/finance/demo';
 import { FinanceError, type FinanceErrorCode } from '@/finance/errors';
-import { dayKey, pointFromSnapshot } from '@/finance/figure-history';
+import { pointFromSnapshot } from '@/finance/figure-history';
 import type { FigureHistory } from './figure-history-store';
 import { type DemoChange, type HistoryStep, planOf } from '@/finance/history';
 import {
@@ -72,6 +74,10 @@ export interface FinanceActions {
   addEntry(entry: NewEntry): Promise<void>;
   /** Demo only: something bought today, paid from the plan's cash. */
   recordPurchase(amount: number): Promise<void>;
+  /** Demo only: a purchase in payments (today's from the cash, the others one-off expenses), as one step. */
+  planPurchase(name: string, amount: number, payments: readonly { when: string; amount: number }[]): Promise<void>;
+  /** Demo only: an income or expense line taken out of the plan, as one step. */
+  removeEntry(id: string): Promise<void>;
   transferPocket(pocketId: string, amount: number, direction: 'in' | 'out'): Promise<TransferNotice>;
   recoverPocketTransfer(): Promise<TransferNotice>;
   discardPocketTransfer(): Promise<void>;
@@ -200,7 +206,6 @@ export class FinanceStore {
   private stopClock: (() => void)[] = [];
   /** The last snapshot offered to the figure's history. */
   private recorded: FinanceSnapshot | null = null;
-  private recordedDay = '';
   private selection: { mode: FinanceMode; live: FinanceSnapshot; plan: DemoState; now: number; undo: boolean; snapshot: FinanceSnapshot } | null =
     null;
 
@@ -253,21 +258,19 @@ export class FinanceStore {
   }
 
   /**
-   * Offers the figure on screen to its plan's history once start-up has ended; the history keeps the day's
-   * first point computed from fresh numbers (never the placeholder before a first live read).
+   * Offers the figure on screen to its plan's history once start-up has ended; the day's point follows the
+   * fresh figures shown through the day (never the placeholder before a first live read).
    */
   private recordFigure(): void {
     const { snapshot, hydrated, mode, dashboardUrl, liveNumbersRead } = this.state;
-    // Fresh live numbers are the same record at any time: a new day offers them again.
-    const day = dayKey(this.now);
-    if (!this.figures || !hydrated || (snapshot === this.recorded && day === this.recordedDay)) return;
+    if (!this.figures || !hydrated || snapshot === this.recorded) return;
     const live = mode === 'live';
     if (live && (!dashboardUrl || !liveNumbersRead)) return;
     this.recorded = snapshot;
-    this.recordedDay = day;
     const plan = live ? dashboardUrl : null;
-    if (this.figures.hasDayOf(plan, this.now)) return;
-    const point = pointFromSnapshot(snapshot, live ? 'live' : 'demo', this.now);
+    // The sample plan's figure is computed for the store's clock; a dashboard's is shown as it arrives, so
+    // its day is the device's day then, even before the next tick moves the store's clock.
+    const point = pointFromSnapshot(snapshot, live ? 'live' : 'demo', live ? this.clock.now() : this.now);
     if (point) this.figures.record(plan, point);
   }
 
@@ -505,6 +508,22 @@ export class FinanceStore {
         this.run(async () => {
           this.requireDemo();
           await this.commitDemo(payFromDemoCash(this.plan, amount), this.historyPlusPlan({ kind: 'purchase', amount, currency: this.plan.currency }));
+        }),
+      planPurchase: (name, amount, payments) =>
+        this.run(async () => {
+          this.requireDemo();
+          const trimmed = name.trim();
+          const next = addDemoPayments(this.plan, trimmed, payments);
+          const change: DemoChange = { kind: 'instalments', name: trimmed, amount, count: payments.length, currency: this.plan.currency };
+          await this.commitDemo(next, this.historyPlusPlan(change));
+        }),
+      removeEntry: (id) =>
+        this.run(async () => {
+          this.requireDemo();
+          const income = this.plan.incomeSources.find((line) => line.id === id);
+          const line = income ?? this.plan.expenses.find((candidate) => candidate.id === id);
+          const next = removeDemoEntry(this.plan, id);
+          await this.commitDemo(next, this.historyPlusPlan({ kind: 'removed', entryKind: income ? 'income' : 'expense', name: line?.name ?? '' }));
         }),
       transferPocket: (pocketId, amount, direction) =>
         this.run(async () => {

@@ -3,3 +3,4 @@ export * from '@/dev/android-stand-ins/app-state';
 export * from '@/dev/android-stand-ins/custom-tab';
 export * from '@/dev/android-stand-ins/share-module';
 export * from '@/dev/android-stand-ins/fetch';
+export * from '@/dev/android-stand-ins/local-authentication';

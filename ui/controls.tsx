@@ -17,6 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useAppLock } from './app-lock';
 import { Icon, type IconName } from './icon';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
@@ -144,11 +145,23 @@ export function SectionTitle({ children, action }: { children: ReactNode; action
   );
 }
 
-export function Pair({ label, value, large = false }: { label: ReactNode; value: ReactNode; large?: boolean }) {
+export function Pair({
+  label,
+  value,
+  large = false,
+  color,
+  testID,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  large?: boolean;
+  color?: string;
+  testID?: string;
+}) {
   return (
-    <View style={styles.pair}>
+    <View style={styles.pair} testID={testID}>
       <Txt muted>{label}</Txt>
-      <Figure style={large ? styles.pairLarge : styles.pairValue}>{value}</Figure>
+      <Figure style={[large ? styles.pairLarge : styles.pairValue, color ? { color } : null]}>{value}</Figure>
     </View>
   );
 }
@@ -351,9 +364,11 @@ export interface ConfirmDialogProps {
 /** A question over the screen; the caller hides it in both callbacks. */
 export function ConfirmDialog({ visible, title, message, confirm, onConfirm, onCancel }: ConfirmDialogProps) {
   const { t } = usePreferences();
+  // A modal layer is a window of its own, over the lock screen too: it waits while the app is locked.
+  const { locked } = useAppLock();
   return (
     // On web the modal layer itself is the dialog (role and aria-modal), so it carries the name.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
+    <Modal visible={visible && !locked} transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.dialogBackdrop}>
         <Card style={styles.dialog} accessibilityViewIsModal>
           <Txt weight="heavy" accessibilityRole="header" style={styles.dialogTitle}>

@@ -24,11 +24,12 @@ export interface FigureHistoryChartProps {
 
 export function FigureHistoryChart({ values, today, currency }: FigureHistoryChartProps) {
   const theme = useTheme();
-  const { t, money, dayShort } = usePreferences();
+  const { t, money, dayShort, privacy } = usePreferences();
   const [span, setSpan] = useState<HistorySpan>('30');
   const [open, setOpen] = useState(false);
 
-  const geometry = historyGeometry(values, today, Number(span));
+  // With amounts hidden the line is drawn flat: its shape would tell how the figure moved.
+  const geometry = historyGeometry(values, today, Number(span), privacy);
   const { shown, paths, lowest, highest } = geometry;
   const describe = (point: HistoryDay | undefined) => (point ? `${money(point.value, currency)} · ${dayShort(point.day)}` : '');
   const lowestText = `${t('historyLowest')}: ${describe(shown[lowest])}`;
@@ -43,35 +44,46 @@ export function FigureHistoryChart({ values, today, currency }: FigureHistoryCha
         value={span}
         onChange={setSpan}
       />
-      <View
-        style={styles.drawing}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={`${t('figureHistoryTitle')}, ${spanText}. ${lowestText}. ${highestText}`}
-        testID="figure-history-drawing"
-      >
-        <Svg width="100%" height={HISTORY_HEIGHT} viewBox={`0 0 ${HISTORY_WIDTH} ${HISTORY_HEIGHT}`} preserveAspectRatio="none">
-          {paths.map((d, index) => (
-            <Path key={index} d={d} fill="none" stroke={theme.ink} strokeWidth={2.5} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
-          ))}
-        </Svg>
-        {/* Dots unstretched, at the same places in per cent of the width, so they stay round. */}
-        <Svg width="100%" height={HISTORY_HEIGHT} style={styles.dots}>
-          {shown.map((point, index) => {
-            const marked = index === lowest || index === highest;
-            return (
-              <Circle
-                key={point.day}
-                cx={`${coordinate((point.x / HISTORY_WIDTH) * 100)}%`}
-                cy={coordinate(point.y)}
-                r={marked ? 5.5 : 2.5}
-                fill={index === lowest ? theme.warn : index === highest ? theme.good : theme.ink}
-                stroke={marked ? theme.ink : 'none'}
-                strokeWidth={marked ? 1.5 : 0}
-              />
-            );
-          })}
-        </Svg>
+      <View style={styles.plot}>
+        {/* The value scale: the span's highest value at the top of the line's range, its lowest at the bottom. */}
+        <View style={styles.scale} aria-hidden testID="figure-history-scale">
+          <Txt muted style={styles.axisLabel} testID="figure-history-scale-high">
+            {money(geometry.high, currency)}
+          </Txt>
+          <Txt muted style={styles.axisLabel} testID="figure-history-scale-low">
+            {money(geometry.low, currency)}
+          </Txt>
+        </View>
+        <View
+          style={styles.drawing}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${t('figureHistoryTitle')}, ${spanText}. ${lowestText}. ${highestText}`}
+          testID="figure-history-drawing"
+        >
+          <Svg width="100%" height={HISTORY_HEIGHT} viewBox={`0 0 ${HISTORY_WIDTH} ${HISTORY_HEIGHT}`} preserveAspectRatio="none">
+            {paths.map((d, index) => (
+              <Path key={index} d={d} fill="none" stroke={theme.ink} strokeWidth={2.5} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
+            ))}
+          </Svg>
+          {/* Dots unstretched, at the same places in per cent of the width, so they stay round. */}
+          <Svg width="100%" height={HISTORY_HEIGHT} style={styles.dots}>
+            {shown.map((point, index) => {
+              const marked = index === lowest || index === highest;
+              return (
+                <Circle
+                  key={point.day}
+                  cx={`${coordinate((point.x / HISTORY_WIDTH) * 100)}%`}
+                  cy={coordinate(point.y)}
+                  r={marked ? 5.5 : 2.5}
+                  fill={index === lowest ? theme.warn : index === highest ? theme.good : theme.ink}
+                  stroke={marked ? theme.ink : 'none'}
+                  strokeWidth={marked ? 1.5 : 0}
+                />
+              );
+            })}
+          </Svg>
+        </View>
       </View>
       <View style={styles.axis}>
         <Txt muted style={styles.axisLabel}>
@@ -121,7 +133,9 @@ export function FigureHistoryToggle({ open, onPress }: { open: boolean; onPress(
 
 const styles = StyleSheet.create({
   chart: { gap: 10 },
-  drawing: { height: HISTORY_HEIGHT, overflow: 'visible' },
+  plot: { flexDirection: 'row', gap: 8 },
+  scale: { height: HISTORY_HEIGHT, paddingVertical: 4, justifyContent: 'space-between', alignItems: 'flex-end' },
+  drawing: { flex: 1, height: HISTORY_HEIGHT, overflow: 'visible' },
   dots: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'visible' },
   axis: { flexDirection: 'row', justifyContent: 'space-between' },
   axisLabel: { fontSize: 13, lineHeight: 18 },

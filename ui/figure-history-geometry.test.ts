@@ -48,6 +48,32 @@ describe('the chart of the figure over time', () => {
   });
 
   it('has no points and no marks without days in the span', () => {
-    expect(historyGeometry(values([]), '2026-12-07', 30)).toMatchObject({ shown: [], paths: [], lowest: -1, highest: -1 });
+    expect(historyGeometry(values([]), '2026-12-07', 30)).toMatchObject({ shown: [], paths: [], lowest: -1, highest: -1, low: null, high: null });
+  });
+
+  it('starts at the first day of a history shorter than the span, spread over the whole width', () => {
+    const three = values([
+      ['2026-12-05', 800],
+      ['2026-12-06', 650.5],
+      ['2026-12-07', 900],
+    ]);
+    const geometry = historyGeometry(three, '2026-12-07', 90);
+    expect(geometry.days).toEqual(['2026-12-05', '2026-12-06', '2026-12-07']);
+    expect(geometry.shown.map((p) => p.x)).toEqual([12, 300, 588]);
+    // The axis's ends are the span's lowest and highest values.
+    expect([geometry.low, geometry.high]).toEqual([650.5, 900]);
+  });
+
+  it('draws a hidden history flat, keeping only which days have a point', () => {
+    const geometry = historyGeometry(
+      values([
+        ['2026-12-06', 100],
+        ['2026-12-07', 900],
+      ]),
+      '2026-12-07',
+      30,
+      true,
+    );
+    expect(geometry.shown.map((p) => p.y)).toEqual([60, 60]);
   });
 });

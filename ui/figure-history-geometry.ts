@@ -21,8 +21,11 @@ export interface HistoryDay {
 }
 
 export interface HistoryGeometry {
-  /** The span's days, oldest first. */
+  /** The span's days, oldest first, from the first day with a point when the history is shorter. */
   days: string[];
+  /** The lowest and highest values of the span, the axis's ends; null without points. */
+  low: number | null;
+  high: number | null;
   /** The days that have a point, oldest first. */
   shown: HistoryDay[];
   /** One path per run of days without a gap; a run of one day is only its dot. */
@@ -32,15 +35,21 @@ export interface HistoryGeometry {
   highest: number;
 }
 
-/** The geometry of the `span` days up to `today` of the given day values. */
-export function historyGeometry(values: ReadonlyMap<string, number>, today: string, span: number): HistoryGeometry {
-  const days = Array.from({ length: span }, (_, index) => addDays(today, index + 1 - span));
+/**
+ * The geometry of the `span` days up to `today` of the given day values. A history shorter than the span
+ * starts at its first day, so a few days are spread over the width instead of bunched at its end. `flat`
+ * draws every day at the middle height: which days have a point, without the figure's shape.
+ */
+export function historyGeometry(values: ReadonlyMap<string, number>, today: string, span: number, flat = false): HistoryGeometry {
+  const spanDays = Array.from({ length: span }, (_, index) => addDays(today, index + 1 - span));
+  const first = spanDays.findIndex((day) => values.has(day));
+  const days = first > 0 ? spanDays.slice(first) : spanDays;
   const inSpan = days.map((day) => values.get(day));
   const known = inSpan.filter((value): value is number => value !== undefined);
   const lo = known.length ? Math.min(...known) : 0;
   const hi = known.length ? Math.max(...known) : 1;
-  const range = hi - lo;
-  const x = (index: number) => LEFT + ((RIGHT - LEFT) * index) / Math.max(1, span - 1);
+  const range = flat ? 0 : hi - lo;
+  const x = (index: number) => LEFT + ((RIGHT - LEFT) * index) / Math.max(1, days.length - 1);
   // A flat history sits in the middle.
   const y = (value: number) => (range === 0 ? (TOP + BOTTOM) / 2 : BOTTOM - ((BOTTOM - TOP) * (value - lo)) / range);
 
@@ -68,5 +77,5 @@ export function historyGeometry(values: ReadonlyMap<string, number>, today: stri
     if (lowest < 0 || point.value < (shown[lowest] as HistoryDay).value) lowest = index;
     if (highest < 0 || point.value > (shown[highest] as HistoryDay).value) highest = index;
   });
-  return { days, shown, paths, lowest, highest };
+  return { days, low: known.length ? lo : null, high: known.length ? hi : null, shown, paths, lowest, highest };
 }

@@ -39,23 +39,23 @@ describe('ForecastChart', () => {
     await renderChart();
     expect(screen.getByTestId('forecast-selected')).toHaveTextContent('November 2025: €1,500');
     expect(screen.getByTestId('forecast-selected').props.accessibilityLiveRegion).toBe('polite');
-    expect(screen.getByTestId('forecast-minimum')).toHaveTextContent('Lowest projected month-end balance: -€500\u2009·\u2009December 2025');
-    expect(screen.getByTestId('forecast-negative')).toHaveTextContent('First month below zero: December 2025\u2009·\u2009-€500');
+    expect(screen.getByTestId('forecast-minimum')).toHaveTextContent('Lowest projected month-end balance: -\u2060€500\u2009·\u2009December 2025');
+    expect(screen.getByTestId('forecast-negative')).toHaveTextContent('First month below zero: December 2025\u2009·\u2009-\u2060€500');
     expect(screen.getByTestId('forecast-scale').props.accessibilityLabel).toBe('Balance scale');
     expect(screen.getByText('€1,500')).toBeTruthy();
     expect(screen.getByTestId('forecast-zero-label')).toHaveTextContent('€0');
     expect(screen.getByText('Nov')).toBeTruthy();
     expect(screen.getByText('Feb')).toBeTruthy();
     expect(screen.getByTestId('forecast-drawing').props.accessibilityLabel).toBe(
-      'The months ahead. Lowest projected month-end balance: -€500 · December 2025. November 2025: €1,500',
+      'The months ahead. Lowest projected month-end balance: -\u2060€500 · December 2025. November 2025: €1,500',
     );
   });
 
   it('writes the scale in whole units, the cents staying in the texts', async () => {
     await renderChart({ months: [month('2025-11', 25608.48), month('2025-12', -1200.5), month('2026-01', 300.25)] });
     expect(screen.getByTestId('forecast-scale-hi')).toHaveTextContent('€25,608');
-    expect(screen.getByTestId('forecast-scale-lo')).toHaveTextContent('-€1,200');
-    expect(screen.getByTestId('forecast-minimum')).toHaveTextContent(/-€1,200\.50 /);
+    expect(screen.getByTestId('forecast-scale-lo')).toHaveTextContent('-\u2060€1,200');
+    expect(screen.getByTestId('forecast-minimum')).toHaveTextContent(/-\u2060€1,200\.50 /);
   });
 
   it('reads all income when not prudent, with no month below zero', async () => {

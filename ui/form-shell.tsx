@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { addMonths, monthKey, validMonth } from '@/finance/model';
 
+import { useAppLock } from './app-lock';
 import { Button, IconButton, Txt } from './controls';
 import { usePreferences } from './preferences';
 import { useTheme } from './theme';
@@ -92,6 +93,7 @@ export function MonthPicker({ value, first, label, error, onChange }: MonthPicke
   const theme = useTheme();
   const { t, monthName } = usePreferences();
   const [open, setOpen] = useState(false);
+  const { locked } = useAppLock();
   const close = () => setOpen(false);
   const choose = (month: string) => {
     onChange(month);
@@ -107,7 +109,8 @@ export function MonthPicker({ value, first, label, error, onChange }: MonthPicke
           {error}
         </Txt>
       ) : null}
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close} aria-label={t('selectMonth')}>
+      {/* A window of its own, over the lock screen too: it waits while the app is locked. */}
+      <Modal visible={open && !locked} transparent animationType="slide" onRequestClose={close} aria-label={t('selectMonth')}>
         <View style={styles.backdrop}>
           <View style={[styles.sheet, { backgroundColor: theme.surface }]} accessibilityViewIsModal>
             <Txt weight="bold" accessibilityRole="header" style={styles.sheetTitle}>

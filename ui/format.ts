@@ -88,6 +88,16 @@ export function fixItalianGrouping(text: string): string {
   return text.replace(/(^|[^0-9.,])([0-9])([0-9]{3})(?=[,\s]|$)/, '$1$2.$3');
 }
 
+/**
+ * An invisible word joiner after a sign that a currency symbol follows ("-€80"): a line may break after a
+ * hyphen, which would leave the sign at one line's end and the amount on the next.
+ */
+const SIGN_JOINER = '\u2060';
+
+function joinSign(text: string): string {
+  return text.replace(/^([-+\u2212])(?=[^0-9])/, `$1${SIGN_JOINER}`);
+}
+
 function moneyText(language: Language, amount: number, currency: string, decimals: 0 | 2): string {
   const locale = localeFor(language);
   let text: string;
@@ -97,7 +107,7 @@ function moneyText(language: Language, amount: number, currency: string, decimal
     // A currency code the platform does not know: the plain number and the code.
     text = `${numberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(amount)} ${currency}`;
   }
-  return language === 'it' ? fixItalianGrouping(text) : text;
+  return joinSign(language === 'it' ? fixItalianGrouping(text) : text);
 }
 
 /**
@@ -128,7 +138,7 @@ export function formatSignedMoney(language: Language, amount: number | null | un
   const rounded = roundHalfAway(amount, 2);
   const text = formatMoney(language, Math.abs(rounded), currency, false);
   if (rounded === 0) return text;
-  return `${rounded > 0 ? '+' : '-'}${text}`;
+  return joinSign(`${rounded > 0 ? '+' : '-'}${text}`);
 }
 
 /**

@@ -8,11 +8,14 @@ import { startAppStore, whenStartedEnough } from '@/store/app-store';
 import { plainStore } from '@/device/plain-store';
 import type { FinanceStore } from '@/store/store-core';
 
+import { APP_LOCK_KEY } from './app-lock-settings';
 import { PREFERENCES_KEY } from './preferences-record';
 
 export interface Launch {
   /** The stored preferences text; null when nothing is stored or it could not be read. */
   preferences: string | null;
+  /** The stored app-lock settings text; null when nothing is stored or it could not be read. */
+  appLock: string | null;
   /** The app's finance store, started. */
   finance: FinanceStore;
 }
@@ -23,9 +26,9 @@ export const FINANCE_WAIT_CAP_MS = 1500;
 let launching: Promise<Launch> | null = null;
 let launched: Launch | null = null;
 
-async function readPreferences(): Promise<string | null> {
+async function readPlain(key: string): Promise<string | null> {
   try {
-    return await plainStore.getItem(PREFERENCES_KEY);
+    return await plainStore.getItem(key);
   } catch {
     // The holder starts from its defaults, as after a failed read of its own.
     return null;
@@ -35,10 +38,12 @@ async function readPreferences(): Promise<string | null> {
 /** Begins the launch once; every later call gives the same one. */
 export function beginLaunch(): Promise<Launch> {
   if (launching) return launching;
-  const preferences = readPreferences();
+  const preferences = readPlain(PREFERENCES_KEY);
+  // The lock's settings decide whether the first drawing is the lock screen.
+  const appLock = readPlain(APP_LOCK_KEY);
   const finance = startAppStore();
-  launching = Promise.all([preferences, whenStartedEnough(finance, FINANCE_WAIT_CAP_MS)]).then(([text]) => {
-    launched = { preferences: text, finance };
+  launching = Promise.all([preferences, appLock, whenStartedEnough(finance, FINANCE_WAIT_CAP_MS)]).then(([text, lock]) => {
+    launched = { preferences: text, appLock: lock, finance };
     return launched;
   });
   return launching;

@@ -31,6 +31,10 @@ function describeChange(
     }
     case 'purchase':
       return t('changePurchase', { amount: money(change.amount, change.currency) });
+    case 'instalments':
+      return t('changeInstalments', { name: change.name, count: change.count, amount: money(change.amount, change.currency) });
+    case 'removed':
+      return t(change.entryKind === 'income' ? 'changeIncomeRemoved' : 'changeExpenseRemoved', { name: change.name });
     case 'currency':
       return t('changeCurrency', { currency: change.currency });
     case 'reset':

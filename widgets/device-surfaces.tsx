@@ -2,6 +2,8 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 
 import { deviceClock } from '@/store/clock';
 import { useFinance } from '@/store/provider';
+import { useAppLock } from '@/ui/app-lock';
+import { lockAllowsWidgetAmounts } from '@/ui/app-lock-settings';
 import { usePreferences } from '@/ui/preferences';
 
 import type { Capabilities } from './capabilities';
@@ -17,9 +19,10 @@ import { type SurfaceResult, SurfaceSynchronizer, type SyncStatus } from './sync
 export function useWidgetSnapshot(): WidgetSnapshot {
   const { snapshot, mode } = useFinance();
   const { privacy, widgets, language, entityName } = usePreferences();
+  const lockHidesAmounts = !lockAllowsWidgetAmounts(useAppLock().settings);
   return useMemo(
-    () => buildWidgetSnapshot(snapshot, mode, { privacy, widgets, language, entityName }),
-    [snapshot, mode, privacy, widgets, language, entityName],
+    () => buildWidgetSnapshot(snapshot, mode, { privacy, widgets, language, entityName, lockHidesAmounts }),
+    [snapshot, mode, privacy, widgets, language, entityName, lockHidesAmounts],
   );
 }
 
@@ -56,8 +59,10 @@ export interface DeviceSurfacesProps {
 
 export function DeviceSurfaces({ children, surfaces = DEVICE }: DeviceSurfacesProps) {
   const { hydrated, mode, dashboardUrl } = useFinance();
-  const { ready, widgets, privacy } = usePreferences();
+  const { ready, widgets } = usePreferences();
   const snapshot = useWidgetSnapshot();
+  // Amounts hidden for any reason also stop a live activity.
+  const privacy = snapshot.privacy;
   const json = JSON.stringify(snapshot);
   const surfaceKey = `${mode}:${dashboardUrl ?? 'demo'}`;
 

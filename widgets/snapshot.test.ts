@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { missingSnapshot, type FinanceSnapshot } from '@/finance/model';
 
+import { lockAllowsWidgetAmounts } from '@/ui/app-lock-settings';
 import { entityName } from '@/ui/format';
 
 import { HIDDEN, mapWidgetSnapshot } from './content';
@@ -101,5 +102,27 @@ describe('buildWidgetSnapshot', () => {
   it('shows fresh numbers when both allow it', () => {
     const content = mapWidgetSnapshot(buildWidgetSnapshot(makeFinanceSnapshot(), 'live', preferences()), 'spend', NOW);
     expect(content).toMatchObject({ hidden: false, amount: '€2,500' });
+  });
+});
+
+describe('widget content while the app lock is on', () => {
+  it.each([
+    ['the lock off', { enabled: false, widgetAmounts: false }, false],
+    ['the lock on, amounts not allowed', { enabled: true, widgetAmounts: false }, true],
+    ['the lock on, amounts allowed', { enabled: true, widgetAmounts: true }, false],
+  ])('%s', (_case, lock, hidden) => {
+    const snapshot = buildWidgetSnapshot(makeFinanceSnapshot(), 'live', preferences({ lockHidesAmounts: !lockAllowsWidgetAmounts(lock) }));
+    const spend = mapWidgetSnapshot(snapshot, 'spend', NOW);
+    const pockets = mapWidgetSnapshot(snapshot, 'pockets', NOW);
+    expect(spend.hidden).toBe(hidden);
+    expect(spend.amount === HIDDEN).toBe(hidden);
+    expect(pockets.pockets).toHaveLength(hidden ? 0 : 2);
+    // The labels stay, as with Hide amounts: the widget says why it shows no amount.
+    expect(spend.hiddenLabel).toBe('Amounts hidden');
+  });
+
+  it('keeps amounts hidden by Hide amounts even when the lock allows them', () => {
+    const snapshot = buildWidgetSnapshot(makeFinanceSnapshot(), 'live', preferences({ privacy: true, lockHidesAmounts: false }));
+    expect(mapWidgetSnapshot(snapshot, 'spend', NOW).amount).toBe(HIDDEN);
   });
 });

@@ -10,6 +10,8 @@ export interface WidgetPreferences {
   privacy: boolean;
   widgets: boolean;
   language: 'en' | 'it';
+  /** The app lock is on and the person has not allowed amounts on the widgets while it is. */
+  lockHidesAmounts?: boolean;
   entityName(entity: { name: string; nameEn?: string; nameIt?: string }): string;
 }
 
@@ -21,6 +23,14 @@ export function widgetExpiry(asOf: string): string {
   if (Number.isNaN(time)) return EPOCH;
   const expires = new Date(time + SNAPSHOT_MAX_AGE_MS);
   return Number.isNaN(expires.getTime()) ? EPOCH : expires.toISOString();
+}
+
+/**
+ * Whether the home screen may show no amount: Hide amounts, widgets not allowed to show numbers, or the app
+ * lock on without the person's leave to show amounts while it is. The Settings preview follows the same rule.
+ */
+export function widgetAmountsHidden(preferences: Pick<WidgetPreferences, 'privacy' | 'widgets' | 'lockHidesAmounts'>): boolean {
+  return preferences.privacy || !preferences.widgets || preferences.lockHidesAmounts === true;
 }
 
 export function buildWidgetSnapshot(snapshot: FinanceSnapshot, mode: 'demo' | 'live', preferences: WidgetPreferences): WidgetSnapshot {
@@ -36,7 +46,7 @@ export function buildWidgetSnapshot(snapshot: FinanceSnapshot, mode: 'demo' | 'l
     updatedAt: snapshot.asOf,
     expiresAt: widgetExpiry(snapshot.asOf),
     // Widgets switched off still get updates, with the amounts hidden.
-    privacy: preferences.privacy || !preferences.widgets,
+    privacy: widgetAmountsHidden(preferences),
     stale: snapshot.stale,
     language: preferences.language,
     isDemo: mode === 'demo',

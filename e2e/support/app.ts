@@ -162,3 +162,15 @@ export async function box(page: Page, testId: string) {
   if (!found) throw new Error(`${testId} is not shown`);
   return found;
 }
+
+/** An element's box once it has stopped moving: the layout settles a frame or two after a resize. */
+export async function settledBox(page: Page, testId: string) {
+  let last = await box(page, testId);
+  for (let tries = 0; tries < 40; tries++) {
+    await page.waitForTimeout(40);
+    const next = await box(page, testId);
+    if (next.x === last.x && next.y === last.y && next.width === last.width && next.height === last.height) return next;
+    last = next;
+  }
+  return last;
+}

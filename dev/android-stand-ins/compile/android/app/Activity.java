@@ -6,8 +6,8 @@ import android.os.Bundle;
 import android.view.Window;
 
 // Stand-in: the part of Android's Activity that the app's MainActivity and React Native's ReactActivity
-// reach. setIntent replaces what getIntent gives from then on. ActivityThread attaches the application and
-// the starting intent before onCreate, as Android does.
+// reach. setIntent replaces what getIntent gives from then on, and setRecentsScreenshotEnabled is kept.
+// ActivityThread attaches the application and the starting intent before onCreate, as Android does.
 public class Activity extends ContextWrapper {
   private Application application;
   private Intent intent = new Intent(Intent.ACTION_MAIN);
@@ -48,8 +48,13 @@ public class Activity extends ContextWrapper {
     return window;
   }
 
+  /** Whether recent apps show the activity's last screen; the scenarios read it. */
+  boolean recentsScreenshotEnabled = true;
+
   /** From Android 13 (API 33). */
-  public void setRecentsScreenshotEnabled(boolean enabled) {}
+  public void setRecentsScreenshotEnabled(boolean enabled) {
+    recentsScreenshotEnabled = enabled;
+  }
 
   public boolean moveTaskToBack(boolean nonRoot) {
     return true;
@@ -60,6 +65,11 @@ public class Activity extends ContextWrapper {
   }
 
   public void finish() {}
+
+  /** The stand-in has one thread: the action runs at once. */
+  public final void runOnUiThread(Runnable action) {
+    action.run();
+  }
 
   public final Application getApplication() {
     return application;

@@ -116,5 +116,18 @@ public final class MainActivityScenarios {
     ActivityThread.launch(activity, app, new Intent(Intent.ACTION_MAIN), null);
     ActivityThread.deliverNewIntent(activity, send(null, new StringBuilder("Sciarpa di lana")));
     report("a share with a styled subject while running", activity, app);
+
+    // The window's privacy: the app's module hands MainActivity the choice, and a new activity starts with the
+    // kept one, before any JavaScript runs (the stand-in is Android 16, where recent apps leave the preview out).
+    activity = newActivity();
+    ActivityThread.launch(activity, new App(), new Intent(Intent.ACTION_MAIN), null);
+    System.out.println("private window / first start: recents preview " + (activity.recentsScreenshotEnabled ? "shown" : "blank"));
+    activity.getClass().getMethod("keepWindowPrivate", boolean.class).invoke(activity, true);
+    System.out.println("private window / the lock turned on: recents preview " + (activity.recentsScreenshotEnabled ? "shown" : "blank"));
+    activity = newActivity();
+    ActivityThread.launch(activity, new App(), new Intent(Intent.ACTION_MAIN), new Bundle());
+    System.out.println("private window / recreated: recents preview " + (activity.recentsScreenshotEnabled ? "shown" : "blank"));
+    activity.getClass().getMethod("keepWindowPrivate", boolean.class).invoke(activity, false);
+    System.out.println("private window / the lock turned off: recents preview " + (activity.recentsScreenshotEnabled ? "shown" : "blank"));
   }
 }
