@@ -125,6 +125,27 @@ describe('requestJson with a stand-in client', () => {
     ['a wrong host name', Object.assign(new Error('altnames'), { code: 'ERR_TLS_CERT_ALTNAME_INVALID' }), 'tls_failed'],
     ['a fetch whose cause names the certificate', new TypeError('fetch failed', { cause: { code: 'CERT_HAS_EXPIRED' } }), 'tls_failed'],
     ['an Android handshake', new Error('javax.net.ssl.SSLHandshakeException: Chain validation failed'), 'tls_failed'],
+    [
+      'an Android chain without its anchor',
+      new Error('java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'),
+      'tls_failed',
+    ],
+    // Words in a host name say nothing about the connection.
+    [
+      'a host not found whose name holds "certificate"',
+      new TypeError('fetch failed', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND certificates.example.org'), { code: 'ENOTFOUND' }) }),
+      'connection_failed',
+    ],
+    [
+      'an Android host not found whose name holds an exception',
+      new Error('java.net.UnknownHostException: Unable to resolve host "sslhandshakeexception.certificate.example.org"'),
+      'connection_failed',
+    ],
+    [
+      'a refused connection to a host named for certificates',
+      new Error('connect ECONNREFUSED certificate-service.example.org:443'),
+      'connection_failed',
+    ],
   ])('reports %s', async (_label, error, code) => {
     expect(await outcome(requestJson('https://example.org/mcp', {}, rejecting(error)))).toBe(code);
   });

@@ -52,22 +52,29 @@ export interface JsonReply {
 
 class TooLarge extends Error {}
 
-/** Codes and texts by which HTTP stacks report a secure connection that failed (certificate, TLS handshake). */
+/** The error codes by which HTTP stacks (Node's, the browser's) report a secure connection that failed. */
 const TLS_CODE =
   /^(ERR_TLS_|ERR_SSL_|ERR_CERT_|CERT_|UNABLE_TO_(GET|VERIFY)_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|HOSTNAME_MISMATCH$)/;
-const TLS_TEXT =
-  /SSLHandshakeException|SSLPeerUnverifiedException|CertPathValidatorException|CertificateException|certificate|ERR_CERT_|ERR_SSL_|SSL routines/i;
+/**
+ * The kinds of failure the phone's stack names in its messages: the Java exception classes of a failed
+ * handshake or certificate check, as the fetch module passes them on, and the browser's and OpenSSL's own
+ * markers. Matched with their letter case, as names: a host name in the message (always in lower case here)
+ * is never taken for one, whatever words it holds.
+ */
+const TLS_KIND =
+  /\b(?:SSL(?:Handshake|PeerUnverified|Protocol)?Exception|CertPathValidatorException|Certificate(?:Expired|NotYetValid|Encoding|Parsing)?Exception)\b|net::ERR_(?:CERT|SSL)_|\bSSL routines\b/;
 
 /**
- * Whether a failed exchange failed at the secure connection, as far as the HTTP stack tells (browsers and some
- * stacks give no reason at all; that reads as any connection that failed).
+ * Whether a failed exchange failed at the secure connection, as far as the HTTP stack tells by the error's
+ * code or kind (browsers and some stacks give no reason at all; that reads as any connection that failed).
  */
 export function isTlsFailure(error: unknown): boolean {
   let current: unknown = error;
   for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth += 1) {
-    const { code, message } = current as { code?: unknown; message?: unknown };
+    const { code, name, message } = current as { code?: unknown; name?: unknown; message?: unknown };
     if (typeof code === 'string' && TLS_CODE.test(code)) return true;
-    if (typeof message === 'string' && TLS_TEXT.test(message)) return true;
+    if (typeof name === 'string' && TLS_KIND.test(name)) return true;
+    if (typeof message === 'string' && TLS_KIND.test(message)) return true;
     current = (current as { cause?: unknown }).cause;
   }
   return false;

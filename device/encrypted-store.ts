@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { type KeyValueStore, UnreadableValue } from './key-value';
+import { inKeyOrder, type KeyValueStore, UnreadableValue } from './key-value';
 
 // The encrypted store on the device: the keystore-backed secure store. Holds the session and pending moves.
 
@@ -18,11 +18,12 @@ function isUnreadableSecureValue(error: unknown): boolean {
   );
 }
 
-export const encryptedStore: KeyValueStore = {
+// Writes run on a coroutine and removals on the module's queue, so one key's operations are kept in order here.
+export const encryptedStore: KeyValueStore = inKeyOrder({
   getItem: (key) =>
     SecureStore.getItemAsync(key).catch((error: unknown) => {
       throw isUnreadableSecureValue(error) ? new UnreadableValue() : error;
     }),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
-};
+});

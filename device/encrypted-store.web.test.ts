@@ -100,6 +100,27 @@ describe('encrypted store of the web build', () => {
     expect(await store.getItem('a')).toBeNull();
   });
 
+  it('lands the writes and removals of one key in the order given, each resolved once it has landed', async () => {
+    // Asked for one after another without waiting, as a store's steps on two paths may be.
+    const steps = [
+      store.setItem('session', 'first'),
+      store.removeItem('session'),
+      store.setItem('session', 'second'),
+      store.removeItem('session'),
+      store.setItem('other', 'kept'),
+    ];
+    await Promise.all(steps);
+    expect(await store.getItem('session')).toBeNull();
+    expect(browser.local.has('quillmoss.sealed.session')).toBe(false);
+    expect(await store.getItem('other')).toBe('kept');
+
+    // A write has landed by the time it resolves: a reload right then finds it.
+    await store.setItem('session', 'third');
+    jest.resetModules();
+    const restarted = require('./encrypted-store.web').encryptedStore as typeof store;
+    expect(await restarted.getItem('session')).toBe('third');
+  });
+
   it('fails a read without calling the value unreadable when its key cannot be had', async () => {
     await store.setItem('a', 'one');
     jest.resetModules();

@@ -2,7 +2,7 @@
 // generates as non-extractable and keeps in IndexedDB; only ciphertext reaches localStorage, so no token
 // is ever readable from web storage, and a reload (the browser tests' restart) finds the values again.
 
-import { type KeyValueStore, UnreadableValue } from './key-value';
+import { inKeyOrder, type KeyValueStore, UnreadableValue } from './key-value';
 
 const DB_NAME = 'quillmoss.keys';
 const DB_STORE = 'keys';
@@ -71,7 +71,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export const encryptedStore: KeyValueStore = {
+const sealedStore: KeyValueStore = {
   async getItem(key) {
     const sealed = localStorage.getItem(PREFIX + key);
     if (sealed === null) return null;
@@ -105,3 +105,6 @@ export const encryptedStore: KeyValueStore = {
     localStorage.removeItem(PREFIX + key);
   },
 };
+
+/** Sealing takes a while and a removal none: one key's writes and removals are kept in the order given. */
+export const encryptedStore: KeyValueStore = inKeyOrder(sealedStore);

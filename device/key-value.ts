@@ -19,6 +19,31 @@ export class UnreadableValue extends Error {
   }
 }
 
+/**
+ * A store whose operations on one key land in the order they were asked for: each waits for the one before
+ * it on the same key to settle, failed or not, and resolves only once it has landed. A platform store that
+ * runs a write and a removal side by side (the web's sealed store seals before it writes, but removes at
+ * once; the phone's secure store writes on a coroutine and removes on the module's queue) could otherwise
+ * let an earlier write land after a later removal and bring back what was removed. Keys are independent.
+ */
+export function inKeyOrder(store: KeyValueStore): KeyValueStore {
+  const tails = new Map<string, Promise<unknown>>();
+  function queued<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const run = (tails.get(key) ?? Promise.resolve()).then(operation);
+    const tail = run.catch(() => undefined);
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return run;
+  }
+  return {
+    getItem: (key) => queued(key, () => store.getItem(key)),
+    setItem: (key, value) => queued(key, () => store.setItem(key, value)),
+    removeItem: (key) => queued(key, () => store.removeItem(key)),
+  };
+}
+
 /** A store in memory, for tests and for tools that run outside the app. */
 export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));

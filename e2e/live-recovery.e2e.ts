@@ -5,8 +5,18 @@
 
 import type { Page } from 'playwright-core';
 
-import { approveConnection, connectAndShowToday, connectFromSettings, goTo, inItalian, openApp, screenshot } from './settings-support';
-import { axeViolations, withPreferences } from './support/app';
+import {
+  approveConnection,
+  connectAndShowToday,
+  connectFromSettings,
+  disconnectInSettings,
+  goTo,
+  inItalian,
+  openApp,
+  screenshot,
+  whenConnected,
+} from './settings-support';
+import { axeViolations, box, plain, withPreferences } from './support/app';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
 
@@ -36,11 +46,10 @@ async function moveIn(page: Page, amount: string): Promise<void> {
 
 async function disconnectAndConnect(page: Page, name: string): Promise<void> {
   await goTo(page, '/more');
-  await page.getByRole('button', { name: 'Disconnect' }).click();
-  await page.getByTestId('confirm-dialog-confirm').click();
+  await disconnectInSettings(page);
   await page.getByLabel('Your dashboard address').fill(name);
   await approveConnection(page, () => page.getByRole('button', { name: 'Connect your dashboard' }).click());
-  await page.getByRole('button', { name: 'Disconnect' }).waitFor();
+  await whenConnected(page);
 }
 
 describe('a move whose refresh failed', () => {
@@ -89,6 +98,42 @@ describe('a move whose refresh failed', () => {
   });
 });
 
+describe('Disconnect, Connect and a reload', () => {
+  it('keep the session and the mark of an unproven move every time, on a page slowed down as on a busy machine', async () => {
+    const page = await openApp(session, '/', { viewport: PHONE });
+    const { name } = await connectFromSettings(page);
+    await openTaxes(page);
+    await referenceDashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    await moveIn(page, '150');
+    await page.getByTestId('pocket-success').filter({ hasText: 'Move saved. The overview hasn’t updated yet.' }).waitFor();
+    const replay = await referenceDashboard.injectFault({
+      endpoint: 'mcp',
+      detail: 'pockets',
+      dashboard: name,
+      times: 'all',
+      fault: { kind: 'merge', result: { state_version: 1 } },
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      for (let round = 1; round <= 4; round += 1) {
+        await disconnectAndConnect(page, name);
+        expect(await page.evaluate(() => localStorage.getItem('quillmoss.sealed.quillmoss.mobile.session.v1'))).not.toBeNull();
+        await page.reload();
+        await whenConnected(page);
+        await page.getByTestId('stale-notice').waitFor();
+        await goTo(page, '/');
+        await page.getByTestId('safe-to-spend-stale').waitFor();
+        expect(await page.getByTestId('safe-to-spend').count()).toBe(0);
+      }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await referenceDashboard.removeFault(replay.id);
+    }
+    await page.context().close();
+  });
+});
+
 describe('the pocket editor after a lost answer', () => {
   it.each([
     ['phone', PHONE, 'dark', 'en'],
@@ -119,6 +164,132 @@ describe('the pocket editor after a lost answer', () => {
   });
 });
 
+describe('Discard in the pocket editor', () => {
+  it.each([
+    ['phone', PHONE, 'dark', 'en', { kind: 'status', status: 502 }, 'The discarded move isn’t in your numbers: your dashboard didn’t make it.'],
+    [
+      'tablet',
+      TABLET,
+      'light',
+      'it',
+      { kind: 'merge', result: { request_id: 'an answer for another move' } },
+      /^Le tasche della dashboard sono cambiate dopo lo spostamento scartato/,
+    ],
+  ] as const)(
+    'asks first, clears the message, and says whether the move is in the numbers (%s, %s, %s)',
+    async (size, viewport, colorScheme, language, fault, told) => {
+      const page = await openApp(session, '/', { viewport, colorScheme });
+      const { name } = await connectFromSettings(page);
+      if (language === 'it') await inItalian(page);
+      await openTaxes(page);
+      await referenceDashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault });
+      await moveIn(page, '40');
+      await page.getByTestId('editor-pending-transfer-notice').waitFor();
+      await page.getByTestId('pocket-amount').filter({ visible: true }).waitFor();
+      const unconfirmed =
+        language === 'en'
+          ? 'We couldn’t confirm the move. Check it again before making another one.'
+          : 'Non abbiamo la conferma dello spostamento. Ricontrollalo prima di farne un altro.';
+      await page.getByText(unconfirmed).filter({ visible: true }).first().waitFor();
+
+      await page.getByTestId('editor-discard-transfer').click();
+      const question = language === 'en' ? 'Stop checking this move?' : 'Smettere di controllare questo spostamento?';
+      await page.getByRole('dialog', { name: question }).waitFor();
+      await page
+        .getByText(
+          language === 'en'
+            ? 'The phone stops checking this move. Your dashboard may already have made it: refresh to see.'
+            : 'Il telefono smette di controllare questo spostamento. La dashboard potrebbe averlo già fatto: aggiorna per vederlo.',
+        )
+        .waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await screenshot(page, `recovery-discard-ask-${size}-${colorScheme}-${language}`);
+      await page.getByTestId('confirm-dialog-confirm').click();
+
+      await page.getByTestId('editor-pending-transfer-notice').waitFor({ state: 'detached' });
+      const said = page.getByTestId('pocket-discarded');
+      await said.filter({ hasText: told }).waitFor();
+      expect(await said.getAttribute('aria-live')).toBe('polite');
+      expect(await page.getByText(unconfirmed).filter({ visible: true }).count()).toBe(0);
+      expect(await axeViolations(page)).toEqual([]);
+      await screenshot(page, `recovery-discard-told-${size}-${colorScheme}-${language}`);
+      await page.context().close();
+    },
+  );
+});
+
+describe('messages that outlive their truth', () => {
+  it.each([
+    ['en', 'Done. Your plan is updated.', /^Updated at \d{1,2}:\d{2} [AP]M$/],
+    ['it', 'Fatto. Il piano è aggiornato.', /^Aggiornato alle \d{2}:\d{2}$/],
+  ] as const)('go once they stop being true, and feedback shows where the person pressed (%s)', async (language, done, updated) => {
+    const page = await openApp(session, '/', { viewport: PHONE, colorScheme: language === 'en' ? 'light' : 'dark' });
+    const { name } = await connectFromSettings(page);
+    if (language === 'it') await inItalian(page);
+
+    // Settings: Refresh is the primary button, and its "Updated at" shows beside it, not under the title.
+    await goTo(page, '/more');
+    await page.getByTestId('refresh-button').click();
+    const note = page.getByTestId('connect-card').getByTestId('refreshed-at');
+    await note.filter({ hasText: updated }).waitFor();
+    const pressed = await box(page, 'refresh-button');
+    const shown = await note.boundingBox();
+    expect(shown!.y - (pressed.y + pressed.height)).toBeLessThan(160);
+    expect(shown!.y).toBeGreaterThan(pressed.y);
+    const fill = (testId: string) => page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await fill('reconnect-button')).toBe('rgba(0, 0, 0, 0)');
+    expect(await fill('refresh-button')).not.toBe('rgba(0, 0, 0, 0)');
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, `recovery-settings-refreshed-phone-${language}`);
+
+    // Today: "Updated at" goes once a move makes the numbers out of date.
+    await goTo(page, '/');
+    await page.getByTestId('safe-to-spend').waitFor();
+    await page.getByTestId('refreshed-at').evaluate((element) => element.textContent);
+    await openTaxes(page);
+    await referenceDashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    await moveIn(page, '150');
+    const saved =
+      language === 'en' ? 'Move saved. The overview hasn’t updated yet.' : 'Spostamento salvato. La panoramica non si è ancora aggiornata.';
+    await page.getByTestId('pocket-success').filter({ hasText: saved }).waitFor();
+    // The sheet's Refresh reads the overview with the move in it: the message says so.
+    await page.getByTestId('pocket-refresh').click();
+    await page.getByTestId('pocket-success').filter({ hasText: done }).waitFor();
+    expect(await page.getByText(saved).count()).toBe(0);
+    expect(await page.getByTestId('pocket-balance-stale').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('clears "Updated at" beside numbers that a move made out of date', async () => {
+    const page = await openApp(session, '/', { viewport: TABLET });
+    const { name } = await connectFromSettings(page);
+    await goTo(page, '/pockets');
+    await page.getByText('Tasse', { exact: true }).first().click();
+    await page.locator('[data-testid="pocket-move"]:not([aria-disabled="true"])').waitFor();
+    // Refreshed from Settings, the other tabs say when under their title.
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('refresh-button').click();
+    await page
+      .getByTestId('connect-card')
+      .getByTestId('refreshed-at')
+      .filter({ hasText: /^Updated at/ })
+      .waitFor();
+    await page.getByRole('tab', { name: 'Pockets' }).click();
+    const header = page.getByTestId('refreshed-at').filter({ visible: true });
+    await header.filter({ hasText: /^Updated at/ }).waitFor();
+    await referenceDashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    await moveIn(page, '150');
+    await page.getByTestId('pocket-balance-stale').waitFor();
+    expect(
+      await page
+        .getByText(/^Updated at/)
+        .filter({ visible: true })
+        .count(),
+    ).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('the last numbers read', () => {
   it('stand in, marked stale with their time, while the dashboard cannot be reached, and hide like any amount', async () => {
     const page = await openApp(session, '/', { viewport: PHONE });
@@ -130,8 +301,13 @@ describe('the last numbers read', () => {
       await page.getByTestId('last-numbers').waitFor();
       expect(await page.getByTestId('last-numbers').textContent()).toMatch(/^Numbers from /);
       expect(await page.getByTestId('data-unavailable').count()).toBe(0);
-      await page.getByTestId('safe-to-spend-stale').waitFor();
+      // Calculated less than six hours ago: the figure itself, muted, with the time it was read.
+      expect(plain(await page.getByTestId('safe-to-spend-last').textContent())).toMatch(/^€[\d,]+\.\d{2} at \d{1,2}:\d{2} [AP]M$/);
+      expect(await page.getByTestId('safe-to-spend').count()).toBe(0);
       await page.getByText('Couldn’t connect. Check your internet connection and try again.').waitFor();
+      // Old because the read failed: no advice to recalculate, and the header says the dashboard cannot be reached.
+      expect(await page.getByText('Open your web dashboard to recalculate your plan, then refresh here.').count()).toBe(0);
+      expect(plain(await page.getByTestId('mode-line').textContent())).toMatch(/^Can’t reach your dashboard · Calculated /);
       await page.getByTestId('error-retry').waitFor();
       expect(pockets).toContain('€');
       expect(await page.getByTestId('spendable-card').textContent()).toContain('€');
@@ -148,6 +324,11 @@ describe('the last numbers read', () => {
 
       await inItalian(page);
       await page.getByText(/^Numeri del /).waitFor();
+      await withPreferences(page, { privacy: false });
+      await goTo(page, '/');
+      expect(plain(await page.getByTestId('safe-to-spend-last').textContent())).toMatch(/^[\d.]+,\d{2} € alle \d{2}:\d{2}$/);
+      expect(plain(await page.getByTestId('mode-line').textContent())).toMatch(/^Dashboard non raggiungibile · Calcolato /);
+      expect(await axeViolations(page)).toEqual([]);
       await screenshot(page, 'recovery-last-numbers-phone-dark-it');
     } finally {
       await referenceDashboard.removeFault(drop.id);

@@ -12,6 +12,7 @@ import {
   approveConnection,
   connectAndShowToday,
   connectFromSettings,
+  disconnectInSettings,
   eventually,
   goTo,
   inItalian,
@@ -19,6 +20,7 @@ import {
   plain,
   screenshot,
   seriousViolations,
+  whenConnected,
 } from './settings-support';
 import { type BrowserSession, launchBrowser, PHONE, TABLET } from './support/browser';
 import { referenceDashboard } from './support/dashboard';
@@ -93,11 +95,16 @@ describe('a dashboard that cannot be reached', () => {
       expect(await seriousViolations(page)).toEqual([]);
       await screenshot(page, 'live-unreachable-phone-dark-en');
 
+      // Old because the read failed: the card says so, with no advice to recalculate on the dashboard.
+      expect(await page.getByText('Open your web dashboard to recalculate your plan, then refresh here.').count()).toBe(0);
+      await page.getByText('These are the last numbers read from your dashboard: it couldn’t be read just now. Refresh to try again.').waitFor();
+
       await inItalian(page);
       await page.getByTestId('last-numbers').waitFor();
       await page.getByTestId('error-notice').waitFor();
       expect(await notices(page)).toEqual(['error-notice', 'stale-notice']);
-      await page.getByText('I tuoi numeri vanno aggiornati').waitFor();
+      await page.getByText('Sono gli ultimi numeri letti dalla dashboard: adesso non è stato possibile leggerla. Aggiorna per riprovare.').waitFor();
+      expect(await page.getByText('Apri la dashboard web per ricalcolare il piano, poi aggiorna qui.').count()).toBe(0);
       await screenshot(page, 'live-unreachable-phone-dark-it');
 
       // Without numbers read before (a new installation, say), the missing numbers speak alone.
@@ -131,14 +138,12 @@ describe('a pending move that cannot be read', () => {
 
     // Disconnecting takes it away; with junk stored again, connecting still works.
     await goTo(page, '/more');
-    await page.getByRole('button', { name: 'Disconnect' }).click();
-    await page.getByTestId('confirm-dialog-confirm').click();
-    await page.getByLabel('Your dashboard address').waitFor();
+    await disconnectInSettings(page);
     expect(await stored()).toBeNull();
     await corrupt();
     await page.getByLabel('Your dashboard address').fill(dashboard.name);
     await approveConnection(page, () => page.getByRole('button', { name: 'Connect your dashboard' }).click());
-    await page.getByRole('button', { name: 'Disconnect' }).waitFor();
+    await whenConnected(page);
     await goTo(page, '/');
     await notice.waitFor();
 
@@ -182,7 +187,7 @@ describe('the approval window', () => {
   ] as const)('is closed by the app once the connection is %s', async (outcome, button) => {
     const { page, approval } = await startApproval();
     await approval.getByRole('button', { name: button }).click();
-    if (outcome === 'approved') await page.getByRole('button', { name: 'Disconnect' }).waitFor();
+    if (outcome === 'approved') await whenConnected(page);
     else await page.getByText('Connection cancelled. You can connect again.').waitFor();
     expect(
       await eventually(

@@ -16,13 +16,30 @@ export async function approveConnection(page: Page, press: () => Promise<void>):
   await approval.getByRole('button', { name: 'Approve' }).click();
 }
 
+/**
+ * Waits until Settings shows the connected dashboard: the connection has ended and its session is stored. A
+ * button named "Disconnect" is no sign of it, since the Disconnect dialog's own button may still be fading out
+ * (while the approval window has the focus, the page's animations stand still).
+ */
+export async function whenConnected(page: Page): Promise<void> {
+  await page.getByTestId('connected-dashboard').waitFor();
+}
+
+/** Disconnects from Settings, confirming in the dialog, and waits for the dialog to go and the demo form to show. */
+export async function disconnectInSettings(page: Page): Promise<void> {
+  await page.getByTestId('disconnect-button').click();
+  await page.getByTestId('confirm-dialog-confirm').click();
+  await page.getByLabel('Your dashboard address').waitFor();
+  await page.getByTestId('confirm-dialog-confirm').waitFor({ state: 'detached' });
+}
+
 /** A new dashboard on the reference dashboard, connected from the settings tab. */
 export async function connectFromSettings(page: Page): Promise<{ name: string; address: string }> {
   const dashboard = await referenceDashboard.create();
   await goTo(page, '/more');
   await page.getByLabel('Your dashboard address').fill(dashboard.name);
   await approveConnection(page, () => page.getByRole('button', { name: 'Connect your dashboard' }).click());
-  await page.getByRole('button', { name: 'Disconnect' }).waitFor();
+  await whenConnected(page);
   return dashboard;
 }
 

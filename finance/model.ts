@@ -218,4 +218,10 @@ export interface DashboardSession {
   expectedVersion?: number;
   /** When the dashboard had computed the numbers that move was made from (its own clock), kept with them. */
   expectedAsOf?: string;
+  /**
+   * That move is not, or no longer, on its way to the dashboard: it was never sent, or it was refused,
+   * discarded or removed unread. Numbers then need no version above `expectedVersion` to count as current:
+   * their time decides. A mark without it is one of a move that was sent.
+   */
+  released?: boolean;
 }

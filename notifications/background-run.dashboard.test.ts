@@ -97,6 +97,8 @@ describe('a background refresh', () => {
       expect(await background).toBe('yielded');
     });
     expect(states.map((state) => state.error)).not.toContain('busy');
+    // The background's reads that gave way are no failure to tell of.
+    expect(states.some((state) => state.readFailed !== null)).toBe(false);
     expect(store.getState()).toMatchObject({ error: null, loading: false });
     expect(store.getState().snapshot.safeToSpend).not.toBeNull();
   });
@@ -110,7 +112,7 @@ describe('a background refresh', () => {
       outcome = await store.refreshInBackground();
     });
     expect(outcome).toBe('failed');
-    expect(states.some((state) => state.loading || state.error !== null)).toBe(false);
+    expect(states.some((state) => state.loading || state.error !== null || state.readFailed !== null)).toBe(false);
     expect(store.getState().refreshedAt).toBe(before);
   });
 

@@ -136,15 +136,17 @@ describe('MoreScreen connection', () => {
   });
 
   it.each([
-    ['fresh numbers', liveSnapshot(), true, false],
-    ['numbers the dashboard gave as old', markStale(liveSnapshot()), true, true],
-    ['a plan the dashboard has not calculated', missingSnapshot(), true, true],
-    ['no numbers read yet', missingSnapshot(), false, false],
-  ])('is titled as connected, and advises recalculating only for %s', async (_name, snapshot, read, advised) => {
+    ['fresh numbers', liveSnapshot(), true, false, false],
+    ['numbers the dashboard gave as old', markStale(liveSnapshot()), true, true, true],
+    ['a plan the dashboard has not calculated', missingSnapshot(), true, true, true],
+    ['no numbers read yet', missingSnapshot(), false, false, false],
+    ['numbers the app marked after a move, which the dashboard gave as current', markStale(liveSnapshot()), true, false, false],
+  ])('is titled as connected, and advises recalculating only for %s', async (_name, snapshot, read, oldOnDashboard, advised) => {
     const live: Partial<LiveSide> = {
       async start(store, session) {
         store.session = session;
         store.liveSnapshot = snapshot;
+        store.liveOldOnDashboard = oldOnDashboard;
         store.update({ mode: 'live', dashboardUrl: session.server, liveNumbersRead: read });
       },
     };

@@ -11,7 +11,8 @@ import { capabilities } from '@/widgets/surfaces';
 import { Button, Card, ConfirmDialog, Field, Figure, SectionTitle, Segments, Txt } from '@/ui/controls';
 import { IN_EXPO_GO } from '@/device/native-host';
 import { type Appearance, usePreferences } from '@/ui/preferences';
-import { Screen, staleNumbersRead } from '@/ui/screen';
+import { clockTime } from '@/ui/format';
+import { Screen } from '@/ui/screen';
 import { UndoControl } from '@/ui/undo-control';
 import { useAppLock } from '@/ui/app-lock';
 import { lockAllowsWidgetAmounts } from '@/ui/app-lock-settings';
@@ -72,12 +73,14 @@ export interface MoreScreenProps {
 }
 
 export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabilities.widgets, inExpoGo = IN_EXPO_GO }: MoreScreenProps) {
-  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, liveNumbersRead, actions } = useFinance();
-  const { language, appearance, privacy, widgets, update, t } = usePreferences();
+  const { mode, loading, connectPending, dashboardUrl, snapshot, pendingPocket, pendingUnreadable, numbersOld, refreshedAt, actions } = useFinance();
+  const { language, appearance, privacy, widgets, update, t, locale } = usePreferences();
   const surfaces = useDeviceSurfaces();
   const [address, setAddress] = useState('');
   const [pending, setPending] = useState<Pending>(null);
   const [leaving, setLeaving] = useState(false);
+  // What the dialog says is taken when it opens, so it stays the same while it fades out after the disconnect.
+  const [leavingText, setLeavingText] = useState({ title: '', message: '' });
   const live = mode === 'live';
   // The app connects over https only; an http address gets that reason at once, not a generic refusal.
   const insecure = /^http:\/\//i.test(address.trim());
@@ -143,20 +146,39 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
       <Txt selectable testID="connected-dashboard">
         {dashboardUrl}
       </Txt>
-      {/* Advice to recalculate only for numbers the dashboard gave as old, not while none have been read. */}
-      {staleNumbersRead(snapshot, liveNumbersRead) ? <Txt testID="connected-stale-hint">{t('staleHint')}</Txt> : null}
+      {/* Advice to recalculate only for numbers the dashboard itself gave as old. */}
+      {numbersOld ? <Txt testID="connected-stale-hint">{t('staleHint')}</Txt> : null}
       <View style={styles.buttons}>
+        {/* Refresh is what a person comes here for; Reconnect, for a connection that expired, stays second. */}
+        <Button label={t('refresh')} icon="refresh" onPress={() => actions.refresh().catch(ignore)} loading={loading} testID="refresh-button" />
         <Button
           label={connectPending ? t('connecting') : t('reconnect')}
           onPress={() => (dashboardUrl ? actions.connect(dashboardUrl).catch(ignore) : undefined)}
           loading={connectPending}
           disabled={loading && !connectPending}
+          secondary
           testID="reconnect-button"
         />
-        <Button label={t('refresh')} icon="refresh" onPress={() => actions.refresh().catch(ignore)} loading={loading} testID="refresh-button" />
         <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard-button" />
-        <Button label={t('disconnect')} onPress={() => setLeaving(true)} secondary testID="disconnect-button" />
+        <Button
+          label={t('disconnect')}
+          onPress={() => {
+            setLeavingText({
+              title: t('confirmDisconnect', { dashboard: dashboardUrl ? dashboardLabel(dashboardUrl) : '' }),
+              message: [t('disconnectWarning'), pendingUnreadable ? t('disconnectPendingDropped') : pendingPocket ? t('disconnectPendingKept') : null]
+                .filter((part) => part !== null)
+                .join(' '),
+            });
+            setLeaving(true);
+          }}
+          secondary
+          testID="disconnect-button"
+        />
       </View>
+      {/* Where Refresh was pressed, it says when the refresh ended; always in the tree, so screen readers hear it. */}
+      <Txt muted accessibilityLiveRegion="polite" aria-live="polite" style={styles.small} testID="refreshed-at">
+        {refreshedAt !== null ? t('updatedAt', { time: clockTime(locale, refreshedAt) }) : ''}
+      </Txt>
     </Card>
   );
 
@@ -164,7 +186,7 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
   const dialogTitle = pending === 'reset' || pending === null ? t('confirmReset') : `${t('confirmReset')} (${pending})`;
 
   return (
-    <Screen title={t('settings')} refreshable={false} requiresData={false} connectLink={false}>
+    <Screen title={t('settings')} refreshable={false} requiresData={false} connectLink={false} refreshedNote={false}>
       {live ? null : demoConnection}
 
       <View style={styles.pair}>
@@ -247,10 +269,8 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
       />
       <ConfirmDialog
         visible={leaving && live}
-        title={t('confirmDisconnect', { dashboard: dashboardUrl ? dashboardLabel(dashboardUrl) : '' })}
-        message={[t('disconnectWarning'), pendingUnreadable ? t('disconnectPendingDropped') : pendingPocket ? t('disconnectPendingKept') : null]
-          .filter((part) => part !== null)
-          .join(' ')}
+        title={leavingText.title}
+        message={leavingText.message}
         confirm={t('disconnect')}
         onConfirm={() => {
           setLeaving(false);

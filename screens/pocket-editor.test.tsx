@@ -55,17 +55,27 @@ describe('the pocket editor with a dashboard', () => {
 
   // Pocket ids come from the dashboard: an id that names an object member is a pocket like any other.
   it.each(['taxes', 'constructor', '__proto__'])(
-    'sends a valid move for the pocket %j and shows that the overview has not caught up yet',
+    'sends a valid move for the pocket %j and shows that the overview has not caught up yet, until a refresh has read it',
     async (id) => {
-      const { transferPocket } = await renderLive(<PocketEditor pocketId={id} />, {
+      const { transferPocket, change } = await renderLive(<PocketEditor pocketId={id} />, {
         snapshot: liveSnapshot({ pockets: [pocket({ id })] }),
-        transferPocket: async () => 'saved_refresh_pending',
+        transferPocket: async (store) => {
+          store.update({ transferNotice: 'saved_refresh_pending' });
+          return 'saved_refresh_pending';
+        },
       });
       expect(moveButton()).toBeEnabled();
       await typeAndMove('250,50');
       expect(transferPocket).toHaveBeenCalledWith(expect.anything(), id, 250.5, 'in');
       expect(await screen.findByText('Move saved. The overview hasn’t updated yet.')).toBeTruthy();
       expect(screen.getByLabelText('Amount (EUR)').props.value).toBe('');
+      // A refresh read the overview with the move in it: the message says what is true now.
+      change((store) => {
+        store.liveSnapshot = liveSnapshot({ pockets: [pocket({ id, balance: 1150.5 })] });
+        store.update({ transferNotice: null });
+      });
+      expect(screen.queryByText('Move saved. The overview hasn’t updated yet.')).toBeNull();
+      expect(screen.getByTestId('pocket-success')).toHaveTextContent('Done. Your plan is updated.');
     },
   );
 

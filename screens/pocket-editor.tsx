@@ -63,7 +63,7 @@ export interface PocketEditorProps {
 function ignore(): void {}
 
 export function PocketEditor({ pocketId, showHeading = true, standalone = false }: PocketEditorProps) {
-  const { mode, loading, pendingPocket, pendingUnreadable, pendingReadFailed, transferNotice, snapshot, actions } = useFinance();
+  const { mode, loading, pendingPocket, pendingUnreadable, pendingReadFailed, transferNotice, discardedMove, snapshot, actions } = useFinance();
   const { t, money, entityName, language } = usePreferences();
   const { pocketDraft, updatePocketDraft } = useAdaptiveWorkspace();
   const errorText = useErrorText();
@@ -87,6 +87,20 @@ export function PocketEditor({ pocketId, showHeading = true, standalone = false 
     // A failure comes back as the frame's error notice, and the editor's reasons stay.
     actions.refresh().catch(ignore);
   };
+
+  // A move saved before the overview was read again says so only until a refresh has read it; then it is
+  // done, unless the numbers are still marked (the balance's own line says that).
+  let success = '';
+  if (draft.success && draft.outcome === 'saved_refresh_pending' && live && transferNotice === 'saved_refresh_pending')
+    success = t('savedRefreshPending');
+  else if (draft.success && !(live && snapshot.stale)) success = t('savedHint');
+  // After a discard, whether the numbers read since hold the move.
+  let discarded = '';
+  if (live && discardedMove?.pocketId === pocket.id) {
+    if (discardedMove.inNumbers === 'no') discarded = t('discardedNotIn');
+    else if (discardedMove.inNumbers === 'maybe') discarded = t('discardedMaybe', { pocket: discardedMove.pocketName || name });
+    else discarded = t('discardedUnread');
+  }
 
   const edit = (fields: Partial<PocketDraft>) => updatePocketDraft(pocket.id, { ...fields, success: false, error: null });
 
@@ -159,9 +173,14 @@ export function PocketEditor({ pocketId, showHeading = true, standalone = false 
             testID="pocket-amount"
           />
           <Txt muted>{t('transferHint')}</Txt>
-          {draft.success ? (
+          {success ? (
             <Txt accessibilityLiveRegion="polite" aria-live="polite" testID="pocket-success">
-              {draft.outcome === 'saved_refresh_pending' ? t('savedRefreshPending') : t('savedHint')}
+              {success}
+            </Txt>
+          ) : null}
+          {discarded ? (
+            <Txt accessibilityLiveRegion="polite" aria-live="polite" testID="pocket-discarded">
+              {discarded}
             </Txt>
           ) : null}
           {live && !canWrite ? <Txt testID="server-upgrade">{t('serverUpgrade')}</Txt> : null}

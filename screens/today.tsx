@@ -7,9 +7,10 @@ import type { PlanItem } from '@/finance/model';
 import { type SpendableParts, spendableParts } from '@/finance/spendable';
 import { useFinance } from '@/store/provider';
 
-import { AmountFigure, Button, Card, common, Divider, Figure, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
+import { AmountFigure, Button, Card, common, Divider, Figure, FIGURE_FACE, IconButton, Pair, SectionTitle, Txt } from '@/ui/controls';
 import { useAdaptiveLayout } from '@/ui/display-regions';
 import { ForecastChart } from '@/ui/forecast-chart';
+import { clockTime } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
@@ -156,8 +157,8 @@ const PANEL_MINIMUM = 360;
 const TODAY_TRAILING_MINIMUM = 232;
 
 export function TodayScreen() {
-  const { mode, snapshot, undoChange } = useFinance();
-  const { t, money, count, dayMonth, monthName, privacy } = usePreferences();
+  const { mode, snapshot, undoChange, lastNumbersFigure, lastNumbersAt } = useFinance();
+  const { t, money, count, dayMonth, monthName, privacy, locale } = usePreferences();
   const theme = useTheme();
   const router = useRouter();
   const {
@@ -269,7 +270,13 @@ export function TodayScreen() {
                 <Txt weight="bold" style={styles.spendable}>
                   {t('spendable')}
                 </Txt>
-                {snapshot.stale ? (
+                {snapshot.stale && lastNumbersFigure !== null && lastNumbersAt !== null ? (
+                  // The last numbers kept, calculated within six hours: their figure, muted, with the time it was read.
+                  <Txt muted testID="safe-to-spend-last" style={styles.lastLine}>
+                    <Txt style={[styles.figureFace, styles.lastFigure, { color: theme.secondary }]}>{money(lastNumbersFigure, currency)}</Txt>
+                    {` ${t('lastFigureAt', { time: clockTime(locale, lastNumbersAt) })}`}
+                  </Txt>
+                ) : snapshot.stale ? (
                   <Txt weight="bold" testID="safe-to-spend-stale">
                     {t('staleAmount')}
                   </Txt>
@@ -359,6 +366,9 @@ export function TodayScreen() {
 
 const styles = StyleSheet.create({
   content: { gap: 24 },
+  lastLine: { fontSize: 17, lineHeight: 44 },
+  lastFigure: { fontSize: 34, lineHeight: 44 },
+  figureFace: { fontFamily: FIGURE_FACE, fontVariant: ['tabular-nums'], letterSpacing: -0.5 },
   upperRow: { flexDirection: 'row', alignItems: 'stretch' },
   upperColumn: { flexDirection: 'column', alignItems: 'stretch' },
   upperTop: { alignItems: 'flex-start' },

@@ -1,4 +1,5 @@
-import { lazyLiveSide, startedEnough, startupStorage, whenStartedEnough } from './app-store';
+import { createAppStore, lazyLiveSide, startedEnough, startupStorage, whenStartedEnough } from './app-store';
+import { DASHBOARD_HISTORY_KEY } from './figure-history-store';
 import { createDemoState } from '@/finance/demo';
 import { type KeyValueStore, memoryStore, readAhead } from '@/device/key-value';
 import type { DashboardSession } from '@/finance/model';
@@ -171,7 +172,14 @@ describe("the app store's start-up over early reads", () => {
       mode: 'demo',
       currency: 'EUR',
       error: null,
-      writes: [`remove ${SESSION_KEY}`, `remove ${PENDING_KEY}`, `remove ${UNPROVEN_KEY}`, `remove ${LAST_NUMBERS_KEY}`, `set ${INSTALLED_KEY}`],
+      writes: [
+        `remove ${SESSION_KEY}`,
+        `remove ${PENDING_KEY}`,
+        `remove ${UNPROVEN_KEY}`,
+        `remove ${LAST_NUMBERS_KEY}`,
+        `remove ${DASHBOARD_HISTORY_KEY}`,
+        `set ${INSTALLED_KEY}`,
+      ],
     },
     {
       name: 'a stored session',
@@ -269,6 +277,32 @@ describe('waiting for start-up before the first drawing', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(store.getState().hydrated).toBe(false);
+  });
+});
+
+describe('the first start after a reinstall', () => {
+  const server = 'https://dash.example/anna-1a2b';
+  const point = { day: '2025-06-14', at: START - 86_400_000, currency: 'EUR', safeToSpend: 812.5, liquidity: 4000, reserved: 900, runwayMonths: 6 };
+  const history = JSON.stringify({ [server]: [point] });
+
+  it("forgets the dashboards' figure history before it is read, and the next start keeps it", async () => {
+    const plain = memoryStore();
+    const encrypted = memoryStore({ [DASHBOARD_HISTORY_KEY]: history, [SESSION_KEY]: JSON.stringify(testSession(server, START)) });
+    const store = createAppStore({ plain, encrypted, clock: stillClock, live: offlineLiveSide });
+    store.start();
+    await store.ready;
+    await store.figures!.settled();
+    expect(store.figures!.points(server)).toEqual([]);
+    expect(encrypted.data.has(DASHBOARD_HISTORY_KEY)).toBe(false);
+    expect(plain.data.get(INSTALLED_KEY)).toBe('1');
+
+    // Installed already: the history stays and is read.
+    encrypted.data.set(DASHBOARD_HISTORY_KEY, history);
+    const again = createAppStore({ plain, encrypted, clock: stillClock, live: offlineLiveSide });
+    again.start();
+    await again.ready;
+    await again.figures!.settled();
+    expect(again.figures!.points(server)).toHaveLength(1);
   });
 });
 

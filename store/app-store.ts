@@ -9,7 +9,7 @@ import { type KeyValueStore, readAhead } from '@/device/key-value';
 import { createLiveSide } from './live';
 import { plainStore } from '@/device/plain-store';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, PENDING_KEY, SESSION_KEY, type DeviceStorage } from './storage';
-import { FinanceStore, type LiveSide } from './store-core';
+import { type ClockSource, FinanceStore, type LiveSide } from './store-core';
 
 /**
  * The live side, made on first use: a store in demo mode never loads the dashboard code at start-up.
@@ -74,14 +74,38 @@ export function whenStartedEnough(store: FinanceStore, capMs: number): Promise<v
   });
 }
 
+/** A step run at most once: every later call shares the first one's outcome. */
+function once(step: () => Promise<void>): () => Promise<void> {
+  let run: Promise<void> | null = null;
+  return () => (run ??= step());
+}
+
+export interface AppStoreParts {
+  plain: KeyValueStore;
+  encrypted: KeyValueStore;
+  clock: ClockSource;
+  live: LiveSide;
+}
+
+/**
+ * The app's store over the given stores, with the figure's history beside it. The history is read only once
+ * what an earlier installation left has been forgotten, so a reinstall never brings back a dashboard's figures.
+ */
+export function createAppStore({ plain, encrypted, clock, live }: AppStoreParts): FinanceStore {
+  const base = startupStorage(plain, encrypted);
+  const forgetCredentialsAfterReinstall = once(() => base.forgetCredentialsAfterReinstall());
+  const storage: DeviceStorage = { ...base, forgetCredentialsAfterReinstall };
+  return new FinanceStore({
+    storage,
+    clock,
+    live,
+    figures: new FigureHistory({ plain, encrypted }, { readAfter: forgetCredentialsAfterReinstall }),
+  });
+}
+
 /** Creates the app's store over the device's stores and starts it (clock and start-up). */
 export function startAppStore(): FinanceStore {
-  const store = new FinanceStore({
-    storage: startupStorage(plainStore, encryptedStore),
-    clock: deviceClock,
-    live: appLiveSide(),
-    figures: new FigureHistory({ plain: plainStore, encrypted: encryptedStore }),
-  });
+  const store = createAppStore({ plain: plainStore, encrypted: encryptedStore, clock: deviceClock, live: appLiveSide() });
   store.start();
   return store;
 }

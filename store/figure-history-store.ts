@@ -27,6 +27,14 @@ async function readJson(store: KeyValueStore, key: string): Promise<unknown> {
   }
 }
 
+export interface FigureHistoryOptions {
+  /**
+   * What must end before the history is read: forgetting what an earlier installation left. When it fails,
+   * the dashboards' history is not read (it may be that installation's); the sample plan's still is.
+   */
+  readAfter?: () => Promise<void>;
+}
+
 export class FigureHistory {
   private sample: readonly FigurePoint[] = [];
   private dashboards = new Map<string, readonly FigurePoint[]>();
@@ -35,8 +43,11 @@ export class FigureHistory {
   private listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(private readonly stores: FigureHistoryStores) {
-    this.queue = this.load();
+  constructor(
+    private readonly stores: FigureHistoryStores,
+    options: FigureHistoryOptions = {},
+  ) {
+    this.queue = this.load(options.readAfter);
   }
 
   /** Resolves once every change asked for so far is applied and written (or failed to be). */
@@ -94,10 +105,16 @@ export class FigureHistory {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private async load(): Promise<void> {
+  private async load(readAfter?: () => Promise<void>): Promise<void> {
+    const forgotten = readAfter
+      ? await readAfter().then(
+          () => true,
+          () => false,
+        )
+      : true;
     const [sample, dashboards] = await Promise.all([
       readJson(this.stores.plain, SAMPLE_HISTORY_KEY),
-      readJson(this.stores.encrypted, DASHBOARD_HISTORY_KEY),
+      forgotten ? readJson(this.stores.encrypted, DASHBOARD_HISTORY_KEY) : null,
     ]);
     const byDashboard = new Map<string, readonly FigurePoint[]>();
     if (isObject(dashboards)) {

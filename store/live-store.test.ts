@@ -618,6 +618,179 @@ describe('a pending store that fails to be read', () => {
   });
 });
 
+describe('a mark that can always clear', () => {
+  let restoreWrites: () => void = () => undefined;
+
+  afterEach(() => restoreWrites());
+
+  /** Makes the `nth` write of `key` to the encrypted store from now on fail, once. */
+  function failWrite(key: string, nth = 1) {
+    const original = h.encrypted.setItem;
+    let seen = 0;
+    h.encrypted.setItem = async (written, value) => {
+      if (written === key && ++seen === nth) {
+        h.encrypted.setItem = original;
+        throw new Error('keystore busy');
+      }
+      return original(written, value);
+    };
+    restoreWrites = () => {
+      h.encrypted.setItem = original;
+    };
+  }
+
+  /** The dashboard's numbers shown as current, with no mark left on the device. */
+  async function expectCurrent(s: FinanceStore) {
+    await s.actions.refresh();
+    expect(s.getState().snapshot).toMatchObject({ stale: false });
+    expect(s.getState().snapshot.safeToSpend).not.toBeNull();
+    expect(s.session!.invalidatedAt).toBeUndefined();
+    expect(JSON.parse(h.encrypted.data.get(SESSION_KEY)!)).not.toHaveProperty('invalidatedAt');
+  }
+
+  /** Current now, after Disconnect and Connect, and after a restart; and a new move goes through. */
+  async function expectUnstuck(options: { move?: boolean } = {}) {
+    await expectCurrent(store);
+    await store.actions.disconnect();
+    await store.actions.connect(address);
+    await expectCurrent(store);
+    const again = await h.restart();
+    await expectCurrent(again);
+    expect(JSON.parse(h.encrypted.data.get(UNPROVEN_KEY) ?? '{}')).not.toHaveProperty([address]);
+    if (options.move !== false) expect(await again.actions.transferPocket('tasse', 1, 'in')).toBe('saved');
+  }
+
+  beforeEach(async () => {
+    await store.actions.connect(address);
+  });
+
+  it('puts back the mark that was there when the move is never sent, its record not saved', async () => {
+    failWrite(PENDING_KEY);
+    expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('storage_error');
+    expect(h.dashboard.records(name).pocketMoves).toHaveLength(0);
+    expect(store.getState().pendingPocket).toBeNull();
+    await expectUnstuck();
+  });
+
+  it('clears the mark of a move discarded unsent, even when clearing it fails', async () => {
+    // The session must be renewed before the move is sent, and the renewal fails: the move never leaves.
+    const shift = store.session!.expiresAt - store.clock.now();
+    h.time.advance(shift);
+    h.dashboard.injectFault({ endpoint: 'token', detail: 'refresh_token', fault: { kind: 'status', status: 500 } });
+    expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('write_unknown');
+    h.time.advance(-shift);
+    expect(store.getState().pendingPocket).not.toBeNull();
+    // The discard releases the mark, drops the move, and then fails to clear the mark.
+    failWrite(SESSION_KEY, 2);
+    expect(await codeOf(store.actions.discardPocketTransfer())).toBe('storage_error');
+    expect(store.getState().pendingPocket).toBeNull();
+    expect(h.dashboard.records(name).pocketMoves).toHaveLength(0);
+    await expectUnstuck();
+  });
+
+  it('lets go of the mark of an unreadable move that Disconnect removes', async () => {
+    // The answer is lost before the dashboard applies the move: it stays at the version the move started from.
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault: { kind: 'status', status: 502 } });
+    expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('write_unknown');
+    h.encrypted.data.set(PENDING_KEY, 'sealed under a key that is gone');
+    store = await h.restart();
+    expect(store.getState()).toMatchObject({ pendingUnreadable: true, snapshot: { stale: true } });
+    await store.actions.disconnect();
+    expect(h.encrypted.data.has(PENDING_KEY)).toBe(false);
+    await store.actions.connect(address);
+    await expectUnstuck();
+  });
+
+  it("marks the numbers by another tab's stored move, not by the new move it refused", async () => {
+    // Another tab of the web app stored its move and sent it; the dashboard applied it (version 2).
+    const { http } = h.running();
+    const theirs = {
+      requestId: 'r-other-tab',
+      id: 'tasse',
+      amount: 25,
+      direction: 'in' as const,
+      expectedVersion: 1,
+      createdAt: Date.now(),
+      pocketName: 'Tasse',
+    };
+    h.encrypted.data.set(PENDING_KEY, JSON.stringify({ [address]: theirs }));
+    await callMcp(
+      store.session!,
+      'move_pocket_money',
+      { id: 'tasse', amount: 25, direction: 'in', request_id: theirs.requestId, expected_version: 1 },
+      http,
+    );
+    await store.actions.refresh();
+    expect(store.getState().snapshot.pocketVersion).toBe(2);
+    expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('write_pending');
+    expect(store.getState().pendingPocket).toEqual(theirs);
+    expect(store.session).toMatchObject({ expectedVersion: 1 });
+    // The other tab hears its answer and removes its record.
+    h.encrypted.data.delete(PENDING_KEY);
+    await expectUnstuck();
+  });
+
+  it('takes numbers a restored dashboard computed an hour after the move started as its plan now', async () => {
+    const before = await readAnswers();
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await store.actions.transferPocket('tasse', 100, 'in')).toBe('saved_refresh_pending');
+    // Restored from the backup taken just before the move, and calculated again an hour later.
+    const later = new Date(Date.parse(String(before.overview.aggiornato)) + HOUR).toISOString();
+    const stop = replay({
+      overview: { ...before.overview, aggiornato: later },
+      cash_flow: { ...before.cash_flow, aggiornato: later },
+      pockets: { ...before.pockets, aggiornato: later },
+    });
+    try {
+      await expectUnstuck({ move: false });
+      expect(store.getState().snapshot.pockets.find((p) => p.id === 'tasse')!.balance).toBe(1700);
+    } finally {
+      stop();
+    }
+    // Answers kept from before the move, with a time only seconds later, still prove nothing.
+    const soon = new Date(Date.parse(String(before.overview.aggiornato)) + 5_000).toISOString();
+    const again = await h.restart();
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await again.actions.transferPocket('tasse', 10, 'in')).toBe('saved_refresh_pending');
+    const kept = await readAnswers();
+    const stopSoon = replay({
+      overview: { ...kept.overview, aggiornato: soon },
+      cash_flow: { ...kept.cash_flow, aggiornato: soon },
+      pockets: { ...kept.pockets, aggiornato: soon, state_version: again.session!.expectedVersion },
+    });
+    try {
+      await again.actions.refresh();
+      expect(again.getState().snapshot).toMatchObject({ stale: true, safeToSpend: null });
+    } finally {
+      stopSoon();
+    }
+  });
+});
+
+describe('connecting that fails after the approval', () => {
+  it('gives the approved session back to the dashboard', async () => {
+    const original = h.encrypted.getItem;
+    h.encrypted.getItem = async (key) => {
+      if (key === UNPROVEN_KEY) {
+        h.encrypted.getItem = original;
+        throw new Error('keystore busy');
+      }
+      return original(key);
+    };
+    try {
+      expect(await codeOf(store.actions.connect(address))).toBe('storage_error');
+    } finally {
+      h.encrypted.getItem = original;
+    }
+    expect(store.getState()).toMatchObject({ mode: 'demo', dashboardUrl: null });
+    expect(h.encrypted.data.has(SESSION_KEY)).toBe(false);
+    // Approved once, and given back: the dashboard holds no refresh token the app would never use.
+    for (let wait = 0; wait < 50 && h.dashboard.records(name).activeRefreshTokens > 0; wait += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(h.dashboard.records(name).activeRefreshTokens).toBe(0);
+    expect(h.dashboard.records(name).clients).toBe(1);
+  });
+});
+
 describe('a session stored by an earlier version of the app', () => {
   it('keeps loading, with the version that confirmed its move left behind once the numbers show it', async () => {
     await store.actions.connect(address);
@@ -668,7 +841,7 @@ describe('the last numbers read', () => {
     expect(again.getState()).toMatchObject({ lastNumbersAt: null, snapshot: { noticeCode: 'snapshot_missing' } });
   });
 
-  it('says when a refresh ended, and not after one that failed', async () => {
+  it('says when a refresh ended, and not after one that failed, nor beside numbers a move made out of date', async () => {
     await store.actions.connect(address);
     expect(store.getState().refreshedAt).toBeNull();
     await store.actions.refresh();
@@ -676,5 +849,66 @@ describe('the last numbers read', () => {
     h.dashboard.injectFault({ endpoint: 'mcp', detail: 'pockets', dashboard: name, fault: { kind: 'status', status: 503 } });
     expect(await codeOf(store.actions.refresh())).toBe('server_error');
     expect(store.getState().refreshedAt).toBeNull();
+    await store.actions.refresh();
+    expect(store.getState().refreshedAt).not.toBeNull();
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await store.actions.transferPocket('tasse', 10, 'in')).toBe('saved_refresh_pending');
+    expect(store.getState()).toMatchObject({ refreshedAt: null, snapshot: { stale: true } });
+  });
+
+  it('give their figure, for showing only, while their calculation is less than six hours old', async () => {
+    await store.actions.connect(address);
+    const figure = store.getState().snapshot.safeToSpend;
+    h.dashboard.injectFault({ endpoint: 'mcp', dashboard: name, times: Infinity, fault: { kind: 'drop' } });
+    const again = await h.restart();
+    expect(again.getState()).toMatchObject({ lastNumbersFigure: figure, readFailed: 'connection_failed', numbersOld: false });
+    // Never a figure anything else reads.
+    expect(again.getState().snapshot).toMatchObject({ safeToSpend: null, runwayMonths: null, pocketVersion: null });
+    h.time.advance(6 * HOUR + 60_000);
+    again.tick();
+    expect(again.getState().lastNumbersFigure).toBeNull();
+    h.time.setOffset(0);
+    h.dashboard.clearFaults();
+    await again.actions.refresh();
+    expect(again.getState()).toMatchObject({ lastNumbersFigure: null, readFailed: null, lastNumbersAt: null });
+  });
+});
+
+describe('what the numbers need', () => {
+  it('is a recalculation only for numbers the dashboard gave as old, and a read for numbers a move marked', async () => {
+    await store.actions.connect(address);
+    expect(store.getState().numbersOld).toBe(false);
+    h.dashboard.markStale(name);
+    await store.actions.refresh();
+    expect(store.getState()).toMatchObject({ numbersOld: true, snapshot: { stale: true } });
+    h.dashboard.markFresh(name);
+    await store.actions.refresh();
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await store.actions.transferPocket('tasse', 10, 'in')).toBe('saved_refresh_pending');
+    expect(store.getState()).toMatchObject({ numbersOld: false, readFailed: 'server_error', snapshot: { stale: true } });
+  });
+});
+
+describe('a discarded move', () => {
+  beforeEach(async () => {
+    await store.actions.connect(address);
+  });
+
+  it.each([
+    ['not made by the dashboard: not in the numbers', { kind: 'status', status: 502 } as const, 'no', 1700],
+    ['made by the dashboard before its answer was lost: maybe in the numbers', { kind: 'apply-then-drop' } as const, 'maybe', 1800],
+  ])('is said to be %s once they are read', async (_label, fault, inNumbers, balance) => {
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'move_pocket_money', dashboard: name, fault });
+    expect(await codeOf(store.actions.transferPocket('tasse', 100, 'in'))).toBe('write_unknown');
+    // The numbers read after the move (the version proves it, when made) are left aside: the discard reads anew.
+    h.dashboard.injectFault({ endpoint: 'mcp', detail: 'overview', dashboard: name, fault: { kind: 'status', status: 500 } });
+    expect(await codeOf(store.actions.discardPocketTransfer())).toBe('server_error');
+    expect(store.getState().discardedMove).toEqual({ pocketId: 'tasse', pocketName: 'Tasse', inNumbers: null });
+    await store.actions.refresh();
+    expect(store.getState().discardedMove).toEqual({ pocketId: 'tasse', pocketName: 'Tasse', inNumbers });
+    expect(store.getState().snapshot.pockets.find((p) => p.id === 'tasse')!.balance).toBe(balance);
+    // The next refresh reads newer numbers: what was said of the move goes.
+    await store.actions.refresh();
+    expect(store.getState().discardedMove).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { DASHBOARD_HISTORY_KEY } from './figure-history-store';
 import { calculateDemo, createDemoState, isDemoState } from '@/finance/demo';
 import { FinanceError } from '@/finance/errors';
 import { type KeyValueStore, memoryStore, UnreadableValue } from '@/device/key-value';
@@ -323,7 +324,10 @@ describe('last numbers', () => {
 
 describe('first start after installing', () => {
   it('forgets what an earlier installation left, once', async () => {
-    const { storage, plain, encrypted } = setup({}, { [SESSION_KEY]: '{}', [PENDING_KEY]: '{}', [UNPROVEN_KEY]: '{}', [LAST_NUMBERS_KEY]: '{}' });
+    const { storage, plain, encrypted } = setup(
+      {},
+      { [SESSION_KEY]: '{}', [PENDING_KEY]: '{}', [UNPROVEN_KEY]: '{}', [LAST_NUMBERS_KEY]: '{}', [DASHBOARD_HISTORY_KEY]: '{}' },
+    );
     await storage.forgetCredentialsAfterReinstall();
     expect([...encrypted.data.keys()]).toEqual([]);
     expect(plain.data.get(INSTALLED_KEY)).toBe('1');

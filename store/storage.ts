@@ -5,6 +5,7 @@ import { type DemoState, isDemoState } from '@/finance/demo';
 import { type HistoryStep, readStep } from '@/finance/history';
 import { FinanceError } from '@/finance/errors';
 import { type KeyValueStore, UnreadableValue } from '@/device/key-value';
+import { DASHBOARD_HISTORY_KEY } from './figure-history-store';
 import { type DashboardSession, type FinanceSnapshot, isObject, type PendingPocketTransfer } from '@/finance/model';
 
 export const DEMO_KEY = 'quillmoss.mobile.demo.v1';
@@ -46,6 +47,8 @@ export interface UnprovenMove {
   invalidatedAt: number;
   expectedVersion?: number;
   expectedAsOf?: string;
+  /** The move is not on its way to the dashboard (never sent, refused, discarded, removed unread). */
+  released?: boolean;
 }
 
 /** Live numbers kept for when the dashboard cannot be read: the snapshot and when it was read. */
@@ -118,6 +121,7 @@ function sessionRecord(session: DashboardSession): DashboardSession {
     // The starting version only means something beside the invalidation it belongs to.
     if (typeof session.expectedVersion === 'number') record.expectedVersion = session.expectedVersion;
     if (typeof session.expectedAsOf === 'string') record.expectedAsOf = session.expectedAsOf;
+    if (session.released === true) record.released = true;
   }
   return record;
 }
@@ -140,12 +144,13 @@ function sleep(ms: number): Promise<void> {
 
 function isUnprovenMove(value: unknown): value is UnprovenMove {
   if (!isObject(value)) return false;
-  const { invalidatedAt, expectedVersion, expectedAsOf } = value;
+  const { invalidatedAt, expectedVersion, expectedAsOf, released } = value;
   return (
     typeof invalidatedAt === 'number' &&
     Number.isFinite(invalidatedAt) &&
     (expectedVersion === undefined || (typeof expectedVersion === 'number' && Number.isFinite(expectedVersion))) &&
-    (expectedAsOf === undefined || typeof expectedAsOf === 'string')
+    (expectedAsOf === undefined || typeof expectedAsOf === 'string') &&
+    (released === undefined || typeof released === 'boolean')
   );
 }
 
@@ -350,6 +355,7 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
               invalidatedAt: move.invalidatedAt,
               ...(typeof move.expectedVersion === 'number' ? { expectedVersion: move.expectedVersion } : {}),
               ...(typeof move.expectedAsOf === 'string' ? { expectedAsOf: move.expectedAsOf } : {}),
+              ...(move.released === true ? { released: true } : {}),
             }
           : null;
         try {
@@ -392,6 +398,8 @@ export function deviceStorage({ plain, encrypted }: DeviceStores): DeviceStorage
         await encrypted.removeItem(PENDING_KEY);
         await encrypted.removeItem(UNPROVEN_KEY);
         await encrypted.removeItem(LAST_NUMBERS_KEY);
+        // The dashboards' figures are the user's amounts too.
+        await encrypted.removeItem(DASHBOARD_HISTORY_KEY);
         await plain.setItem(INSTALLED_KEY, '1');
       });
     },

@@ -1,6 +1,7 @@
 import { calculateDemo, createDemoState, type NewEntry } from '@/finance/demo';
 import { type KeyValueStore, memoryStore } from '@/device/key-value';
 import { type DashboardSession, missingSnapshot, PENDING_MAX_AGE, type PendingPocketTransfer } from '@/finance/model';
+import { FigureHistory } from './figure-history-store';
 import { DEMO_KEY, deviceStorage, INSTALLED_KEY, SESSION_KEY } from './storage';
 import { type ClockSource, FinanceStore, type LiveSide, offlineLiveSide } from './store-core';
 import { codeOf, handled, testSession } from '@/test-support/fixtures';
@@ -283,6 +284,46 @@ describe('clock and snapshot selection', () => {
     expect(store.getState().snapshot.safeToSpend).toBe(120);
     time.tick();
     expect(store.getState().snapshot).toMatchObject({ stale: true, noticeCode: 'snapshot_stale', safeToSpend: null, runwayMonths: null });
+  });
+});
+
+describe("the figure's history around midnight", () => {
+  it('records the new day once the store has moved to it, even when the numbers are the same ones', async () => {
+    const server = 'https://dash.example/team-1a2b';
+    const time = manualClock(new Date(2025, 5, 30, 23, 50, 0).getTime());
+    const figures = new FigureHistory({ plain: memoryStore(), encrypted: memoryStore() });
+    const numbers = {
+      ...missingSnapshot(),
+      stale: false,
+      noticeCode: null,
+      asOf: new Date(2025, 5, 30, 23, 45, 0).toISOString(),
+      safeToSpend: 812.35,
+      liquidity: 4000,
+      reserved: 900,
+      runwayMonths: 4,
+    };
+    // As the live side does: the numbers read are published, then the store's clock is set.
+    const live: LiveSide = {
+      ...offlineLiveSide,
+      async refresh(store) {
+        store.liveSnapshot = numbers;
+        store.update({ liveNumbersRead: true });
+        store.setNow(time.clock.now());
+      },
+    };
+    const store = new FinanceStore({ storage: deviceStorage({ plain: memoryStore(), encrypted: memoryStore() }), clock: time.clock, live, figures });
+    store.start();
+    await store.ready;
+    store.session = { ...session, server };
+    store.update({ mode: 'live', dashboardUrl: server });
+    await store.actions.refresh();
+    time.set(new Date(2025, 5, 30, 23, 59, 30).getTime());
+    time.tick();
+    // Ten seconds past midnight, before the next tick: a refresh brings the same numbers.
+    time.set(new Date(2025, 6, 1, 0, 0, 10).getTime());
+    await store.actions.refresh();
+    await figures.settled();
+    expect(figures.points(server).map((point) => point.day)).toEqual(['2025-06-30', '2025-07-01']);
   });
 });
 

@@ -16,12 +16,13 @@ import {
   transferDemoPocket,
 } from '@/finance/demo';
 import { FinanceError, type FinanceErrorCode } from '@/finance/errors';
-import { pointFromSnapshot } from '@/finance/figure-history';
+import { dayKey, pointFromSnapshot } from '@/finance/figure-history';
 import type { FigureHistory } from './figure-history-store';
 import { type DemoChange, type HistoryStep, planOf } from '@/finance/history';
 import {
   type DashboardSession,
   type FinanceSnapshot,
+  isSnapshotTooOld,
   missingSnapshot,
   PENDING_MAX_AGE,
   type PendingPocketTransfer,
@@ -67,7 +68,33 @@ export interface FinanceView {
   transferNotice: TransferNotice | null;
   /** What the next undo reverts; null without history or for a step saved without its change. */
   undoChange: DemoChange | null;
+  /**
+   * The live numbers on screen are old by the dashboard's own account: it gave them as out of date (old,
+   * flagged, inconsistent or not calculated), or they were computed more than six hours ago. Only then is
+   * recalculating on the dashboard the way to fresh ones; numbers the app marks (a move not yet seen in
+   * them, the last numbers kept from before) need a read instead.
+   */
+  numbersOld: boolean;
+  /**
+   * The safe-to-spend figure of the last numbers kept on the device, while they are shown and were calculated
+   * less than six hours ago: for showing, with its time, and never for a move, an answer or a widget.
+   */
+  lastNumbersFigure: number | null;
+  /** The code of the last read of the dashboard, when it failed; null once one succeeds. */
+  readFailed: FinanceErrorCode | null;
+  /** A move discarded lately, and what the numbers read since say of it: not in them, or maybe in them. */
+  discardedMove: DiscardedMove | null;
 }
+
+/** A discarded move as the screens speak of it; `inNumbers` is null until numbers have been read since. */
+export interface DiscardedMove {
+  pocketId: string;
+  pocketName: string;
+  inNumbers: 'no' | 'maybe' | null;
+}
+
+/** The parts of the view the store works out from its fields at each publication. */
+type DerivedView = 'snapshot' | 'pendingPocketExpired' | 'undoChange' | 'numbersOld' | 'lastNumbersFigure';
 
 /** What screens call. Everything but `cancelConnect` and `clearError` runs through the action gate. */
 export interface FinanceActions {
@@ -188,6 +215,12 @@ export class FinanceStore {
   /** The stored pending moves of the connected dashboard could not be read at all. */
   pendingReadFailed = false;
   liveSnapshot: FinanceSnapshot = missingSnapshot();
+  /** The dashboard gave the numbers read last as out of date itself. */
+  liveOldOnDashboard = false;
+  /** The move discarded lately, until the screens have said what the numbers show of it. */
+  discardedPending: PendingPocketTransfer | null = null;
+  /** The figure of the last numbers kept on the device while they are shown, with their calculation time. */
+  lastFigure: { safeToSpend: number | null; asOf: string } | null = null;
   now: number;
   tornDown = false;
   /** Cancel handle of a running connect. */
@@ -198,14 +231,15 @@ export class FinanceStore {
   private background: { abort: AbortController; done: Promise<void> } | null = null;
   /** An action of the person has run: from then on every error shown is one of theirs. */
   private personActed = false;
-  private view: Omit<FinanceView, 'snapshot' | 'pendingPocketExpired' | 'undoChange'>;
+  private view: Omit<FinanceView, DerivedView>;
   /** The one-shot timer that publishes the instant the held pending move turns a day old. */
   private expiry: { pending: PendingPocketTransfer; stop: () => void } | null = null;
   private state: FinanceState;
   private listeners = new Set<() => void>();
   private stopClock: (() => void)[] = [];
-  /** The last snapshot offered to the figure's history. */
+  /** The last snapshot offered to the figure's history, and the day it was offered for. */
   private recorded: FinanceSnapshot | null = null;
+  private recordedDay = '';
   private selection: { mode: FinanceMode; live: FinanceSnapshot; plan: DemoState; now: number; undo: boolean; snapshot: FinanceSnapshot } | null =
     null;
 
@@ -232,6 +266,8 @@ export class FinanceStore {
       refreshedAt: null,
       liveNumbersRead: false,
       transferNotice: null,
+      readFailed: null,
+      discardedMove: null,
     };
     this.actions = this.makeActions();
     this.state = this.buildState();
@@ -249,7 +285,7 @@ export class FinanceStore {
   };
 
   /** Publishes a change of what screens see. */
-  update(patch: Partial<Omit<FinanceView, 'snapshot' | 'pendingPocketExpired' | 'undoChange'>> = {}): void {
+  update(patch: Partial<Omit<FinanceView, DerivedView>> = {}): void {
     if (this.tornDown) return;
     this.view = { ...this.view, ...patch };
     this.state = this.buildState();
@@ -263,10 +299,15 @@ export class FinanceStore {
    */
   private recordFigure(): void {
     const { snapshot, hydrated, mode, dashboardUrl, liveNumbersRead } = this.state;
-    if (!this.figures || !hydrated || snapshot === this.recorded) return;
+    const day = dayKey(this.now);
+    if (!this.figures || !hydrated || (snapshot === this.recorded && day === this.recordedDay)) return;
     const live = mode === 'live';
     if (live && (!dashboardUrl || !liveNumbersRead)) return;
+    // Past midnight the store's clock may still be on the day before (until its next tick, or the end of a
+    // refresh): the figure is offered once it has moved on, even when the numbers are the same ones.
+    if (dayKey(this.clock.now()) !== day) return;
     this.recorded = snapshot;
+    this.recordedDay = day;
     const plan = live ? dashboardUrl : null;
     // The sample plan's figure is computed for the store's clock; a dashboard's is shown as it arrives, so
     // its day is the device's day then, even before the next tick moves the store's clock.
@@ -293,7 +334,21 @@ export class FinanceStore {
     const pendingPocketExpired = pendingExpired(this.view.pendingPocket, this.clock.now());
     this.watchExpiry(pendingPocketExpired);
     const undoChange = this.history[this.history.length - 1]?.change ?? null;
-    return { ...this.view, pendingPocketExpired, undoChange, snapshot: this.selectSnapshot(), actions: this.actions };
+    const live = this.view.mode === 'live';
+    const kept = live && this.view.lastNumbersAt !== null;
+    const asOf = this.liveSnapshot.asOf;
+    const numbersOld = live && !kept && (this.liveOldOnDashboard || (asOf !== '' && isSnapshotTooOld(asOf, this.now)));
+    const figure = kept ? this.lastFigure : null;
+    const lastNumbersFigure = figure && figure.safeToSpend !== null && !isSnapshotTooOld(figure.asOf, this.now) ? figure.safeToSpend : null;
+    return {
+      ...this.view,
+      pendingPocketExpired,
+      undoChange,
+      numbersOld,
+      lastNumbersFigure,
+      snapshot: this.selectSnapshot(),
+      actions: this.actions,
+    };
   }
 
   /**
@@ -469,6 +524,9 @@ export class FinanceStore {
     this.pendingUnreadable = false;
     this.pendingReadFailed = false;
     this.liveSnapshot = missingSnapshot();
+    this.liveOldOnDashboard = false;
+    this.lastFigure = null;
+    this.discardedPending = null;
     this.update({
       mode: 'demo',
       dashboardUrl: null,
@@ -479,6 +537,8 @@ export class FinanceStore {
       refreshedAt: null,
       liveNumbersRead: false,
       transferNotice: null,
+      readFailed: null,
+      discardedMove: null,
     });
   }
 

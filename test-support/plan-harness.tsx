@@ -123,6 +123,8 @@ export async function renderLive(ui: ReactElement, options: LiveOptions = {}): P
       held = store;
       store.session = stored;
       store.liveSnapshot = options.snapshot ?? liveSnapshot();
+      // Numbers given stale are the dashboard's own account, as a read would take them.
+      store.liveOldOnDashboard = store.liveSnapshot.stale;
       store.pending = options.pending ?? null;
       store.update({ mode: 'live', dashboardUrl: stored.server, pendingPocket: store.pending });
       started = true;

@@ -77,11 +77,13 @@ export function instantLive(snapshot: () => FinanceSnapshot): LiveSide {
     async start(store, session) {
       store.session = session;
       store.liveSnapshot = snapshot();
+      store.liveOldOnDashboard = store.liveSnapshot.stale;
       store.update({ mode: 'live', dashboardUrl: session.server, liveNumbersRead: true });
     },
     async connect(store, address) {
       store.session = sessionFor(address);
       store.liveSnapshot = snapshot();
+      store.liveOldOnDashboard = store.liveSnapshot.stale;
       store.update({ mode: 'live', dashboardUrl: address, liveNumbersRead: true });
     },
     async disconnect(store) {
@@ -90,6 +92,7 @@ export function instantLive(snapshot: () => FinanceSnapshot): LiveSide {
     },
     async refresh(store) {
       store.liveSnapshot = snapshot();
+      store.liveOldOnDashboard = store.liveSnapshot.stale;
       store.update({ liveNumbersRead: true });
     },
   };

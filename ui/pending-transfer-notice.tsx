@@ -71,6 +71,7 @@ export function PendingTransferNotice({ idPrefix = '', announce = true }: Pendin
   const { t, money, locale } = usePreferences();
   const { updatePocketDraft } = useAdaptiveWorkspace();
   const theme = useTheme();
+  const [asking, setAsking] = useState(false);
   if (pendingUnreadable) return <UnreadableTransferNotice idPrefix={idPrefix} announce={announce} />;
   if (!pendingPocket) return pendingReadFailed ? <UnknownTransferNotice idPrefix={idPrefix} announce={announce} /> : null;
 
@@ -100,6 +101,9 @@ export function PendingTransferNotice({ idPrefix = '', announce = true }: Pendin
     );
   };
   const discard = () => {
+    setAsking(false);
+    // The editor's message about this move ("we couldn't confirm it…") is no longer what happens next.
+    updatePocketDraft(pendingPocket.id, { error: null, success: false });
     actions.discardPocketTransfer().catch(ignore);
   };
 
@@ -108,8 +112,17 @@ export function PendingTransferNotice({ idPrefix = '', announce = true }: Pendin
       <Txt>{message}</Txt>
       <View style={styles.buttons}>
         {expired ? null : <Button label={t('recoverTransfer')} onPress={recover} loading={loading} testID={`${idPrefix}recover-transfer`} />}
-        <Button label={t('discardTransfer')} onPress={discard} secondary disabled={loading} testID={`${idPrefix}discard-transfer`} />
+        <Button label={t('discardTransfer')} onPress={() => setAsking(true)} secondary disabled={loading} testID={`${idPrefix}discard-transfer`} />
       </View>
+      {/* Discarding acts on the phone alone: asked first, in words that say the dashboard may have made the move. */}
+      <ConfirmDialog
+        visible={asking}
+        title={t('confirmDiscard')}
+        message={t('discardHint')}
+        confirm={t('discardTransfer')}
+        onConfirm={discard}
+        onCancel={() => setAsking(false)}
+      />
     </Card>
   );
 }

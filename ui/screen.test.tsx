@@ -84,6 +84,7 @@ async function renderFrame({ live = true, snapshot = liveSnapshot(), widgetsFail
       store = target;
       target.session = stored;
       target.liveSnapshot = snapshot;
+      target.liveOldOnDashboard = snapshot.stale;
       target.update({ mode: 'live', dashboardUrl: stored.server });
     },
     refresh: jest.fn(async () => {}),
@@ -210,6 +211,15 @@ describe('the screen frame', () => {
         stale,
         (s) => s.update({ error: 'connection_failed', lastNumbersAt: NOW - 3_600_000 }),
         ['error-notice', 'stale-notice', 'last-numbers', 'content'],
+      ],
+      [
+        'numbers the app marked after a move, which the dashboard gave as current: a read, not a recalculation',
+        stale,
+        (s) => {
+          s.liveOldOnDashboard = false;
+          s.update();
+        },
+        ['stale-notice', 'content'],
       ],
       [
         'a move saved before the overview was read again',
@@ -352,7 +362,14 @@ describe('the screen frame', () => {
       });
       expect(screen.getByText(/This move is more than a day old/)).toBeTruthy();
       expect(screen.queryByTestId('recover-transfer')).toBeNull();
+      // Asked first, saying that the dashboard may have made it.
       fireEvent.press(screen.getByTestId('discard-transfer'));
+      expect(screen.getByText('Stop checking this move?')).toBeTruthy();
+      expect(screen.getByText('The phone stops checking this move. Your dashboard may already have made it: refresh to see.')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
+      expect(side.discardPocketTransfer).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('discard-transfer'));
+      fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
       await waitFor(() => expect(screen.queryByTestId('pending-transfer-notice')).toBeNull());
       expect(side.discardPocketTransfer).toHaveBeenCalled();
     });
@@ -393,6 +410,21 @@ describe('the screen frame', () => {
     await waitFor(() => expect(side.refresh).toHaveBeenCalled());
     change((store) => store.update({ transferNotice: null }));
     expect(screen.queryByTestId('refresh-pending-notice')).toBeNull();
+  });
+
+  it.each([
+    ['connection_failed', 'Can’t reach your dashboard'],
+    ['server_error', 'Your numbers couldn’t be read'],
+  ] as const)('says in the header while reads fail (%s), and shows the dashboard as connected again once one succeeds', async (code, text) => {
+    const { change } = await renderFrame();
+    const dotIs = (color: string) => [screen.getByTestId('mode-dot').props.style].flat(3).some((part) => part?.backgroundColor === color);
+    expect(screen.getByTestId('mode-line')).toHaveTextContent(/^Your dashboard/);
+    change((store) => store.update({ readFailed: code }));
+    expect(screen.getByTestId('mode-line')).toHaveTextContent(new RegExp(`^${text}`));
+    expect(dotIs(light.warn)).toBe(true);
+    change((store) => store.update({ readFailed: null }));
+    expect(screen.getByTestId('mode-line')).toHaveTextContent(/^Your dashboard/);
+    expect(dotIs(light.good)).toBe(true);
   });
 
   it('offers to open the web dashboard outside the app for stale live numbers', async () => {

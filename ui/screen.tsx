@@ -30,19 +30,40 @@ export interface ScreenProps {
   refreshable?: boolean;
   requiresData?: boolean;
   connectLink?: boolean;
+  /** Says under the header when a refresh ended; a screen that says it beside its own Refresh button turns it off. */
+  refreshedNote?: boolean;
 }
 
 function ignore(): void {}
 
 /**
- * Whether the numbers on screen are ones the dashboard gave as out of date (or said it has not calculated),
- * as opposed to none having been read yet.
+ * Whether the numbers on screen are ones read from the dashboard and marked out of date (or that it said it has
+ * not calculated), as opposed to none having been read yet.
  */
 export function staleNumbersRead(snapshot: FinanceSnapshot, liveNumbersRead: boolean): boolean {
   return snapshot.stale && (snapshot.noticeCode !== 'snapshot_missing' || liveNumbersRead);
 }
 
-export function Screen({ title, subtitle, children, action, refreshable = true, requiresData = true, connectLink = true }: ScreenProps) {
+/** Failures of a read that say the dashboard could not be reached at all. */
+const UNREACHABLE = new Set(['connection_failed', 'tls_failed', 'network']);
+
+/**
+ * Why the live numbers on screen are not current, which decides what the frame advises: the last numbers kept
+ * on the device stand in for a read that failed; the dashboard gave them as old (recalculate there); or the app
+ * marked them (a move not seen in them yet: read them again).
+ */
+export type StaleReason = 'kept' | 'dashboard' | 'marked';
+
+export function Screen({
+  title,
+  subtitle,
+  children,
+  action,
+  refreshable = true,
+  requiresData = true,
+  connectLink = true,
+  refreshedNote = true,
+}: ScreenProps) {
   const finance = useFinance();
   const {
     mode,
@@ -57,6 +78,8 @@ export function Screen({ title, subtitle, children, action, refreshable = true, 
     liveNumbersRead,
     lastNumbersAt,
     refreshedAt,
+    numbersOld,
+    readFailed,
     transferNotice,
     snapshot,
     actions,
@@ -75,18 +98,19 @@ export function Screen({ title, subtitle, children, action, refreshable = true, 
   };
 
   const demo = mode === 'demo';
-  // The advice to recalculate on the dashboard is for numbers that really are out of date, or for a plan the
-  // dashboard answered it has not calculated. When no read has succeeded yet the missing-numbers card speaks
-  // alone (after a failed read, beside the failure itself); a waiting or unreadable move, or a move saved
-  // before the overview was read again, has its own notice that says what brings the numbers back.
-  const staleAdvice =
-    mode === 'live' &&
-    staleNumbersRead(snapshot, liveNumbersRead) &&
-    !pendingPocket &&
-    !pendingUnreadable &&
-    !pendingReadFailed &&
-    transferNotice !== 'saved_refresh_pending';
-  const lastNumbers = mode === 'live' && lastNumbersAt !== null ? shortDateTime(locale, lastNumbersAt) : '';
+  const live = mode === 'live';
+  // The last numbers kept always say what they are. The advice to recalculate on the dashboard is only for
+  // numbers it gave as out of date itself (or a plan it answered it has not calculated). When no read has
+  // succeeded yet the missing-numbers card speaks alone (after a failed read, beside the failure itself); a
+  // waiting or unreadable move, or a move saved before the overview was read again, has its own notice that
+  // says what brings the numbers back.
+  const ownNotice = pendingPocket !== null || pendingUnreadable || pendingReadFailed || transferNotice === 'saved_refresh_pending';
+  let staleReason: StaleReason | null = null;
+  if (live && lastNumbersAt !== null) staleReason = 'kept';
+  else if (live && staleNumbersRead(snapshot, liveNumbersRead) && !ownNotice) staleReason = numbersOld ? 'dashboard' : 'marked';
+  const lastNumbers = staleReason === 'kept' && lastNumbersAt !== null ? shortDateTime(locale, lastNumbersAt) : '';
+  // While reads fail, the mode line says so instead of showing the dashboard as connected.
+  const unread = live && readFailed !== null;
   const updated = refreshedAt !== null ? clockTime(locale, refreshedAt) : '';
   // Trying again helps a failure of the network or of the dashboard, not a refusal or a wrong input.
   const retry = error !== null && mode === 'live' && RETRYABLE_CODES.has(error);
@@ -157,9 +181,9 @@ export function Screen({ title, subtitle, children, action, refreshable = true, 
             onPress={linked ? () => router.push('/(tabs)/more') : undefined}
             style={[styles.modeLine, demo ? styles.modeLineLink : null]}
           >
-            <View style={[styles.dot, { backgroundColor: demo ? theme.accent : theme.good }]} />
+            <View style={[styles.dot, { backgroundColor: demo ? theme.accent : unread ? theme.warn : theme.good }]} testID="mode-dot" />
             <Txt muted style={styles.modeText}>
-              {demo ? t('demo') : t('live')}
+              {demo ? t('demo') : unread ? t(UNREACHABLE.has(readFailed ?? '') ? 'liveUnreachable' : 'liveUnread') : t('live')}
               {asOf ? ` · ${t('snapshot')} ${asOf}` : ''}
               {linked ? ' ' : ''}
               {linked ? (
@@ -170,9 +194,11 @@ export function Screen({ title, subtitle, children, action, refreshable = true, 
             </Txt>
           </Pressable>
           {/* Always in the tree, so that screen readers hear it when a refresh ends. */}
-          <Txt muted accessibilityLiveRegion="polite" aria-live="polite" style={styles.modeText} testID="refreshed-at">
-            {updated ? t('updatedAt', { time: updated }) : ''}
-          </Txt>
+          {refreshedNote ? (
+            <Txt muted accessibilityLiveRegion="polite" aria-live="polite" style={styles.modeText} testID="refreshed-at">
+              {updated ? t('updatedAt', { time: updated }) : ''}
+            </Txt>
+          ) : null}
         </View>
 
         {surfaces.status === 'failed' ? (
@@ -209,18 +235,29 @@ export function Screen({ title, subtitle, children, action, refreshable = true, 
           </Card>
         ) : null}
 
-        {staleAdvice ? (
+        {staleReason === 'kept' ? (
+          <Card testID="stale-notice" role="region" aria-label={t('numbersFrom', { when: lastNumbers })} style={{ borderColor: theme.warn }}>
+            <Txt weight="bold" testID="last-numbers">
+              {t('numbersFrom', { when: lastNumbers })}
+            </Txt>
+            <Txt>{t('lastNumbersHint')}</Txt>
+            {/* Beside a failure the error card offers to try again; alone, the card does. */}
+            {error ? null : <Button label={t('refresh')} icon="refresh" onPress={refresh} loading={loading} secondary testID="stale-refresh" />}
+          </Card>
+        ) : staleReason ? (
           <Card testID="stale-notice" role="region" aria-label={t('stale')} style={{ borderColor: theme.warn }}>
             <Txt weight="bold">{t('stale')}</Txt>
-            <Txt>{t('staleHint')}</Txt>
-            <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard" />
-          </Card>
-        ) : null}
-
-        {lastNumbers ? (
-          <Card testID="last-numbers" style={{ borderColor: theme.warn }}>
-            <Txt weight="bold">{t('numbersFrom', { when: lastNumbers })}</Txt>
-            <Txt>{t('lastNumbersHint')}</Txt>
+            {staleReason === 'dashboard' ? (
+              <>
+                <Txt>{t('staleHint')}</Txt>
+                <Button label={t('openDashboard')} onPress={openDashboard} secondary testID="open-dashboard" />
+              </>
+            ) : (
+              <>
+                <Txt testID="stale-move-hint">{t('staleMoveHint')}</Txt>
+                <Button label={t('refresh')} icon="refresh" onPress={refresh} loading={loading} secondary testID="stale-refresh" />
+              </>
+            )}
           </Card>
         ) : null}
 

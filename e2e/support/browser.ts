@@ -8,6 +8,13 @@ export const SMALL_PHONE = { width: 360, height: 640 };
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 1280, height: 800 };
 
+const contexts = new Set<BrowserContext>();
+
+/** The pages of every context still open, oldest first: what a failed test left on screen. */
+export function openPages(): Page[] {
+  return [...contexts].flatMap((context) => context.pages());
+}
+
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
   if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with `npm run test:e2e`.');
@@ -31,7 +38,6 @@ export async function launchBrowser(): Promise<BrowserSession> {
     env: { ...process.env, XDG_CONFIG_HOME: join(home, 'config'), XDG_CACHE_HOME: join(home, 'cache'), HOME: home },
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const contexts: BrowserContext[] = [];
   return {
     browser,
     async newPage(options = {}) {
@@ -41,11 +47,13 @@ export async function launchBrowser(): Promise<BrowserSession> {
         colorScheme: options.colorScheme ?? 'dark',
         ignoreHTTPSErrors: true,
       });
-      contexts.push(context);
+      contexts.add(context);
+      context.on('close', () => contexts.delete(context));
       return context.newPage();
     },
     async close() {
       await browser.close();
+      contexts.clear();
       rmSync(home, { recursive: true, force: true });
     },
   };
