@@ -3,12 +3,13 @@
 // show now, the morning summary to arm for its next time, and those to take back. The platform layer only
 // carries the answer out.
 
-import { type ChangeReason, explainChange, type ReasonKind, shownReasons } from '@/finance/change-reasons';
+import { type ChangeReason, explainChange, shownReasons } from '@/finance/change-reasons';
 import { addDays, basePoint, type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
 import { type FinanceSnapshot, type PendingPocketTransfer, roundMoney } from '@/finance/model';
 import { isSharpDrop } from '@/finance/sharp-drop';
 
 import { entityName, formatDayShort, formatMoney, formatSignedMoney, lookupText } from '@/ui/format';
+import { REASON_TEXT } from '@/ui/reason-texts';
 import type { Language, TextKey } from '@/ui/texts';
 
 import type { NotificationSettings } from './settings';
@@ -70,23 +71,6 @@ export interface NotificationPlan {
   dismiss: NoticeId[];
   sent: SentRecord;
 }
-
-const REASON_TEXT: Readonly<Record<ReasonKind, TextKey>> = {
-  incomePaid: 'reasonIncomePaid',
-  incomeAdded: 'reasonIncomeAdded',
-  incomeChanged: 'reasonIncomeChanged',
-  incomeRemoved: 'reasonIncomeRemoved',
-  expenseAdded: 'reasonExpenseAdded',
-  expenseChanged: 'reasonExpenseChanged',
-  expenseRemoved: 'reasonExpenseRemoved',
-  pocketIn: 'reasonPocketIn',
-  pocketOut: 'reasonPocketOut',
-  cash: 'reasonCash',
-  dayPassed: 'reasonDayPassed',
-  newMonth: 'reasonNewMonth',
-  dashboard: 'reasonDashboard',
-  other: 'reasonOther',
-};
 
 export const TODAY_PATH = '/(tabs)';
 
