@@ -112,6 +112,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Development builds reach a dashboard whose certificate was installed on the device (dev/dashboard).
     './plugins/android-debug-certificates',
+    // Local notifications only: the library's push service and receiver leave the manifest.
+    './plugins/android-local-notifications',
   ],
   experiments: { typedRoutes: false },
   extra: { dashboardHost },

@@ -4,17 +4,17 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's rooms and what each may not import (docs/architecture.md): imports run one way, from the routes
 // down to the model and the device,
-//   app → screens → ui, widgets → store → dashboard, capture → finance, device
+//   app → screens → ui, widgets, notifications → store → dashboard, capture → finance, device
 // never up; rooms on one floor may import each other, except the ground floor: the model and the device's
 // stores know nothing of each other or of the app. No room reaches the development tools, and only tests reach
 // the test support.
-const APP_ROOMS = ['finance', 'device', 'dashboard', 'capture', 'store', 'ui', 'widgets', 'screens', 'app'];
+const APP_ROOMS = ['finance', 'device', 'dashboard', 'capture', 'store', 'ui', 'widgets', 'notifications', 'screens', 'app'];
 const LAYERS = [
   { rooms: ['finance'], above: APP_ROOMS.filter((room) => room !== 'finance'), ground: true },
   { rooms: ['device'], above: APP_ROOMS.filter((room) => room !== 'device'), ground: true },
-  { rooms: ['dashboard', 'capture'], above: ['store', 'ui', 'widgets', 'screens', 'app'] },
-  { rooms: ['store'], above: ['ui', 'widgets', 'screens', 'app'] },
-  { rooms: ['ui', 'widgets'], above: ['screens', 'app'] },
+  { rooms: ['dashboard', 'capture'], above: ['store', 'ui', 'widgets', 'notifications', 'screens', 'app'] },
+  { rooms: ['store'], above: ['ui', 'widgets', 'notifications', 'screens', 'app'] },
+  { rooms: ['ui', 'widgets', 'notifications'], above: ['screens', 'app'] },
   { rooms: ['screens'], above: ['app'] },
   { rooms: ['app'], above: [] },
 ];

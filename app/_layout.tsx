@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FinanceProvider, useFinance } from '@/store/provider';
 import { InstallLink } from '@/screens/install-link';
+import { NotificationKeeper } from '@/notifications/keeper';
 import { AppLockGate } from '@/screens/lock-screen';
 import { ShareIntentWatcher } from '@/screens/share-arrivals';
 import { DeviceSurfaces } from '@/widgets/device-surfaces';
@@ -49,6 +50,7 @@ function Shell({ appLock }: { appLock: string | null }) {
         <AppLockProvider stored={appLock} signingIn={connectPending}>
           <InstallLink />
           <ShareIntentWatcher />
+          <NotificationKeeper />
           <DeviceSurfaces>
             <AppLockGate>
               <RootStack />

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { addDemoEntry, calculateDemo, createDemoState, type DemoState } from '@/finance/demo';
+import { addDemoEntry, calculateDemo, createDemoState, type DemoState, transferDemoPocket } from '@/finance/demo';
 import { addDays, dayKey, type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
+import { decideNotifications, type Notice, NOTHING_SENT } from '@/notifications/rule';
 import { SAMPLE_HISTORY_KEY } from '@/store/figure-history-store';
 import { DEMO_KEY } from '@/store/storage';
 
@@ -159,4 +160,61 @@ describe('the tour', () => {
     await picture(page, name);
     await page.context().close();
   });
+
+  it.each([
+    ['notification-summary-light-en', 'light', 'en'],
+    ['notification-summary-dark-it', 'dark', 'it'],
+  ] as const)('%s: the morning summary as the app words it, in the notification shade', async (name, colorScheme, language) => {
+    // Yesterday's sample plan, and today's after €200 moved into the trip pocket: the rule's own words.
+    const yesterday = new Date(2027, 2, 10, 8, 0);
+    const plan = createDemoState(yesterday);
+    const base = pointFromSnapshot(calculateDemo(plan, yesterday), 'demo', yesterday.getTime())!;
+    const morning = new Date(2027, 2, 11, 8, 0).getTime();
+    const today = calculateDemo(transferDemoPocket(plan, 'travel', 200, 'in'), new Date(morning));
+    const { summary } = decideNotifications({
+      now: morning - 60_000,
+      settings: { summary: true, summaryMinute: 8 * 60, sharpDrop: false, pendingMove: false },
+      language,
+      privacy: false,
+      mode: 'demo',
+      plan: 'demo',
+      snapshot: today,
+      summarySnapshot: today,
+      summaryAt: morning,
+      points: [base],
+      pending: null,
+      sent: NOTHING_SENT,
+    });
+    const page = await session.newPage({ viewport: { width: PHONE.width, height: 190 }, colorScheme });
+    await page.setContent(shade(summary!.notice, colorScheme, language));
+    await picture(page, name);
+    await page.context().close();
+  });
+
+  it.each([
+    ['settings-notifications-phone-light-en', 'light', 'en'],
+    ['settings-notifications-phone-dark-it', 'dark', 'it'],
+  ] as const)('%s: the notifications section of the settings', async (name, colorScheme, language) => {
+    const page = await openApp(session, '/more', { viewport: PHONE, colorScheme, language, clockAt: TOUR_DAY });
+    const card = page.getByTestId('notifications-card');
+    await card.scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.fonts.ready);
+    await card.screenshot({ path: join(OUT, `${name}.png`) });
+    await page.context().close();
+  });
 });
+
+/** A phone's notification shade with one notification of the app, as Android draws it. */
+function shade(notice: Notice, scheme: 'light' | 'dark', language: 'en' | 'it'): string {
+  const dark = scheme === 'dark';
+  const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html><html lang="${language}"><body style="margin:0;font-family:sans-serif;background:${dark ? '#111418' : '#e9edf2'};">
+<div style="padding:28px 14px;">
+  <div style="font-size:13px;color:${dark ? '#c4c7cc' : '#44474c'};margin:0 8px 10px;">08:00</div>
+  <div style="background:${dark ? '#22262b' : '#ffffff'};border-radius:22px;padding:16px 18px;color:${dark ? '#e3e3e6' : '#1a1c1e'};">
+    <div style="font-size:12px;color:${dark ? '#a9adb3' : '#5d6065'};margin-bottom:6px;">Quillmoss · ${language === 'it' ? 'Riepilogo del mattino' : 'Morning summary'} · ${language === 'it' ? 'ora' : 'now'}</div>
+    <div style="font-size:16px;font-weight:600;margin-bottom:4px;">${escape(notice.title)}</div>
+    <div style="font-size:14px;line-height:20px;">${escape(notice.body)}</div>
+  </div>
+</div></body></html>`;
+}

@@ -8,7 +8,7 @@ import { Button, Txt } from '@/ui/controls';
 import { usePreferences } from '@/ui/preferences';
 import { useTheme } from '@/ui/theme';
 
-import { useNavigatorReady } from './share-arrivals';
+import { useNavigatorReady } from '@/ui/navigator-ready';
 
 // The lock screen and the gate in front of the routes. Until the lock first opens, the routes are not
 // drawn at all; when it closes again later, they stay where the person left them but are taken out of the

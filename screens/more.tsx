@@ -19,6 +19,7 @@ import { lockAllowsWidgetAmounts } from '@/ui/app-lock-settings';
 import { useTheme } from '@/ui/theme';
 
 import { AppLockCard } from './lock-settings';
+import { NotificationSettingsCard } from './notification-settings';
 import { Toggle } from './toggle';
 
 // The settings tab: the connection to a dashboard, language, appearance, privacy, the sample plan's
@@ -255,6 +256,8 @@ export function MoreScreen({ openUrl = deviceOpenUrl, widgetsAvailable = capabil
         <Txt>{t('activityHint')}</Txt>
         <Txt muted>{t('androidActivity')}</Txt>
       </Card>
+
+      <NotificationSettingsCard />
 
       <ConfirmDialog
         visible={pending !== null}

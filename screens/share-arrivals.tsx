@@ -1,33 +1,14 @@
-import { useNavigationContainerRef, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 
 import { useShareArrivals } from '@/capture/share-intent';
 
 import { arrive } from '@/ui/app-lock-door';
+import { useNavigatorReady } from '@/ui/navigator-ready';
 
 // Android hands a share to the app without a system path, also the share that starts it, so the Share
 // screen is opened from here: once the root navigator can navigate, for a share that is waiting, and
 // then for every share that reaches the running app.
-
-/** True once the root navigator is ready to navigate. */
-export function useNavigatorReady(): boolean {
-  const navigation = useNavigationContainerRef();
-  const [ready, setReady] = useState(() => navigation.isReady());
-  useEffect(() => {
-    if (ready) return;
-    const check = () => {
-      if (navigation.isReady()) setReady(true);
-    };
-    const stopReady = navigation.addListener('ready', check);
-    const stopState = navigation.addListener('state', check);
-    check();
-    return () => {
-      stopReady();
-      stopState();
-    };
-  }, [navigation, ready]);
-  return ready;
-}
 
 function OpenShares() {
   const router = useRouter();

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { type ChangeReason, explainChange, type FigureChange, type ReasonKind, shownReasons } from '@/finance/change-reasons';
+import { type ChangeReason, explainChange, type FigureChange, shownReasons } from '@/finance/change-reasons';
 import { addDays, basePoint, dayKey, type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
 import type { FinanceSnapshot } from '@/finance/model';
 import { isSharpDrop } from '@/finance/sharp-drop';
@@ -10,29 +10,12 @@ import { type FinanceMode, useFigureHistory, useFinance } from '@/store/provider
 import { Txt } from '@/ui/controls';
 import { FigureHistoryChart, FigureHistoryToggle } from '@/ui/figure-history-chart';
 import { type PreferencesView, usePreferences } from '@/ui/preferences';
-import type { TextKey } from '@/ui/texts';
+import { REASON_TEXT } from '@/ui/reason-texts';
 import { useTheme } from '@/ui/theme';
 
 // Under the figure on Today: by how much it moved since the last day the app saw it, and why, largest
 // reason first; a sharp fall in the warning colour with its cause first. Below, the way to the figure's
 // history over the last 30 or 90 days.
-
-const REASON_TEXT: Readonly<Record<ReasonKind, TextKey>> = {
-  incomePaid: 'reasonIncomePaid',
-  incomeAdded: 'reasonIncomeAdded',
-  incomeChanged: 'reasonIncomeChanged',
-  incomeRemoved: 'reasonIncomeRemoved',
-  expenseAdded: 'reasonExpenseAdded',
-  expenseChanged: 'reasonExpenseChanged',
-  expenseRemoved: 'reasonExpenseRemoved',
-  pocketIn: 'reasonPocketIn',
-  pocketOut: 'reasonPocketOut',
-  cash: 'reasonCash',
-  dayPassed: 'reasonDayPassed',
-  newMonth: 'reasonNewMonth',
-  dashboard: 'reasonDashboard',
-  other: 'reasonOther',
-};
 
 /** A reason in plain words; the line's or pocket's name stays when amounts are hidden. */
 function reasonText(preferences: Pick<PreferencesView, 't' | 'entityName'>, reason: ChangeReason): string {

@@ -146,12 +146,14 @@ describe('the Android build', () => {
     expect(readFileSync(rulesFile, 'utf8')).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
   });
 
-  it("asks for the network and the phone's authentication, and for no permission the app does not use", () => {
+  it("asks for the network, the phone's authentication, notifications and their re-arming after a restart, and for nothing else", () => {
     const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
     const removed = tags.filter((tag) => tag.includes('tools:node="remove"')).map(permissionName);
     const asked = tags.filter((tag) => !tag.includes('tools:node="remove"'));
     expect(asked.map(permissionName).sort()).toEqual([
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
     ]);
@@ -170,6 +172,28 @@ describe('the Android build', () => {
     const libraries = libraryPermissions();
     expect(libraries.length).toBeGreaterThan(0);
     expect(libraries.filter((name) => !asked.map(permissionName).includes(name) && !removed.includes(name))).toEqual([]);
+  });
+
+  it('posts local notifications only: no push service, no push receiver, no exact alarm', () => {
+    const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
+    // Declared by the app itself, not only merged from the library: Android 13 on asks the person for it.
+    expect(tags).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>');
+    for (const name of [
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
+      'com.google.android.c2dm.permission.RECEIVE',
+    ]) {
+      expect(tags).toContain(`<uses-permission android:name="${name}" tools:node="remove"/>`);
+    }
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    expect(manifest).toContain('<service android:name="expo.modules.notifications.service.ExpoFirebaseMessagingService" tools:node="remove"/>');
+    expect(manifest).toContain('<service android:name="com.google.firebase.messaging.FirebaseMessagingService" tools:node="remove"/>');
+    expect(manifest).toContain('<receiver android:name="com.google.firebase.iid.FirebaseInstanceIdReceiver" tools:node="remove"/>');
+    expect(manifest).toContain('<meta-data android:name="firebase_messaging_auto_init_enabled" android:value="false"/>');
+    // The library's own push service is the one its manifest merges; its receiver of scheduled alarms stays.
+    const library = readFileSync(join(ROOT, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml'), 'utf8');
+    expect(library).toContain('android:name=".service.ExpoFirebaseMessagingService"');
+    expect(manifest).not.toMatch(/NotificationsService"[^>]*tools:node="remove"/);
   });
 
   it('lets development builds alone trust certificates installed on the device', () => {

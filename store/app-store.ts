@@ -29,6 +29,7 @@ export function lazyLiveSide(make: () => LiveSide): LiveSide {
     transferPocket: (store, pocketId, amount, direction) => get().transferPocket(store, pocketId, amount, direction),
     recoverPocketTransfer: (store) => get().recoverPocketTransfer(store),
     discardPocketTransfer: (store) => get().discardPocketTransfer(store),
+    refreshInBackground: (store, signal) => get().refreshInBackground?.(store, signal) ?? Promise.resolve(),
   };
 }
 

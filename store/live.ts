@@ -201,10 +201,24 @@ function withoutInvalidation(session: DashboardSession): DashboardSession {
   return rest;
 }
 
+/** The HTTP client whose requests also stop when `signal` aborts. */
+function stoppedBy(http: HttpClient, signal: AbortSignal): HttpClient {
+  return (url, init) => {
+    if (signal.aborted) return Promise.reject(new FinanceError('connection_failed'));
+    const both = new AbortController();
+    const stop = () => both.abort();
+    signal.addEventListener('abort', stop, { once: true });
+    if (init.signal.aborted) both.abort();
+    else init.signal.addEventListener('abort', stop, { once: true });
+    // The listener stays for the body's read, which the same signal ends.
+    return http(url, { ...init, signal: both.signal });
+  };
+}
+
 /** The live side, with the two steps that every dashboard read and write goes through. */
 export interface LiveConnection extends LiveSide {
   withSession<T>(store: FinanceStore, work: (session: DashboardSession) => Promise<T>): Promise<T>;
-  refreshLive(store: FinanceStore): Promise<void>;
+  refreshLive(store: FinanceStore, signal?: AbortSignal): Promise<void>;
 }
 
 export function createLiveSide(options: LiveOptions = {}): LiveConnection {
@@ -236,15 +250,19 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
     return (name, args) => callMcp(session, name, args, http, timeoutMs);
   }
 
-  async function refreshLive(store: FinanceStore): Promise<void> {
+  async function refreshLive(store: FinanceStore, signal?: AbortSignal): Promise<void> {
     let reading: LiveReading;
     try {
       // A pending store that could not be read is read again first: until it is, no move can be told absent.
       if (store.pendingReadFailed && store.session) holdPending(store, await store.storage.loadPendingState(store.session.server));
-      reading = await withSession(store, (session) => readLiveReading(session, false, http, timeoutMs));
+      // Only the reads stop with `signal`: a renewal on its way always finishes and is saved.
+      const reads = signal ? stoppedBy(http, signal) : http;
+      reading = await withSession(store, (session) => readLiveReading(session, false, reads, timeoutMs));
+      if (signal?.aborted) throw new FinanceError('connection_failed');
     } catch (error) {
-      // The header says the dashboard cannot be read, until a read succeeds.
-      store.update({ readFailed: error instanceof FinanceError ? error.code : 'connection_failed' });
+      // The header says the dashboard cannot be read, until a read succeeds; a background read that failed
+      // or gave way to the person says nothing on screen.
+      if (!signal) store.update({ readFailed: error instanceof FinanceError ? error.code : 'connection_failed' });
       throw error;
     }
     let snapshot = reading.snapshot;
@@ -411,6 +429,8 @@ export function createLiveSide(options: LiveOptions = {}): LiveConnection {
       store.update({ transferNotice: null, ...(told ? { discardedMove: null } : {}) });
       if (told) store.discardedPending = null;
     },
+
+    refreshInBackground: (store, signal) => refreshLive(store, signal),
 
     async connect(store, address) {
       const held = store.session;

@@ -70,6 +70,13 @@ function OwnFinanceStore({ children, storage, clock, live, figures }: Omit<Finan
   return <FinanceContext.Provider value={store}>{children}</FinanceContext.Provider>;
 }
 
+/** The store itself, for what runs beside the screens on its behalf (notifications armed from its numbers). */
+export function useFinanceStore(): FinanceStore {
+  const store = useContext(FinanceContext);
+  if (!store) throw new Error('FinanceProvider is required');
+  return store;
+}
+
 export function useFinance(): FinanceState {
   const store = useContext(FinanceContext);
   if (!store) throw new Error('FinanceProvider is required');

@@ -146,7 +146,19 @@ export interface LiveSide {
   transferPocket(store: FinanceStore, pocketId: string, amount: number, direction: 'in' | 'out'): Promise<TransferNotice>;
   recoverPocketTransfer(store: FinanceStore): Promise<TransferNotice>;
   discardPocketTransfer(store: FinanceStore): Promise<void>;
+  /**
+   * The live refresh of a background run: the same read and the same checks, with the reads stopped when
+   * `signal` aborts (a renewal already on its way is left to finish). Without it, a background run in live
+   * mode reads nothing.
+   */
+  refreshInBackground?(store: FinanceStore, signal: AbortSignal): Promise<void>;
 }
+
+/** How a background refresh ended: it read the numbers, gave way to the person, failed, or did not run. */
+export type BackgroundRefresh = 'refreshed' | 'yielded' | 'failed' | 'skipped';
+
+/** How long a background refresh waits for an action of the person to end before it gives up. */
+export const BACKGROUND_WAIT_MS = 30_000;
 
 /** Until live mode is wired in, every live operation fails as a dashboard that cannot be reached. */
 export const offlineLiveSide: LiveSide = {
@@ -215,6 +227,10 @@ export class FinanceStore {
   connectAbort: AbortController | null = null;
 
   private running = false;
+  /** The background refresh holding the gate, which gives way to the first action the person starts. */
+  private background: { abort: AbortController; done: Promise<void> } | null = null;
+  /** An action of the person has run: from then on every error shown is one of theirs. */
+  private personActed = false;
   private view: Omit<FinanceView, DerivedView>;
   /** The one-shot timer that publishes the instant the held pending move turns a day old. */
   private expiry: { pending: PendingPocketTransfer; stop: () => void } | null = null;
@@ -424,8 +440,15 @@ export class FinanceStore {
       throw new FinanceError('busy');
     }
     this.running = true;
+    this.personActed = true;
     this.update({ loading: true, error: null });
     try {
+      // A background refresh gives way: its reads stop, and the person's action runs once it has let go.
+      const background = this.background;
+      if (background) {
+        background.abort.abort();
+        await background.done;
+      }
       return await body();
     } catch (error) {
       const failure = error instanceof FinanceError ? error : new FinanceError('connection_failed');
@@ -434,6 +457,43 @@ export class FinanceStore {
     } finally {
       this.running = false;
       this.update({ loading: false });
+    }
+  }
+
+  /**
+   * A refresh no one asked for (the app in the background): it takes the gate only while no action of the
+   * person runs, gives way to the first one that starts, and shows nothing of its own: no "loading", no
+   * error, no "Updated at". It never touches a pending move. In demo mode it moves the clock, which records
+   * the sample plan's point of the day.
+   */
+  async refreshInBackground(): Promise<BackgroundRefresh> {
+    await this.ready;
+    const waitUntil = this.clock.now() + BACKGROUND_WAIT_MS;
+    while (this.running || this.background) {
+      if (this.tornDown || this.clock.now() >= waitUntil) return 'skipped';
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    if (this.tornDown || !this.view.hydrated) return 'skipped';
+    const abort = new AbortController();
+    let release = () => {};
+    const done = new Promise<void>((resolve) => (release = resolve));
+    this.background = { abort, done };
+    try {
+      if (!this.session) {
+        this.setNow(this.clock.now());
+        return 'refreshed';
+      }
+      if (!this.live.refreshInBackground) return 'skipped';
+      await this.live.refreshInBackground(this, abort.signal);
+      return abort.signal.aborted ? 'yielded' : 'refreshed';
+    } catch {
+      // Nothing of a background failure reaches the screens: the numbers stay as they were, aged as before.
+      return abort.signal.aborted ? 'yielded' : 'failed';
+    } finally {
+      this.background = null;
+      // A start-up that ran for a background run, with no one looking, leaves no error for the person to meet.
+      if (!this.personActed && this.view.error) this.update({ error: null });
+      release();
     }
   }
 

@@ -6,9 +6,9 @@ describe('text tables', () => {
   const enKeys = Object.keys(en).sort();
   const itKeys = Object.keys(italian).sort();
 
-  it('hold the same 371 keys in both languages', () => {
+  it('hold the same 407 keys in both languages', () => {
     expect(itKeys).toEqual(enKeys);
-    expect(enKeys).toHaveLength(371);
+    expect(enKeys).toHaveLength(407);
   });
 
   it('use the same placeholders in both languages', () => {

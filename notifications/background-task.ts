@@ -1,0 +1,2 @@
+// Off Android there is no background run to define.
+export {};
