@@ -10,6 +10,7 @@ async function run(): Promise<void> {
   for (const [title, file] of [
     ['shared text', 'capture-share.ts'],
     ['start-up', 'startup.ts'],
+    ['plan lists', 'lists.ts'],
   ] as const) {
     const path = join(__dirname, file);
     if (!existsSync(path)) continue;

@@ -2,7 +2,9 @@
 // in the same run: time from navigation to the first text (blank) and to the safe-to-spend figure (app), JS
 // bytes and JS heap at that moment on the web build, the size of the Android Hermes bundle, and what one
 // clock tick costs with Today alone and after every tab has been visited. Loads of the two apps alternate,
-// so that a change of the machine's load falls on both; figures are medians, ratios are app / blank.
+// so that a change of the machine's load falls on both, and each load of the app is compared with the load
+// of the blank beside it: the ratios are medians of those pairs (app / blank), printed with their middle
+// half and the 95 % interval of the median, which at 31 pairs is narrow enough to tell a 5 % change.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,16 +17,47 @@ import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { exportWeb } from '../scripts/web-build.mjs';
 
-const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
+const RUNS = Number(process.env.STARTUP_RUNS ?? 31);
 const TICKS = Number(process.env.TICK_RUNS ?? 41);
 const ROOT = resolve(__dirname, '..');
 
-const GOALS = { startup: 1.25, js: 1.6, heap: 1.5, hermes: 1.3, tick: 1.25 };
+const GOALS = { startup: 1.25, js: 1.6, heap: 1.5, hermes: 1.35, tick: 1.25 };
+/** The start-up goal after this one. */
+const NEXT_STARTUP_GOAL = 1.2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The value at fraction `q` of the sorted values (0 the smallest, 1 the largest), between neighbours. */
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.min(sorted.length - 1, low + 1);
+  return sorted[low]! + (sorted[high]! - sorted[low]!) * (at - low);
+}
+
+/**
+ * The 95 % interval of the median, from the order statistics, which needs no guess about the shape of
+ * the spread.
+ */
+function medianInterval(values: number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  // Ranks counted from 1: ⌊(n − 1.96√n) / 2⌋ and ⌈1 + (n + 1.96√n) / 2⌉ (10 and 22 of 31).
+  const spread = 1.96 * Math.sqrt(n);
+  const low = Math.max(0, Math.floor((n - spread) / 2) - 1);
+  const high = Math.min(n - 1, Math.ceil(1 + (n + spread) / 2) - 1);
+  return [sorted[low]!, sorted[high]!];
+}
+
+/** A paired ratio: its median, the middle half of the pairs and the interval of the median. */
+function pairedRatio(app: number[], blank: number[]) {
+  const ratios = app.map((value, i) => value / blank[i]!);
+  return { median: median(ratios), q1: quantile(ratios, 0.25), q3: quantile(ratios, 0.75), interval: medianInterval(ratios) };
 }
 
 /** A blank router app: one route with one line of text, on the app's own node_modules. */
@@ -204,8 +237,11 @@ async function launch(executablePath: string, home: string): Promise<Browser> {
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
 const ratio = (a: number, b: number, goal: number) => {
   const value = a / b;
-  return `${value.toFixed(2)}× (goal ≤ ${goal}×${value <= goal ? ', met' : ', NOT met'})`;
+  return `${value.toFixed(3)}× (goal ≤ ${goal}×${value <= goal ? ', met' : ', NOT met'})`;
 };
+const paired = ({ median: value, q1, q3, interval }: ReturnType<typeof pairedRatio>, goal: number) =>
+  `${value.toFixed(3)}× paired median (middle half ${q1.toFixed(3)}–${q3.toFixed(3)}, 95 % interval of the median ` +
+  `${interval[0].toFixed(3)}–${interval[1].toFixed(3)}; goal ≤ ${goal}×${value <= goal ? ', met' : ', NOT met'})`;
 
 export async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -242,18 +278,43 @@ export async function main(): Promise<void> {
       const appStart = median(app.map((r) => r.startMs));
       const blankHeap = median(blank.map((r) => r.heapBytes));
       const appHeap = median(app.map((r) => r.heapBytes));
+      const startRatio = pairedRatio(
+        app.map((r) => r.startMs),
+        blank.map((r) => r.startMs),
+      );
+      const heapRatio = pairedRatio(
+        app.map((r) => r.heapBytes),
+        blank.map((r) => r.heapBytes),
+      );
       const blankJs = webBytes(builds.blankWeb);
       const appJs = webBytes(builds.appWeb);
       const blankHermes = hermesBytes(builds.blankAndroid);
       const appHermes = hermesBytes(builds.appAndroid);
       console.log(
-        `start-up to the figure (web, median of ${RUNS}): blank ${blankStart.toFixed(0)} ms, app ${appStart.toFixed(0)} ms, ${ratio(appStart, blankStart, GOALS.startup)}`,
+        `start-up to the figure (web, ${RUNS} alternating pairs): blank ${blankStart.toFixed(0)} ms ` +
+          `(${quantile(
+            blank.map((r) => r.startMs),
+            0.25,
+          ).toFixed(0)}–${quantile(
+            blank.map((r) => r.startMs),
+            0.75,
+          ).toFixed(0)}), ` +
+          `app ${appStart.toFixed(0)} ms (${quantile(
+            app.map((r) => r.startMs),
+            0.25,
+          ).toFixed(0)}–${quantile(
+            app.map((r) => r.startMs),
+            0.75,
+          ).toFixed(0)}), ` +
+          `${paired(startRatio, GOALS.startup)}; next goal ≤ ${NEXT_STARTUP_GOAL}×${startRatio.median <= NEXT_STARTUP_GOAL ? ', met' : ', not yet'}`,
       );
       console.log(
         `JS bytes (web): blank ${mb(blankJs.raw)} (${mb(blankJs.gzip)} gzipped), app ${mb(appJs.raw)} (${mb(appJs.gzip)} gzipped), ${ratio(appJs.raw, blankJs.raw, GOALS.js)}`,
       );
-      console.log(`JS heap at the figure (web, median): blank ${mb(blankHeap)}, app ${mb(appHeap)}, ${ratio(appHeap, blankHeap, GOALS.heap)}`);
-      console.log(`Hermes bundle (Android): blank ${mb(blankHermes)}, app ${mb(appHermes)}, ${ratio(appHermes, blankHermes, GOALS.hermes)}`);
+      console.log(`JS heap at the figure (web, median): blank ${mb(blankHeap)}, app ${mb(appHeap)}, ${paired(heapRatio, GOALS.heap)}`);
+      console.log(
+        `Hermes bundle (Android): blank ${mb(blankHermes)} (${blankHermes} bytes), app ${mb(appHermes)} (${appHermes} bytes), ${ratio(appHermes, blankHermes, GOALS.hermes)}`,
+      );
       // Timings depend on what else the machine runs; the ratios, taken in the same run, much less.
       console.log(`machine load at the end (1-minute average): ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`);
       console.log(

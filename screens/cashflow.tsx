@@ -9,6 +9,7 @@ import { useAdaptiveLayout } from '@/ui/display-regions';
 import { ForecastChart } from '@/ui/forecast-chart';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
+import { ScreenList } from '@/ui/screen-list';
 import { useTheme } from '@/ui/theme';
 
 import { amountIn, chosenState, differInWholeUnits } from './plan-lines';
@@ -32,6 +33,13 @@ export function linesIn(items: readonly PlanItem[], month: string): MonthLine[] 
     if (amount > 0) found.push({ item: { ...item, amount }, index });
   });
   return found;
+}
+
+const lineKey = (line: MonthLine) => line.item.id;
+
+/** The card's spacing between two lines. */
+function RowGap() {
+  return <View style={styles.rowGap} />;
 }
 
 export function CashflowScreen() {
@@ -133,7 +141,13 @@ export function CashflowScreen() {
             {incomeLines.length === 0 ? (
               <Txt>{t('empty')}</Txt>
             ) : (
-              incomeLines.map(({ item, index }) => <LineRow key={item.id} source={item} index={index} estimate />)
+              <ScreenList
+                data={incomeLines}
+                keyExtractor={lineKey}
+                ItemSeparatorComponent={RowGap}
+                label={t('incoming')}
+                renderItem={({ item: { item, index } }) => <LineRow source={item} index={index} estimate />}
+              />
             )}
           </Card>
           <Card testID="outgoing-card">
@@ -141,7 +155,13 @@ export function CashflowScreen() {
             {expenseLines.length === 0 ? (
               <Txt>{t('empty')}</Txt>
             ) : (
-              expenseLines.map(({ item, index }) => <LineRow key={item.id} source={item} index={index} expense estimate />)
+              <ScreenList
+                data={expenseLines}
+                keyExtractor={lineKey}
+                ItemSeparatorComponent={RowGap}
+                label={t('outgoing')}
+                renderItem={({ item: { item, index } }) => <LineRow source={item} index={index} expense estimate />}
+              />
             )}
           </Card>
         </View>
@@ -160,4 +180,5 @@ const styles = StyleSheet.create({
   tile: { minWidth: 88, minHeight: 74, borderWidth: 2, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, justifyContent: 'center' },
   tileSub: { fontSize: 13, lineHeight: 18 },
   detail: { gap: 24 },
+  rowGap: { height: 16 },
 });

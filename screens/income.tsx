@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { PlanItem } from '@/finance/model';
@@ -10,6 +10,7 @@ import { useAdaptiveLayout } from '@/ui/display-regions';
 import { FormShell } from '@/ui/form-shell';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
+import { ScreenList } from '@/ui/screen-list';
 
 import { amountIn, certaintyLong, differInWholeUnits, recurrenceText } from './plan-lines';
 import { AddButton, LineRow } from './today';
@@ -54,6 +55,17 @@ function SourceDetail({ source, showHeading }: { source: PlanItem; showHeading: 
   );
 }
 
+const sourceKey = (source: PlanItem) => source.id;
+
+/** The divider between two sources, with the card's spacing on either side. */
+function RowDivider() {
+  return (
+    <View style={styles.divided}>
+      <Divider />
+    </View>
+  );
+}
+
 export function IncomeScreen() {
   const { mode, snapshot } = useFinance();
   const { t, moneyWhole, monthName, entityName } = usePreferences();
@@ -92,9 +104,12 @@ export function IncomeScreen() {
           {incomeSources.length === 0 ? (
             <Txt>{t('noIncome')}</Txt>
           ) : (
-            incomeSources.map((source, index) => (
-              <Fragment key={source.id}>
-                {index > 0 ? <Divider /> : null}
+            <ScreenList
+              data={incomeSources}
+              keyExtractor={sourceKey}
+              ItemSeparatorComponent={RowDivider}
+              label={t('income')}
+              renderItem={({ item: source, index }) => (
                 <LineRow
                   source={source}
                   index={index}
@@ -102,8 +117,8 @@ export function IncomeScreen() {
                   chevron={!split}
                   onPress={() => setOpenedId((current) => (current === source.id ? null : source.id))}
                 />
-              </Fragment>
-            ))
+              )}
+            />
           )}
         </Card>
         {split && opened ? (
@@ -149,4 +164,5 @@ const styles = StyleSheet.create({
   amount: { fontSize: 21, lineHeight: 27 },
   start: { alignItems: 'flex-start' },
   fill: { flex: 1 },
+  divided: { paddingVertical: 16 },
 });

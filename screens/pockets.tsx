@@ -10,6 +10,7 @@ import { useAdaptiveLayout } from '@/ui/display-regions';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
 import { Screen } from '@/ui/screen';
+import { ScreenList } from '@/ui/screen-list';
 import { UndoControl } from '@/ui/undo-control';
 import { lineColor, useTheme } from '@/ui/theme';
 import { useAdaptiveWorkspace } from '@/ui/workspace';
@@ -70,6 +71,13 @@ function PocketCard({ pocket, index, selected, currency, onPress }: PocketCardPr
   );
 }
 
+const pocketKey = (pocket: Pocket) => pocket.id;
+
+/** The space between two pocket cards. */
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
 export function PocketsScreen() {
   const { snapshot } = useFinance();
   const { t, money } = usePreferences();
@@ -105,18 +113,17 @@ export function PocketsScreen() {
       </Card>
 
       <View ref={attachView} onLayout={onLayout} testID="pockets-workspace" style={[split ? styles.row : styles.column, { gap }]}>
-        <View testID="pocket-list" style={[styles.list, split ? { width: leadingWidth } : styles.fullWidth]}>
-          {pockets.map((pocket, index) => (
-            <PocketCard
-              key={pocket.id}
-              pocket={pocket}
-              index={index}
-              selected={pocket.id === valid}
-              currency={currency}
-              onPress={() => open(pocket)}
-            />
-          ))}
-        </View>
+        <ScreenList
+          testID="pocket-list"
+          label={t('pockets')}
+          style={split ? { width: leadingWidth } : styles.fullWidth}
+          data={pockets}
+          keyExtractor={pocketKey}
+          ItemSeparatorComponent={CardGap}
+          renderItem={({ item: pocket, index }) => (
+            <PocketCard pocket={pocket} index={index} selected={pocket.id === valid} currency={currency} onPress={() => open(pocket)} />
+          )}
+        />
         {split && valid !== null ? (
           <Card testID="pocket-detail" style={{ width: trailingWidth }}>
             <PocketEditor pocketId={valid} />
@@ -139,7 +146,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flexDirection: 'column', alignItems: 'flex-start' },
   fullWidth: { width: '100%' },
-  list: { gap: 16 },
+  cardGap: { height: 16 },
   card: { borderWidth: 2, borderRadius: 14, padding: 20, gap: 16 },
   ring: { width: 32, height: 32, borderRadius: 16, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { type ChangeReason, explainChange, type FigureChange, shownReasons } from '@/finance/change-reasons';
 import { addDays, basePoint, dayKey, type FigurePoint, pointFromSnapshot } from '@/finance/figure-history';
@@ -46,7 +46,7 @@ export function sinceYesterday(snapshot: FinanceSnapshot, mode: FinanceMode, poi
   return { base, change, sharp, reasons: shownReasons(change.reasons, 3, sharp) };
 }
 
-export function SinceYesterday() {
+export function SinceYesterday({ style }: { style?: StyleProp<ViewStyle> }) {
   const { mode, snapshot } = useFinance();
   const { points, now } = useFigureHistory();
   const preferences = usePreferences();
@@ -71,7 +71,7 @@ export function SinceYesterday() {
   const colour = sharp ? theme.warn : theme.ink;
 
   return (
-    <View style={styles.block} testID="since-yesterday">
+    <View style={[styles.block, style]} testID="since-yesterday">
       {view ? (
         <>
           <View style={styles.headline}>

@@ -13,6 +13,7 @@ import { ForecastChart } from '@/ui/forecast-chart';
 import { clockTime } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { usePreferences } from '@/ui/preferences';
+import { Reveal } from '@/ui/reveal';
 import { Screen } from '@/ui/screen';
 import { UndoControl } from '@/ui/undo-control';
 import { expenseLineColor, lineColor, useTheme } from '@/ui/theme';
@@ -189,9 +190,11 @@ export function TodayScreen() {
   const closeAfford = () => setAffording(false);
   // The launcher's "Can I afford it?" opens Today with the sheet open.
   useAffordFromLink(openAfford);
-  // The forecast and the buttons below it are drawn right after the first drawing, which then holds only
-  // what a glance takes in: the figure, the money split, the runway and the income.
-  const belowFold = useDeferredValue(true, false);
+  // The first drawing holds the figure and its card, and nothing else of the screen: "Since yesterday", the
+  // runway and the income beside or below it, the forecast and the buttons follow right after, in the
+  // next drawing. They come into room that moves nothing already drawn: the column beside the card is
+  // there from the first drawing, and "Since yesterday", which comes between drawn lines, opens softly.
+  const later = useDeferredValue(true, false);
 
   const { currency } = snapshot;
   const demo = mode === 'demo';
@@ -288,8 +291,12 @@ export function TodayScreen() {
                   />
                 )}
                 <Txt muted>{t('next12')}</Txt>
+                {later ? (
+                  <Reveal>
+                    <SinceYesterday style={styles.since} />
+                  </Reveal>
+                ) : null}
               </View>
-              <SinceYesterday />
               <View>
                 <Txt muted>{t('spendableHint')}</Txt>
                 <Pressable
@@ -329,16 +336,16 @@ export function TodayScreen() {
               </View>
             </Card>
             {split ? null : panel}
-            {split && !beside ? null : rest}
+            {split && !beside ? null : later ? rest : null}
           </View>
           {split ? (
             <View style={[styles.trailing, trailing, { gap }]} testID="today-trailing">
-              {beside ? panel : rest}
+              {beside ? panel : later ? rest : null}
             </View>
           ) : null}
         </View>
 
-        {belowFold ? (
+        {later ? (
           <Card testID="forecast-card">
             <SectionTitle
               action={<IconButton name="chevron" label={t('cashflow')} onPress={() => router.push('/(tabs)/cashflow')} testID="open-cashflow" />}
@@ -352,7 +359,7 @@ export function TodayScreen() {
           </Card>
         ) : null}
 
-        {belowFold && demo ? (
+        {later && demo ? (
           <View style={styles.buttons}>
             <Button label={t('addIncome')} icon="in" onPress={() => router.push('/entry?kind=income')} testID="add-income" />
             <Button label={t('addExpense')} icon="out" secondary onPress={() => router.push('/entry?kind=expense')} testID="add-expense" />
@@ -374,6 +381,7 @@ const styles = StyleSheet.create({
   upperTop: { alignItems: 'flex-start' },
   trailing: { flexDirection: 'column' },
   grow: { flex: 1 },
+  since: { marginTop: 16 },
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
   badgeText: { fontSize: 14, lineHeight: 20 },
   badgeDate: { fontSize: 13, lineHeight: 20 },

@@ -12,6 +12,7 @@ import { RETRYABLE_CODES, useErrorText } from './error-text';
 import { clockTime, shortDateTime } from './format';
 import { PendingTransferNotice } from './pending-transfer-notice';
 import { usePreferences } from './preferences';
+import { FrameScrollProvider, useFrameScroll } from './screen-list';
 import { useTheme } from './theme';
 
 // The frame of the five tab screens: header with the mode line, then every notice about what is wrong,
@@ -91,6 +92,8 @@ export function Screen({
   const router = useRouter();
   const { width } = useWindowDimensions();
   const spacing = width >= WIDE_SPACING_FROM ? 32 : 20;
+  // The long lists of a screen draw their rows from where this scroller stands.
+  const scroll = useFrameScroll();
 
   const refresh = () => {
     // A failure is recorded by the store and comes back as the error notice.
@@ -139,6 +142,7 @@ export function Screen({
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.bg }]}>
       <ScrollView
+        {...scroll.props}
         role="main"
         aria-label={title}
         keyboardShouldPersistTaps="handled"
@@ -261,7 +265,7 @@ export function Screen({
           </Card>
         ) : null}
 
-        {body}
+        <FrameScrollProvider value={scroll.context}>{body}</FrameScrollProvider>
       </ScrollView>
     </SafeAreaView>
   );
