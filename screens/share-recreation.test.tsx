@@ -23,6 +23,19 @@ jest.mock('react', () => {
   return holder.mockOneReact;
 });
 jest.mock('@testing-library/react-native', () => jest.requireActual('@testing-library/react-native/pure'));
+// The router and the libraries it draws with are loaded once for the file, like React: they keep nothing of a
+// share from one render to the next (a recreation draws the app again over the same ones), and loading them
+// again for every process was most of each test's time, seconds on a busy machine. The app's own modules and
+// the share library's JavaScript are still loaded afresh for each process.
+function mockOnePerFile(mockName: string) {
+  jest.mock(mockName, () => {
+    const holder = globalThis as unknown as { mockOnePerFile?: Map<string, unknown> };
+    holder.mockOnePerFile ??= new Map();
+    if (!holder.mockOnePerFile.has(mockName)) holder.mockOnePerFile.set(mockName, jest.requireActual(mockName));
+    return holder.mockOnePerFile.get(mockName);
+  });
+}
+for (const name of ['expo-router', 'expo-router/testing-library', 'react-native-safe-area-context', 'react-native-screens']) mockOnePerFile(name);
 // The plain store lives on the device, so it outlives the app's JavaScript.
 jest.mock('@/device/plain-store', () => ({
   plainStore: jest.requireActual('../test-support/android').deviceDisk(),
@@ -51,8 +64,10 @@ function startProcess() {
 
 function load() {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Stack } = require('expo-router') as typeof import('expo-router');
+  // The router's testing library first: it puts its stand-in for the linking library in place before the router
+  // reads it, and the router loaded here is the one every later process draws with.
   const testing = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
+  const { Stack } = require('expo-router') as typeof import('expo-router');
   const { Text } = require('react-native') as typeof import('react-native');
   const { redirectSystemPath } = require('@/dashboard/links') as typeof import('@/dashboard/links');
   const { FinanceProvider } = require('@/store/provider') as typeof import('@/store/provider');

@@ -105,7 +105,6 @@ it(`keeps every pocket move exactly-once under ${MOVES} faulty moves (seed ${SEE
     seenIds = new Set();
     let confirmed = false;
     let discarded = false;
-    let settleBy = 0;
 
     const snapshot = store.liveSnapshot;
     const pockets = snapshot.pockets.filter((p) => !p.linkedAccount);
@@ -136,14 +135,12 @@ it(`keeps every pocket move exactly-once under ${MOVES} faulty moves (seed ${SEE
         break;
       case 'delay-past-timeout':
         inject({ kind: 'delay', ms: TIMEOUT_MS + 150 });
-        settleBy = Date.now() + TIMEOUT_MS + 250;
         break;
       case 'unauthorised-then-success':
         h.dashboard.refuseNextToken(name);
         break;
       case 'restart-after-pending':
         inject({ kind: 'delay', ms: 120 });
-        settleBy = Date.now() + 220;
         break;
       case 'none':
         break;
@@ -153,7 +150,9 @@ it(`keeps every pocket move exactly-once under ${MOVES} faulty moves (seed ${SEE
       const moving = store.actions.transferPocket(pocket.id, amount, direction).catch(() => undefined);
       while (!store.getState().pendingPocket) await sleep(2);
       void moving;
-      store = await h.restart();
+      // The dying app's move reaches the dashboard (or never left) before the next start: its late write
+      // never lands in the middle of that start's reads.
+      store = await h.restart({ settled: true });
       totals.restarts += 1;
       watch(store);
       if (!store.getState().pendingPocket) problems.push(`move ${move}: the pending move was gone after a restart`);
@@ -161,6 +160,9 @@ it(`keeps every pocket move exactly-once under ${MOVES} faulty moves (seed ${SEE
     } else {
       result = await outcomeOf(store.actions.transferPocket(pocket.id, amount, direction));
     }
+    // A write the dashboard delayed past the app's time-out lands now, not during what the person does next:
+    // numbers read while a write is half applied disagree with each other, and are stale for that alone.
+    await h.settled();
     count(`${kind} → ${result}`);
     if (result === 'saved' || result === 'saved_refresh_pending') confirmed = true;
 
@@ -184,7 +186,7 @@ it(`keeps every pocket move exactly-once under ${MOVES} faulty moves (seed ${SEE
       await store.actions.discardPocketTransfer();
       discarded = true;
     }
-    if (settleBy > Date.now()) await sleep(settleBy - Date.now());
+    await h.settled();
 
     // The checks.
     const records = h.dashboard.records(name);

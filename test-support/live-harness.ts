@@ -44,12 +44,14 @@ export function testClock() {
  * An HTTP client that can be killed: after `kill`, no answer reaches the app any more, as when the app's
  * process ends while a request is on its way. The dashboard still does whatever the request asked.
  */
-export function killableHttp(inner: HttpClient) {
+export function killableHttp(inner: HttpClient, traffic?: Traffic) {
   let dead = false;
   const client: HttpClient = (url, init) =>
     new Promise((resolve, reject) => {
       if (dead) return;
-      inner(url, init).then(
+      const sent = inner(url, init);
+      traffic?.track(sent);
+      sent.then(
         (response) => {
           if (!dead) resolve(response);
         },
@@ -65,6 +67,29 @@ export function killableHttp(inner: HttpClient) {
     },
   };
 }
+
+/**
+ * The app's requests still on their way, from any store the harness started (one that was killed included):
+ * a request counts until its answer or its failure reaches the HTTP client.
+ */
+export function requestTraffic() {
+  const open = new Set<Promise<unknown>>();
+  return {
+    track(request: Promise<unknown>) {
+      open.add(request);
+      const done = () => open.delete(request);
+      request.then(done, done);
+    },
+    /** Resolves once no request is on its way. */
+    async quiet(): Promise<void> {
+      while (open.size > 0) await Promise.allSettled([...open]);
+    },
+    get size() {
+      return open.size;
+    },
+  };
+}
+type Traffic = ReturnType<typeof requestTraffic>;
 
 /**
  * A view of a device store that dies with its process: after `kill`, nothing more is read or written through
@@ -126,10 +151,23 @@ export async function startHarness(options: HarnessOptions = {}) {
   let decision: Decision = 'approve';
   const browser = approvingBrowser(fetch, () => decision);
 
+  const traffic = requestTraffic();
   let current: { store: FinanceStore; live: LiveConnection; http: HttpClient; kill: () => void; stop: () => void } | null = null;
 
+  /**
+   * Resolves once everything the app has sent is done with on both sides: no request waits for its answer and
+   * the dashboard has handled every request that reached it, so a late write (one delayed past the app's
+   * time-out, or sent by a store that was killed) is applied before the test goes on.
+   */
+  async function settled(): Promise<void> {
+    do {
+      await traffic.quiet();
+      await dashboard.idle();
+    } while (traffic.size > 0);
+  }
+
   async function boot(): Promise<FinanceStore> {
-    const http = killableHttp(fetch as unknown as HttpClient);
+    const http = killableHttp(fetch as unknown as HttpClient, traffic);
     const device = { plain: killableStore(plain), encrypted: killableStore(encrypted) };
     const live = createLiveSide({
       http: http.client,
@@ -173,10 +211,15 @@ export async function startHarness(options: HarnessOptions = {}) {
       if (!current) throw new Error('no store is running');
       return current;
     },
-    /** Ends the running store as the app's process would end, and starts a new one over the same stores. */
-    async restart(): Promise<FinanceStore> {
+    settled,
+    /**
+     * Ends the running store as the app's process would end, and starts a new one over the same stores. With
+     * `settled`, the new one starts only once the dashboard has handled what the old one had sent.
+     */
+    async restart(options: { settled?: boolean } = {}): Promise<FinanceStore> {
       current?.kill();
       current?.stop();
+      if (options.settled) await settled();
       return boot();
     },
     async stop() {

@@ -8,10 +8,6 @@ type Arrival = () => void;
 let shut = false;
 let waiting: Arrival[] = [];
 
-export function isDoorShut(): boolean {
-  return shut;
-}
-
 export function shutDoor(): void {
   shut = true;
 }
@@ -34,11 +30,6 @@ export function openDoor(): void {
 export function arrive(arrival: Arrival): void {
   if (shut) waiting.push(arrival);
   else arrival();
-}
-
-/** How many arrivals wait. */
-export function waitingArrivals(): number {
-  return waiting.length;
 }
 
 /** The route inside the app of a system path ("quillmoss://pockets" → "/pockets"); routes stay as they are. */

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Circle, Path } from 'react-native-svg';
+import { Circle, Path } from './svg';
 
 import { memoryStore } from '@/device/key-value';
 import type { ForecastMonth } from '@/finance/model';

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import Svg from 'react-native-svg';
+import { Svg } from './svg';
 
 import { Icon, ICON_NAMES } from './icon';
 

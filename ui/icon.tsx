@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from './svg';
 
 // The line icons of the app, drawn on a 24 by 24 grid with one stroke style: no fill, width 1.8,
 // round caps and joins. Each icon is a list of shapes.

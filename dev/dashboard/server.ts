@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { lookup } from 'node:dns/promises';
-import { type AddressInfo, isIP } from 'node:net';
+import { type AddressInfo, isIP, type Socket } from 'node:net';
 
 import { generateCertificate } from './cert';
 import { type Endpoint, type FaultRule, FaultTable } from './faults';
@@ -93,6 +93,11 @@ export interface ReferenceDashboard {
   resetCounts(): void;
   /** How many body bytes the last "stream" fault sent before it ended or the client went away. */
   streamedBytes(): number;
+  /**
+   * Resolves once no connection is open and no request is being handled: every request whose bytes reached
+   * the server has been parsed and answered (or dropped), and every write it asked for is applied.
+   */
+  idle(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -517,8 +522,31 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
     }
   }
 
+  // What is on its way through the server, for `idle`: open connections (a request's bytes may still be in
+  // one) and requests being handled (a delayed one applies its write at the end).
+  const connections = new Set<Socket>();
+  let handling = 0;
+  let idleWaiters: (() => void)[] = [];
+  const settle = () => {
+    if (connections.size > 0 || handling > 0) return;
+    const waiters = idleWaiters;
+    idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  };
+
   const server: Server = createServer({ key, cert }, (request, response) => {
-    void handleRequest(request, response);
+    handling += 1;
+    void handleRequest(request, response).finally(() => {
+      handling -= 1;
+      settle();
+    });
+  });
+  server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.once('close', () => {
+      connections.delete(socket);
+      settle();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -606,6 +634,12 @@ export async function startReferenceDashboard(options: ReferenceDashboardOptions
       counted.length = 0;
     },
     streamedBytes: () => streamed,
+    idle() {
+      return new Promise<void>((resolve) => {
+        idleWaiters.push(resolve);
+        settle();
+      });
+    },
     stop() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
