@@ -133,6 +133,40 @@ describe('since yesterday, with the sample plan', () => {
       await page.context().close();
     }
   });
+
+  it('opens the chart from a press on the toggle while the block is still opening', async () => {
+    // The page's clock is held from the load on, so the block opens only as far as the test moves the clock.
+    const page = await openApp(session, '/', { viewport: PHONE, clockAt: dayOne });
+    await page.getByTestId('safe-to-spend').waitFor();
+    await page.clock.pauseAt(dayTwo);
+    await goTo(page, '/');
+    const toggle = page.getByTestId('figure-history-toggle');
+    await toggle.waitFor({ state: 'attached' });
+    await page.clock.runFor(48);
+    // Focus comes to the toggle while the block opens, as moving through the screen with a keyboard or a
+    // screen reader brings it, and the press goes down on the toggle as soon as it shows under the pointer.
+    await toggle.focus();
+    const centre = async () => {
+      const box = (await toggle.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    for (;;) {
+      const { x, y } = await centre();
+      if (await toggle.evaluate((element, point) => element.contains(document.elementFromPoint(point.x, point.y)), { x, y })) {
+        await page.mouse.move(x, y);
+        break;
+      }
+      await page.clock.runFor(16);
+    }
+    await page.mouse.down();
+    // The block opens fully while the finger is still down.
+    await page.clock.runFor(1000);
+    await page.mouse.up();
+    await page.clock.resume();
+    await page.getByTestId('figure-history').waitFor();
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+    await page.context().close();
+  });
 });
 
 describe('since yesterday, with a dashboard', () => {

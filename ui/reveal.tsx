@@ -1,10 +1,16 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 // Content drawn right after a screen's first frame, between things already drawn, opens to its height
 // instead of appearing at once, so that what is below slides down rather than jumps.
 
 const OPEN_MS = 180;
+
+// While it opens, the content is cut at the growing height. In a browser, a box that hides its overflow can
+// still be scrolled: bringing a half-shown button into view (focus, a tap's scroll into view) moves the
+// content up inside it, and the growing height then brings it back down under the pointer, so the press
+// ends on something else and is lost. Cut without a scroll position there, so the content stays put.
+const CUT: ViewStyle = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : { overflow: 'hidden' };
 
 /**
  * Opens from no height to its content's the first time the content has a height; after that, or as soon as
@@ -42,6 +48,6 @@ export function Reveal({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
+  clip: CUT,
   measured: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
