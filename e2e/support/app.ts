@@ -88,7 +88,7 @@ export async function axeViolations(page: Page, within?: string): Promise<AxeRes
   await page.addScriptTag({ path: require.resolve('axe-core') });
   const viewport = page.viewportSize();
   if (viewport) await page.setViewportSize({ width: viewport.width, height: await contentHeight(page, viewport.height) });
-  await page.waitForTimeout(100);
+  await domAtRest(page);
   try {
     const results = await page.evaluate(async (selector) => {
       const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: unknown[] }> } }).axe;
@@ -102,6 +102,34 @@ export async function axeViolations(page: Page, within?: string): Promise<AxeRes
     }));
   } finally {
     if (viewport) await page.setViewportSize(viewport);
+  }
+}
+
+/**
+ * Waits until the page has not changed for a moment (five seconds at most): a taller window lets a long list
+ * draw more of its rows, batch by batch, and axe must not read a row while its neighbours are still arriving.
+ */
+async function domAtRest(page: Page): Promise<void> {
+  // Counted in the page, waited for here: the page's own timers may be held by a test's clock.
+  const changes = () =>
+    page.evaluate(() => {
+      const counted = window as unknown as { axeChanges?: number; axeWatch?: MutationObserver };
+      if (!counted.axeWatch) {
+        counted.axeChanges = 0;
+        counted.axeWatch = new MutationObserver((records) => {
+          counted.axeChanges = (counted.axeChanges ?? 0) + records.length;
+        });
+        counted.axeWatch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      }
+      return counted.axeChanges ?? 0;
+    });
+  const until = Date.now() + 5000;
+  let seen = await changes();
+  while (Date.now() < until) {
+    await new Promise((rest) => setTimeout(rest, 300));
+    const now = await changes();
+    if (now === seen) return;
+    seen = now;
   }
 }
 
