@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLock } from '@/ui/app-lock';
 import { openDoor } from '@/ui/app-lock-door';
 import { Button, Txt } from '@/ui/controls';
 import { usePreferences } from '@/ui/preferences';
+import { BrandMark } from '@/ui/screen';
 import { useTheme } from '@/ui/theme';
 
 import { useNavigatorReady } from '@/ui/navigator-ready';
@@ -14,13 +15,11 @@ import { useNavigatorReady } from '@/ui/navigator-ready';
 // drawn at all; when it closes again later, they stay where the person left them but are taken out of the
 // drawing and out of reach of assistive technology, and the lock screen is all there is.
 
-const MARK = require('../assets/quillmoss-mark.png');
-
 /** Calm and plain: the brand, what happened, and Unlock. */
 export function LockScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { isDark, t } = usePreferences();
+  const { t } = usePreferences();
   const { prompting, notice, unlock } = useAppLock();
   return (
     <View
@@ -29,16 +28,7 @@ export function LockScreen() {
       style={[styles.screen, { backgroundColor: theme.bg, paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
     >
       <View style={styles.column}>
-        <View style={[styles.markRing, { borderColor: isDark ? theme.ink : 'transparent' }]}>
-          <Image
-            source={MARK}
-            style={styles.mark}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Quillmoss"
-            accessibilityIgnoresInvertColors
-          />
-        </View>
+        <BrandMark large />
         <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
           {t('lockTitle')}
         </Txt>
@@ -86,8 +76,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 16 },
-  markRing: { borderWidth: 2, borderRadius: 18, padding: 2 },
-  mark: { width: 64, height: 64, borderRadius: 14 },
   title: { fontSize: 28, lineHeight: 34, textAlign: 'center' },
   body: { textAlign: 'center', fontSize: 17, lineHeight: 24 },
 });

@@ -199,6 +199,20 @@ export interface FinanceStoreOptions {
   figures?: FigureHistory;
 }
 
+/** What the screens see of a dashboard while none is connected: at start and after Disconnect. */
+const NOT_CONNECTED = {
+  dashboardUrl: null,
+  pendingPocket: null,
+  pendingUnreadable: false,
+  pendingReadFailed: false,
+  lastNumbersAt: null,
+  refreshedAt: null,
+  liveNumbersRead: false,
+  transferNotice: null,
+  readFailed: null,
+  discardedMove: null,
+} as const;
+
 export class FinanceStore {
   readonly storage: DeviceStorage;
   readonly clock: ClockSource;
@@ -252,23 +266,7 @@ export class FinanceStore {
     this.figures = options.figures ?? null;
     this.now = this.clock.now();
     this.plan = createDemoState(new Date(this.now), 'EUR');
-    this.view = {
-      mode: 'demo',
-      hydrated: false,
-      loading: false,
-      connectPending: false,
-      error: null,
-      dashboardUrl: null,
-      pendingPocket: null,
-      pendingUnreadable: false,
-      pendingReadFailed: false,
-      lastNumbersAt: null,
-      refreshedAt: null,
-      liveNumbersRead: false,
-      transferNotice: null,
-      readFailed: null,
-      discardedMove: null,
-    };
+    this.view = { mode: 'demo', hydrated: false, loading: false, connectPending: false, error: null, ...NOT_CONNECTED };
     this.actions = this.makeActions();
     this.state = this.buildState();
   }
@@ -527,19 +525,7 @@ export class FinanceStore {
     this.liveOldOnDashboard = false;
     this.lastFigure = null;
     this.discardedPending = null;
-    this.update({
-      mode: 'demo',
-      dashboardUrl: null,
-      pendingPocket: null,
-      pendingUnreadable: false,
-      pendingReadFailed: false,
-      lastNumbersAt: null,
-      refreshedAt: null,
-      liveNumbersRead: false,
-      transferNotice: null,
-      readFailed: null,
-      discardedMove: null,
-    });
+    this.update({ mode: 'demo', ...NOT_CONNECTED });
   }
 
   /**

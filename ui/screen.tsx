@@ -55,6 +55,24 @@ const UNREACHABLE = new Set(['connection_failed', 'tls_failed', 'network']);
  */
 export type StaleReason = 'kept' | 'dashboard' | 'marked';
 
+/** The app's mark; the navy tile would melt into the night canvas, so there it sits in a ring of the ink colour. */
+export function BrandMark({ large = false, testID }: { large?: boolean; testID?: string }) {
+  const theme = useTheme();
+  const { isDark } = usePreferences();
+  return (
+    <View testID={testID} style={[large ? styles.markRingLarge : styles.markRing, { borderColor: isDark ? theme.ink : 'transparent' }]}>
+      <Image
+        source={MARK}
+        style={large ? styles.markLarge : styles.mark}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Quillmoss"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
 export function Screen({
   title,
   subtitle,
@@ -86,7 +104,7 @@ export function Screen({
     actions,
   } = finance;
   const surfaces = useDeviceSurfaces();
-  const { t, locale, isDark } = usePreferences();
+  const { t, locale } = usePreferences();
   const errorText = useErrorText();
   const theme = useTheme();
   const router = useRouter();
@@ -161,17 +179,7 @@ export function Screen({
       >
         <View style={styles.header}>
           <View style={styles.titleRow}>
-            {/* The navy tile would melt into the night canvas: there it sits in a ring of the ink colour. */}
-            <View testID="brand-mark" style={[styles.markRing, { borderColor: isDark ? theme.ink : 'transparent' }]}>
-              <Image
-                source={MARK}
-                style={styles.mark}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel="Quillmoss"
-                accessibilityIgnoresInvertColors
-              />
-            </View>
+            <BrandMark testID="brand-mark" />
             <Txt weight="heavy" accessibilityRole="header" style={styles.title}>
               {title}
             </Txt>
@@ -278,6 +286,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   mark: { width: 30, height: 30, borderRadius: 7 },
   markRing: { borderWidth: 2, borderRadius: 9 },
+  markLarge: { width: 64, height: 64, borderRadius: 14 },
+  markRingLarge: { borderWidth: 2, borderRadius: 18, padding: 2 },
   title: { flex: 1, fontSize: 30, lineHeight: 36, letterSpacing: -0.5 },
   modeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start' },
   modeLineLink: { minHeight: 44 },
