@@ -315,6 +315,28 @@ describe('the reasons of a change of a dashboard', () => {
     expect(explained(before, after).reasons).toEqual([['dayPassed', null, -10.48]]);
   });
 
+  it('counts a few cents a month whose share of the month rounds to nothing, so the days of a month are only the days', () => {
+    // 0.07 a month: from mid-month its share rounds to 0.00, but the dashboard still sums it into the month.
+    const plan: DemoState = {
+      ...sample,
+      liquidity: 1000,
+      emergencyReserve: 0,
+      pockets: [],
+      incomeSources: [
+        { id: 'big', name: 'Clients', amount: 421, monthly: true, certainty: 50 },
+        { id: 'tiny', name: 'Interest', amount: 0.07, monthly: true, certainty: 100 },
+      ],
+      // December's low point: late in the month its share of income is below the one-off bill.
+      expenses: [{ id: 'bill', name: 'Bill', amount: 50, monthly: false, month: '2027-12', certainty: 100 }],
+    };
+    const livePointOn = (day: number) => {
+      const date = new Date(2027, 11, day, 10);
+      return pointFromSnapshot(calculateDemo(plan, date), 'live', date.getTime())!;
+    };
+    const kinds = Array.from({ length: 30 }, (_, i) => [i + 1, explained(livePointOn(i + 1), livePointOn(i + 2)).reasons.map(([kind]) => kind)]);
+    expect(kinds.filter(([, reasons]) => (reasons as string[]).some((kind) => kind !== 'dayPassed'))).toEqual([]);
+  });
+
   it('keeps the other lines’ keys and month amounts when one dashboard line goes', () => {
     const snapshot = calculateDemo(sample, JUNE_15);
     const earlier = pointFromSnapshot({ ...snapshot, asOf: JUNE_15.toISOString() }, 'live', JUNE_15.getTime())!;

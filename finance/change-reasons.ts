@@ -89,7 +89,9 @@ function monthShare(at: string, month: string): number | null {
  */
 function summedAmount(line: FigureLine, month: string, work: Working, share: number | null): number {
   const value = line.amountByMonth?.[month] ?? 0;
-  if (share === null || month !== work.month || !line.monthly || value === 0) return value;
+  if (share === null || month !== work.month || !line.monthly) return value;
+  // A line that starts in a later month has nothing this month, however small its share would round.
+  if (line.month && month < line.month) return value;
   const unrounded = line.amount * share;
   return roundMoney(unrounded) === value ? unrounded : value;
 }

@@ -14,6 +14,7 @@ import {
   type WhatIfAnswer,
   whatIfDemo,
   whatIfLive,
+  whatIfPlan,
 } from './what-if';
 
 // The hand-worked plan (see handWorkedPlan) on 1 June 2025, so the current month counts whole.
@@ -291,8 +292,60 @@ describe('live numbers', () => {
   });
 });
 
+describe('the same plan read as live numbers, where rounding each month anew moves a cent', () => {
+  const DEC_30 = new Date(2027, 11, 30, 12);
+  const JAN_1 = new Date(2025, 0, 1, 12);
+
+  it.each([
+    // 0.07 a month: on 30 December its 2/31 share rounds to 0.00, yet the month's sum still holds it. With the
+    // 421 at 50 % a month late, December is 0.0045 in and 0.01 out, and ends at −0.01.
+    [
+      'a line whose share of the month rounds to nothing',
+      makePlan({
+        liquidity: 0,
+        emergencyReserve: 0,
+        incomeSources: [line('big', 421, { certainty: 50 }), line('tiny', 0.07)],
+        expenses: [line('fee', 0.01, { monthly: false, month: '2027-12' })],
+      }),
+      { late: { lineId: 'big', months: 1 } },
+      DEC_30,
+      { verdict: 'runsOut', safeToSpend: 0, lowestBalance: -0.01, runsOutIn: '2027-12' },
+    ],
+    // 0.81 a month late lands beside June's 554.10: May's 554.095 rounded down, now 553.285 rounds up, and June
+    // ends a cent higher. From a figure of 0 the plan after the change has 0.01 to spend.
+    [
+      'a late payment that lifts the lowest point by a cent from nothing',
+      makePlan({
+        liquidity: 1000.01,
+        emergencyReserve: 0,
+        incomeSources: [line('small', 0.81, { monthly: false, month: '2025-05' }), line('half', 1106.57, { monthly: false, month: '2025-05', certainty: 50 })],
+        expenses: [line('bill', 554.1, { monthly: false, month: '2025-06' })],
+      }),
+      { late: { lineId: 'small', months: 1 } },
+      JAN_1,
+      { verdict: 'risk', safeToSpendNow: 0, safeToSpend: 0.01, lowestBalance: 1000.01 },
+    ],
+  ] as const)('%s', (_, plan, whatIf, date, expected) => {
+    const answer = both(plan, whatIf, date);
+    expect(answer).toMatchObject(expected);
+    expect(answer.safeToSpend).toBe(calculateDemo(whatIfPlan(plan, whatIf, date).plan, date).safeToSpend);
+  });
+
+  it('keeps a figure of 0 when the dashboard does not say how far below 0 it is', () => {
+    const plan = makePlan({
+      liquidity: 1000.01,
+      emergencyReserve: 0,
+      incomeSources: [line('small', 0.81, { monthly: false, month: '2025-05' }), line('half', 1106.57, { monthly: false, month: '2025-05', certainty: 50 })],
+      expenses: [line('bill', 554.1, { monthly: false, month: '2025-06' })],
+    });
+    const snapshot = { ...calculateDemo(plan, JAN_1), emergencyReserve: null };
+    expect(whatIfLive(snapshot, { late: { lineId: 'small', months: 1 } })).toMatchObject({ safeToSpend: 0, lowestBalance: 1000.01 });
+  });
+});
+
 describe('the sample plan and the same plan read as live numbers', () => {
-  const cents = fc.integer({ min: 1, max: 400_000 }).map((n) => n / 100);
+  // Amounts of a few cents as often as large ones: a line's share of the month can then round to nothing.
+  const cents = fc.oneof(fc.integer({ min: 1, max: 100 }), fc.integer({ min: 1, max: 400_000 })).map((n) => n / 100);
   const certainty = fc.constantFrom(0 as const, 50 as const, 100 as const);
   const monthIndex = fc.integer({ min: 0, max: 11 });
   const day = fc.date({ min: new Date(2025, 0, 1), max: new Date(2027, 11, 31), noInvalidDate: true });
@@ -469,7 +522,8 @@ describe('the answer for the sample plan is Today’s for the plan with the chan
   }
 
   it('equals the engine run on the changed plan, on days whose share of the month makes half cents', () => {
-    const money = (max: number) => fc.integer({ min: 1, max }).map((n) => n / 100);
+    // A few cents as often as larger sums, so that a line's share of the month can round to nothing.
+    const money = (max: number) => fc.oneof(fc.integer({ min: 1, max: 100 }), fc.integer({ min: 1, max })).map((n) => n / 100);
     const monthIndex = fc.integer({ min: 0, max: 11 });
     // Days of 30- and 31-day months whose share leaves odd halves of cents on odd-cent lines.
     const day = fc.tuple(fc.integer({ min: 2025, max: 2027 }), fc.integer({ min: 0, max: 11 }), fc.integer({ min: 1, max: 28 }));

@@ -289,7 +289,9 @@ export function whatIfDemo(plan: DemoState, whatIf: WhatIf, date: Date = new Dat
 function snapshotMonths(line: PlanItem, months: readonly string[], current: string, share: number): number[] {
   return months.map((month) => {
     const value = line.amountByMonth?.[month] ?? 0;
-    if (month !== current || !line.monthly || value === 0) return value;
+    if (month !== current || !line.monthly) return value;
+    // A line that starts in a later month has nothing this month, however small its share would round.
+    if (line.month && current < line.month) return value;
     const unrounded = line.amount * share;
     return roundMoney(unrounded) === value ? unrounded : value;
   });
@@ -344,9 +346,20 @@ export function whatIfLive(snapshot: FinanceSnapshot, whatIf: WhatIf): WhatIfAns
     after.push({ when: row.month, balance: money(cents(row.prudentBalance) + running) });
   });
   const before = pointsOf(cash, snapshot.forecast);
-  const drop = Math.max(0, cents(lowestOf(before)?.balance ?? 0) - cents(lowestOf(after)?.balance ?? 0));
-  const safeToSpend = money(Math.max(0, cents(snapshot.safeToSpend) - drop));
+  const lowestBefore = lowestOf(before)?.balance ?? 0;
+  // Rounding each month's sum anew can also lift the lowest point by a cent or two (a late payment landing
+  // beside an expense). From a figure of 0 that lift counts only once the margin below 0 is covered, and
+  // that margin is known only when the dashboard gives its pockets and its emergency fund.
+  const change = cents(lowestOf(after)?.balance ?? 0) - cents(lowestBefore);
+  const margin = snapshot.safeToSpend > 0 ? cents(snapshot.safeToSpend) : marginBelowZero(snapshot, lowestBefore);
+  const safeToSpend = margin === null ? 0 : money(Math.max(0, margin + change));
   return answerFrom(before, after, snapshot.safeToSpend, safeToSpend, null, null, paid);
+}
+
+/** How far below 0 the lowest point sits past the pockets and the emergency fund, in cents; null when unknown. */
+function marginBelowZero(snapshot: FinanceSnapshot, lowest: number): number | null {
+  if (snapshot.reserved === null || snapshot.emergencyReserve === null || snapshot.liquidity === null) return null;
+  return Math.min(0, cents(lowest) - cents(snapshot.reserved) - cents(snapshot.emergencyReserve));
 }
 
 /** The months a payment or a scenario can name: the forecast's, the current month first. */
