@@ -318,7 +318,10 @@ describe('the same plan read as live numbers, where rounding each month anew mov
       makePlan({
         liquidity: 1000.01,
         emergencyReserve: 0,
-        incomeSources: [line('small', 0.81, { monthly: false, month: '2025-05' }), line('half', 1106.57, { monthly: false, month: '2025-05', certainty: 50 })],
+        incomeSources: [
+          line('small', 0.81, { monthly: false, month: '2025-05' }),
+          line('half', 1106.57, { monthly: false, month: '2025-05', certainty: 50 }),
+        ],
         expenses: [line('bill', 554.1, { monthly: false, month: '2025-06' })],
       }),
       { late: { lineId: 'small', months: 1 } },
@@ -335,7 +338,10 @@ describe('the same plan read as live numbers, where rounding each month anew mov
     const plan = makePlan({
       liquidity: 1000.01,
       emergencyReserve: 0,
-      incomeSources: [line('small', 0.81, { monthly: false, month: '2025-05' }), line('half', 1106.57, { monthly: false, month: '2025-05', certainty: 50 })],
+      incomeSources: [
+        line('small', 0.81, { monthly: false, month: '2025-05' }),
+        line('half', 1106.57, { monthly: false, month: '2025-05', certainty: 50 }),
+      ],
       expenses: [line('bill', 554.1, { monthly: false, month: '2025-06' })],
     });
     const snapshot = { ...calculateDemo(plan, JAN_1), emergencyReserve: null };
