@@ -228,10 +228,13 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
   const timed: Working = { ...work, at: later.detail?.asOf || new Date(later.at).toISOString(), month: b.month, months: b.months };
   if (live) {
     let lines = work.lines;
+    const laterShare = monthShare(timed.at, b.month);
     for (const line of a.lines) {
       const after = laterLines.get(line.key);
-      // A month's amount that is gone is no share of the days: it is the line's own change.
-      const gone = a.month === b.month && after && monthAmount(line, a.month) > 0 && monthAmount(after, a.month) === 0;
+      // A month's amount that is gone is no share of the days: it is the line's own change. Unless the days
+      // took it: a few cents a month whose share of what is left of the month now rounds to nothing.
+      const shrunk = after?.monthly === true && laterShare !== null && roundMoney(after.amount * laterShare) === 0;
+      const gone = a.month === b.month && after && !shrunk && monthAmount(line, a.month) > 0 && monthAmount(after, a.month) === 0;
       if (after && !gone && !paid.has(line.key) && sameDefinition(line, after)) lines = replaceLine(lines, line.key, { ...after, key: line.key });
     }
     timed.lines = lines;
