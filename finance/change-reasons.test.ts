@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { type ChangeReason, explainChange, shownReasons } from './change-reasons';
-import { handWorkedPlan, planLine } from '@/test-support/plan-fixtures';
+import { asDashboardNumbers, handWorkedPlan, planLine } from '@/test-support/plan-fixtures';
 
 import { addDemoEntry, calculateDemo, createDemoState, type DemoState, transferDemoPocket } from './demo';
 import { type FigureLine, type FigurePoint, pointFromSnapshot } from './figure-history';
@@ -333,7 +333,7 @@ describe('the reasons of a change of a dashboard', () => {
     };
     const livePointOn = (day: number) => {
       const date = new Date(2027, 11, day, 10);
-      return pointFromSnapshot(calculateDemo(plan, date), 'live', date.getTime())!;
+      return pointFromSnapshot(asDashboardNumbers(calculateDemo(plan, date)), 'live', date.getTime())!;
     };
     const kinds = Array.from({ length: 30 }, (_, i) => [i + 1, explained(livePointOn(i + 1), livePointOn(i + 2)).reasons.map(([kind]) => kind)]);
     expect(kinds.filter(([, reasons]) => (reasons as string[]).some((kind) => kind !== 'dayPassed'))).toEqual([]);
@@ -434,8 +434,10 @@ describe('the reasons of any day of the sample plan', () => {
 
 describe('days on which nothing but the days changed', () => {
   const kindsBetween = (plan: DemoState, source: 'live' | 'demo', from: Date, to: Date) => {
-    const earlier = pointFromSnapshot(calculateDemo(plan, from), source, from.getTime())!;
-    const later = pointFromSnapshot(calculateDemo(plan, to), source, to.getTime())!;
+    // A dashboard's numbers list a line's months as a dashboard does; the sample plan's are the engine's own.
+    const numbers = (date: Date) => (source === 'live' ? asDashboardNumbers(calculateDemo(plan, date)) : calculateDemo(plan, date));
+    const earlier = pointFromSnapshot(numbers(from), source, from.getTime())!;
+    const later = pointFromSnapshot(numbers(to), source, to.getTime())!;
     return explained(earlier, later).reasons.map(([kind]) => kind);
   };
 
@@ -448,6 +450,11 @@ describe('days on which nothing but the days changed', () => {
       expenses: [planLine('later', 4.35, { month: '2025-02' }), planLine('once', 0.56, { monthly: false, month: '2025-01' }), planLine('tiny', 0.02)],
     });
     expect(kindsBetween(plan, 'live', new Date(2025, 0, 22, 9), new Date(2025, 0, 25, 9))).toEqual(['dayPassed']);
+  });
+
+  it('call the first of a month on a dashboard a new month, though each monthly line now names the month after', () => {
+    const plan = createDemoState(new Date(2025, 0, 31, 9));
+    expect(kindsBetween(plan, 'live', new Date(2025, 0, 31, 9), new Date(2025, 1, 1, 9))).toEqual(['newMonth']);
   });
 
   it.each(['live', 'demo'] as const)('give only the days passing or a new month for any %s plan', (source) => {
