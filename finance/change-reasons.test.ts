@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import { type ChangeReason, explainChange, shownReasons } from './change-reasons';
+import { asDashboardNumbers, handWorkedPlan, planLine } from '@/test-support/plan-fixtures';
+
 import { addDemoEntry, calculateDemo, createDemoState, type DemoState, transferDemoPocket } from './demo';
 import { type FigureLine, type FigurePoint, pointFromSnapshot } from './figure-history';
 import { isSharpDrop } from './sharp-drop';
@@ -331,7 +333,7 @@ describe('the reasons of a change of a dashboard', () => {
     };
     const livePointOn = (day: number) => {
       const date = new Date(2027, 11, day, 10);
-      return pointFromSnapshot(calculateDemo(plan, date), 'live', date.getTime())!;
+      return pointFromSnapshot(asDashboardNumbers(calculateDemo(plan, date)), 'live', date.getTime())!;
     };
     const kinds = Array.from({ length: 30 }, (_, i) => [i + 1, explained(livePointOn(i + 1), livePointOn(i + 2)).reasons.map(([kind]) => kind)]);
     expect(kinds.filter(([, reasons]) => (reasons as string[]).some((kind) => kind !== 'dayPassed'))).toEqual([]);
@@ -423,6 +425,63 @@ describe('the reasons of any day of the sample plan', () => {
           const after = demoPoint(later, laterDate);
           expect(after.safeToSpend).toBe(calculateDemo(later, laterDate).safeToSpend);
           explained(before, after);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('days on which nothing but the days changed', () => {
+  const kindsBetween = (plan: DemoState, source: 'live' | 'demo', from: Date, to: Date) => {
+    // A dashboard's numbers list a line's months as a dashboard does; the sample plan's are the engine's own.
+    const numbers = (date: Date) => (source === 'live' ? asDashboardNumbers(calculateDemo(plan, date)) : calculateDemo(plan, date));
+    const earlier = pointFromSnapshot(numbers(from), source, from.getTime())!;
+    const later = pointFromSnapshot(numbers(to), source, to.getTime())!;
+    return explained(earlier, later).reasons.map(([kind]) => kind);
+  };
+
+  it('call a few cents a month whose share of the month now rounds to nothing the days passing, not a change', () => {
+    // 0.02 a month: on 22 January 10/31 of it is 0.01, on the 25th 7/31 rounds to 0.00.
+    const plan = handWorkedPlan({
+      liquidity: 1000.01,
+      emergencyReserve: 0,
+      incomeSources: [planLine('invoice', 48.63, { monthly: false, month: '2025-01' })],
+      expenses: [planLine('later', 4.35, { month: '2025-02' }), planLine('once', 0.56, { monthly: false, month: '2025-01' }), planLine('tiny', 0.02)],
+    });
+    expect(kindsBetween(plan, 'live', new Date(2025, 0, 22, 9), new Date(2025, 0, 25, 9))).toEqual(['dayPassed']);
+  });
+
+  it('call the first of a month on a dashboard a new month, though each monthly line now names the month after', () => {
+    const plan = createDemoState(new Date(2025, 0, 31, 9));
+    expect(kindsBetween(plan, 'live', new Date(2025, 0, 31, 9), new Date(2025, 1, 1, 9))).toEqual(['newMonth']);
+  });
+
+  it.each(['live', 'demo'] as const)('give only the days passing or a new month for any %s plan', (source) => {
+    const amount = fc.oneof(fc.integer({ min: 1, max: 100 }), fc.integer({ min: 1, max: 400_000 })).map((n) => n / 100);
+    const monthIndex = fc.integer({ min: 0, max: 11 });
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(2025, 0, 1), max: new Date(2027, 11, 31), noInvalidDate: true }),
+        fc.integer({ min: 1, max: 40 }),
+        fc.integer({ min: -500_000, max: 5_000_000 }).map((n) => n / 100),
+        fc.integer({ min: 0, max: 1_500_000 }).map((n) => n / 100),
+        fc.array(fc.tuple(amount, fc.boolean(), monthIndex, fc.constantFrom(0 as const, 50 as const, 100 as const)), { minLength: 1, maxLength: 5 }),
+        fc.array(fc.tuple(amount, fc.boolean(), monthIndex), { maxLength: 4 }),
+        (date, days, liquidity, emergencyReserve, incomes, spends) => {
+          const from = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 9);
+          const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days, 9);
+          const months = calculateDemo(handWorkedPlan(), from).forecast.map((row) => row.month);
+          const startsIn = (monthly: boolean, i: number) => (monthly && i === 0 ? {} : { month: months[i] });
+          const plan: DemoState = {
+            ...handWorkedPlan({ liquidity, emergencyReserve }),
+            incomeSources: incomes.map(([value, monthly, i, certainty], n) =>
+              planLine(`in-${n}`, value, { monthly, certainty, ...startsIn(monthly, i) }),
+            ),
+            expenses: spends.map(([value, monthly, i], n) => planLine(`out-${n}`, value, { monthly, ...startsIn(monthly, i) })),
+          };
+          const kinds = kindsBetween(plan, source, from, to);
+          expect(kinds.filter((kind) => kind !== 'dayPassed' && kind !== 'newMonth')).toEqual([]);
         },
       ),
       { numRuns: 300 },

@@ -88,10 +88,11 @@ function monthShare(at: string, month: string): number | null {
  * current month of a monthly line the unrounded amount times the month's share, when that is what it rounded.
  */
 function summedAmount(line: FigureLine, month: string, work: Working, share: number | null): number {
-  const value = line.amountByMonth?.[month] ?? 0;
+  const value = line.amountByMonth?.[month];
+  // A dashboard lists only the months a line plans something in: a line not yet started has none now.
+  if (value === undefined) return 0;
   if (share === null || month !== work.month || !line.monthly) return value;
-  // A line that starts in a later month has nothing this month, however small its share would round.
-  if (line.month && month < line.month) return value;
+  // Listed, even at 0.00: a few cents a month whose share of the month rounds to nothing still count.
   const unrounded = line.amount * share;
   return roundMoney(unrounded) === value ? unrounded : value;
 }
@@ -120,8 +121,15 @@ function liveFigure(work: Working): number {
   return roundMoney(Math.max(0, lowest - roundMoney(reserved) - (work.emergencyReserve ?? 0)));
 }
 
-function sameDefinition(a: FigureLine, b: FigureLine): boolean {
-  return a.amount === b.amount && a.monthly === b.monthly && (a.month ?? '') === (b.month ?? '') && a.certainty === b.certainty;
+/**
+ * Whether two lines are planned the same way. A dashboard's monthly line carries as its month the next one
+ * with an amount, which moves on as the months pass: for those, `laterMonths` (the months after the current
+ * one that both points forecast) are compared instead, so a new month is no change of the line.
+ */
+function sameDefinition(a: FigureLine, b: FigureLine, laterMonths?: readonly string[]): boolean {
+  if (a.amount !== b.amount || a.monthly !== b.monthly || a.certainty !== b.certainty) return false;
+  if (!laterMonths || !a.monthly) return (a.month ?? '') === (b.month ?? '');
+  return laterMonths.every((month) => (a.amountByMonth?.[month] ?? 0) === (b.amountByMonth?.[month] ?? 0));
 }
 
 function sameMonthAmounts(a: FigureLine, b: FigureLine): boolean {
@@ -201,7 +209,8 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
     current = value;
   };
 
-  const laterList = renamed(a.lines, b.lines, live);
+  const laterMonths = live ? b.months.filter((month) => month > b.month && a.months.includes(month)) : undefined;
+  const laterList = renamed(a.lines, b.lines, laterMonths);
   const laterLines = new Map(laterList.map((line) => [line.key, line]));
   const earlierLines = new Map(a.lines.map((line) => [line.key, line]));
   let cashLeft = roundMoney(later.liquidity - earlier.liquidity);
@@ -228,11 +237,16 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
   const timed: Working = { ...work, at: later.detail?.asOf || new Date(later.at).toISOString(), month: b.month, months: b.months };
   if (live) {
     let lines = work.lines;
+    const laterShare = monthShare(timed.at, b.month);
     for (const line of a.lines) {
       const after = laterLines.get(line.key);
-      // A month's amount that is gone is no share of the days: it is the line's own change.
-      const gone = a.month === b.month && after && monthAmount(line, a.month) > 0 && monthAmount(after, a.month) === 0;
-      if (after && !gone && !paid.has(line.key) && sameDefinition(line, after)) lines = replaceLine(lines, line.key, { ...after, key: line.key });
+      // A month's amount that is gone is no share of the days: it is the line's own change. Unless the days
+      // took it: a few cents a month whose share of what is left of the month now rounds to nothing.
+      const shrunk = after?.monthly === true && laterShare !== null && roundMoney(after.amount * laterShare) === 0;
+      const gone = a.month === b.month && after && !shrunk && monthAmount(line, a.month) > 0 && monthAmount(after, a.month) === 0;
+      if (after && !gone && !paid.has(line.key) && sameDefinition(line, after, laterMonths)) {
+        lines = replaceLine(lines, line.key, { ...after, key: line.key });
+      }
     }
     timed.lines = lines;
   }
@@ -240,7 +254,7 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
 
   for (const line of a.lines) {
     const after = laterLines.get(line.key) ?? null;
-    const unchanged = after && sameDefinition(line, after) && (!live || sameMonthAmounts(after, workLine(work, line.key)));
+    const unchanged = after && sameDefinition(line, after, laterMonths) && (!live || sameMonthAmounts(after, workLine(work, line.key)));
     if (unchanged) continue;
     const income = line.kind === 'income';
     const due = paid.get(line.key);
@@ -291,23 +305,23 @@ function laterMonthsKept(before: FigureLine, after: FigureLine | null, month: st
  * and amounts (the month amounts of every month after the current one, for a dashboard's lines) are one
  * line under a new name, so its figure moves only with the days.
  */
-function renamed(earlier: readonly FigureLine[], later: readonly FigureLine[], live: boolean): FigureLine[] {
+function renamed(earlier: readonly FigureLine[], later: readonly FigureLine[], laterMonths: readonly string[] | undefined): FigureLine[] {
   const before = new Set(earlier.map((line) => line.key));
   const after = new Set(later.map((line) => line.key));
   const gone = earlier.filter((line) => !after.has(line.key));
   const taken = new Set<FigureLine>();
   return later.map((line) => {
     if (before.has(line.key)) return line;
-    const match = gone.find((old) => !taken.has(old) && sameLine(old, line, live));
+    const match = gone.find((old) => !taken.has(old) && sameLine(old, line, laterMonths));
     if (!match) return line;
     taken.add(match);
     return { ...line, key: match.key };
   });
 }
 
-function sameLine(a: FigureLine, b: FigureLine, live: boolean): boolean {
-  if (a.kind !== b.kind || !sameDefinition(a, b)) return false;
-  if (!live) return true;
+function sameLine(a: FigureLine, b: FigureLine, laterMonths: readonly string[] | undefined): boolean {
+  if (a.kind !== b.kind || !sameDefinition(a, b, laterMonths)) return false;
+  if (!laterMonths) return true;
   const left = a.amountByMonth ?? {};
   const right = b.amountByMonth ?? {};
   const months = Object.keys({ ...left, ...right }).sort();

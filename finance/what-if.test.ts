@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { deepFreeze, handWorkedPlan as makePlan, planLine as line } from '@/test-support/plan-fixtures';
+import { asDashboardNumbers, deepFreeze, handWorkedPlan as makePlan, planLine as line } from '@/test-support/plan-fixtures';
 
 import { addDemoEntry, calculateDemo, createDemoState, type DemoState, payFromDemoCash } from './demo';
 import { type FinanceSnapshot, markStale, type PlanItem } from './model';
@@ -35,10 +35,10 @@ function shared(answer: WhatIfAnswer | null) {
   return rest;
 }
 
-/** The demo answer, checked against the same plan's snapshot read as live numbers. */
+/** The demo answer, checked against the same plan's numbers as a dashboard sends them. */
 function both(plan: DemoState, whatIf: WhatIf, date: Date): WhatIfAnswer {
   const demo = whatIfDemo(plan, whatIf, date);
-  expect(shared(whatIfLive(calculateDemo(plan, date), whatIf))).toEqual(shared(demo));
+  expect(shared(whatIfLive(asDashboardNumbers(calculateDemo(plan, date)), whatIf))).toEqual(shared(demo));
   return demo;
 }
 
@@ -344,7 +344,7 @@ describe('the same plan read as live numbers, where rounding each month anew mov
       ],
       expenses: [line('bill', 554.1, { monthly: false, month: '2025-06' })],
     });
-    const snapshot = { ...calculateDemo(plan, JAN_1), emergencyReserve: null };
+    const snapshot = { ...asDashboardNumbers(calculateDemo(plan, JAN_1)), emergencyReserve: null };
     expect(whatIfLive(snapshot, { late: { lineId: 'small', months: 1 } })).toMatchObject({ safeToSpend: 0, lowestBalance: 1000.01 });
   });
 });
@@ -391,7 +391,7 @@ describe('the sample plan and the same plan read as live numbers', () => {
             monthOff: ask.monthOff === null ? null : month(ask.monthOff),
           };
           const demo = whatIfDemo(plan, whatIf, noon);
-          expect(shared(whatIfLive(calculateDemo(plan, noon), whatIf))).toEqual(shared(demo));
+          expect(shared(whatIfLive(asDashboardNumbers(calculateDemo(plan, noon)), whatIf))).toEqual(shared(demo));
           // Nothing asked, the answer is Today's.
           const today = calculateDemo(plan, noon);
           expect(whatIfDemo(plan, {}, noon)).toMatchObject({ safeToSpend: today.safeToSpend, shortfall: 0 });
@@ -581,7 +581,7 @@ describe('the answer for the sample plan is Today’s for the plan with the chan
           const expected = runsOut ? 'runsOut' : margin < 0 || (today.safeToSpend as number) === 0 ? 'risk' : 'yes';
           expect(answer.verdict).toBe(expected);
           // The same plan read as live numbers gives the same answer.
-          expect(shared(whatIfLive(today, whatIf))).toEqual(shared(answer));
+          expect(shared(whatIfLive(asDashboardNumbers(today), whatIf))).toEqual(shared(answer));
         },
       ),
       { numRuns: 400 },
@@ -621,7 +621,7 @@ describe('live numbers whose current month the dashboard rounds its own way', ()
             incomeSources: incomes.map(([amount, certainty], n) => line(`in-${n}`, amount, { certainty })),
             expenses: spends.map((amount, n) => line(`out-${n}`, amount)),
           };
-          const snapshot = calculateDemo(plan, date);
+          const snapshot = asDashboardNumbers(calculateDemo(plan, date));
           const months = forecastMonths(snapshot);
           // A dashboard that rounds the month's share down: the app cannot take it back to the unrounded amount.
           let odd = 0;

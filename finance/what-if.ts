@@ -284,14 +284,16 @@ export function whatIfDemo(plan: DemoState, whatIf: WhatIf, date: Date = new Dat
 
 /**
  * A line's amount in each of a snapshot's forecast months: the dashboard's, the current month's taken back
- * to the line's amount times the month's share when that is what the dashboard rounded.
+ * to the line's amount times the month's share when that is what the dashboard rounded. A month the
+ * dashboard does not list counts nothing.
  */
 function snapshotMonths(line: PlanItem, months: readonly string[], current: string, share: number): number[] {
   return months.map((month) => {
-    const value = line.amountByMonth?.[month] ?? 0;
+    const value = line.amountByMonth?.[month];
+    // A dashboard lists only the months a line plans something in: a line not yet started has none now.
+    if (value === undefined) return 0;
     if (month !== current || !line.monthly) return value;
-    // A line that starts in a later month has nothing this month, however small its share would round.
-    if (line.month && current < line.month) return value;
+    // Listed, even at 0.00: a few cents a month whose share of the month rounds to nothing still count.
     const unrounded = line.amount * share;
     return roundMoney(unrounded) === value ? unrounded : value;
   });

@@ -1,6 +1,7 @@
 // "What if…" on a dashboard's numbers, read over real HTTPS from the local reference dashboard, against the
 // sample plan engine on the same plan: both must give the same figures to the cent.
 
+import { asDashboardNumbers } from '@/test-support/plan-fixtures';
 import type { Plan } from '@/test-support/reference-dashboard';
 
 import { calculateDemo, type DemoState } from '@/finance/demo';
@@ -62,8 +63,12 @@ async function liveNumbers(): Promise<{ snapshot: FinanceSnapshot; plan: DemoSta
   expect(snapshot.stale).toBe(false);
   const date = new Date(snapshot.asOf);
   const plan = asDemoPlan(h.dashboard.records(name).plan, monthKey(date));
-  // The two projections agree before any question.
+  // The two projections agree before any question, and the lines read from the dashboard are the ones the
+  // engine's tests take for a dashboard's numbers.
   expect(calculateDemo(plan, date).safeToSpend).toBe(snapshot.safeToSpend);
+  const read = ({ name, amount, monthly, month, certainty, amountByMonth }: PlanItem) => ({ name, amount, monthly, month, certainty, amountByMonth });
+  const engine = asDashboardNumbers(calculateDemo(plan, date));
+  expect([...snapshot.incomeSources, ...snapshot.expenses].map(read)).toEqual([...engine.incomeSources, ...engine.expenses].map(read));
   return { snapshot, plan, date };
 }
 

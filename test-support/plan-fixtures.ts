@@ -1,7 +1,7 @@
 // Plans for the engines' tests. Only the model is imported here, so a test of finance/ that uses them draws
 // in nothing of the app above it.
 import type { DemoState } from '@/finance/demo';
-import type { PlanItem } from '@/finance/model';
+import type { FinanceSnapshot, PlanItem } from '@/finance/model';
 
 /** Freezes `value` and everything in it, so a test fails when the code under test changes its input. */
 export function deepFreeze<T>(value: T): T {
@@ -39,4 +39,27 @@ export function handWorkedPlan(overrides: Partial<DemoState> = {}): DemoState {
     pockets: [{ id: 'taxes', name: 'Taxes', balance: 1000, target: 0, rule: 'manual' }],
     ...overrides,
   } satisfies DemoState);
+}
+
+/**
+ * A sample-plan snapshot as the app reads the same numbers from a dashboard: each line lists only the
+ * months it plans something in (a monthly line from its first month, a one-off line its own month), as the
+ * reference dashboard does, and its month and amount are those of its next month with an amount, as the
+ * app reads a dashboard's line. The engine's own snapshot lists all twelve months, zeros included, and
+ * keeps each line's own month and amount.
+ */
+export function asDashboardNumbers(snapshot: FinanceSnapshot): FinanceSnapshot {
+  const current = snapshot.month;
+  const listed = (line: PlanItem): PlanItem => {
+    const plans = (month: string) => (line.monthly ? !line.month || month >= line.month : line.month === month);
+    const amountByMonth = Object.fromEntries(Object.entries(line.amountByMonth ?? {}).filter(([month]) => plans(month)));
+    const later = Object.keys(amountByMonth)
+      .filter((month) => month > current)
+      .sort()
+      .find((month) => (amountByMonth[month] ?? 0) > 0);
+    const month = later ?? ((amountByMonth[current] ?? 0) > 0 ? current : undefined);
+    const { month: _own, ...rest } = line;
+    return { ...rest, amount: month === undefined ? 0 : (amountByMonth[month] ?? 0), ...(month === undefined ? {} : { month }), amountByMonth };
+  };
+  return { ...snapshot, incomeSources: snapshot.incomeSources.map(listed), expenses: snapshot.expenses.map(listed) };
 }
