@@ -73,3 +73,24 @@ it('keeps a dashboard’s days apart and encrypted, explains a pocket move since
   expect(h.encrypted.data.has(DASHBOARD_HISTORY_KEY)).toBe(false);
   expect(history(store).points(null).length).toBeGreaterThan(0);
 });
+
+it('calls the first of each month only a new month, though every monthly line of the dashboard now looks a month further', async () => {
+  const now = new Date();
+  const turns: [string, string[]][] = [];
+  for (let ahead = 1; ahead <= 12; ahead++) {
+    // The last day of a month at 10:00, then the first of the next.
+    h.time.setOffset(new Date(now.getFullYear(), now.getMonth() + ahead, 0, 10).getTime() - Date.now());
+    const address = h.dashboard.createDashboard();
+    const store = await h.restart();
+    await store.actions.connect(address);
+    await history(store).settled();
+    const [last] = history(store).points(address);
+    h.time.advance(DAY);
+    await store.actions.refresh();
+    const current = pointFromSnapshot(store.getState().snapshot, 'live', store.now)!;
+    turns.push([current.day, explainChange(last!, current)!.reasons.map((reason) => reason.kind)]);
+    await store.actions.disconnect();
+  }
+  h.time.setOffset(0);
+  expect(turns.filter(([day, kinds]) => !day.endsWith('-01') || kinds.join() !== 'newMonth')).toEqual([]);
+});
