@@ -98,10 +98,16 @@ function summedAmount(line: FigureLine, month: string, work: Working, share: num
 }
 
 /**
- * A dashboard's figure as its month amounts give it: the lowest conservative balance less the pockets, each
- * month's sums rounded as the dashboard rounds them, so a day with no change projects the same figure.
+ * A dashboard's figure as its month amounts give it: the lowest conservative balance less the pockets and
+ * what the dashboard keeps aside, each month's sums rounded as the dashboard rounds them, so a day with no
+ * change projects the same figure.
  */
 function liveFigure(work: Working): number {
+  return roundMoney(Math.max(0, liveMargin(work) - (work.emergencyReserve ?? 0)));
+}
+
+/** The lowest conservative balance less the pockets, before anything else is kept aside; it may be below 0. */
+function liveMargin(work: Working): number {
   const share = monthShare(work.at, work.month);
   let prudent = work.liquidity;
   let lowest = work.liquidity;
@@ -118,7 +124,20 @@ function liveFigure(work: Working): number {
   }
   let reserved = 0;
   for (const pocket of work.pockets) reserved += Math.max(0, pocket.balance);
-  return roundMoney(Math.max(0, lowest - roundMoney(reserved) - (work.emergencyReserve ?? 0)));
+  return roundMoney(lowest - roundMoney(reserved));
+}
+
+/**
+ * What a dashboard keeps aside beyond the pockets (its emergency fund, or its own rules), which its numbers
+ * do not name: the gap between its figure and the margin its month amounts give, read from a point whose
+ * figure is above 0 (the earlier first). With both figures at 0 it is only known to be at least each
+ * margin, and the larger one makes both figures what they were.
+ */
+function keptAside(earlier: Working, earlierFigure: number, later: Working, laterFigure: number): number {
+  if (earlier.emergencyReserve !== null) return earlier.emergencyReserve;
+  if (earlierFigure > 0) return roundMoney(liveMargin(earlier) - earlierFigure);
+  if (laterFigure > 0) return roundMoney(liveMargin(later) - laterFigure);
+  return Math.max(0, liveMargin(earlier), liveMargin(later));
 }
 
 /**
@@ -197,6 +216,14 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
 
   const raw: ChangeReason[] = [];
   let work = working(earlier, a);
+  const last = working(later, b);
+  if (live) {
+    // Both points are measured against the same amount kept aside: a dashboard that changed it shows as
+    // its own recalculation at the end.
+    const aside = keptAside(work, earlier.safeToSpend, last, later.safeToSpend);
+    work = { ...work, emergencyReserve: aside };
+    last.emergencyReserve = aside;
+  }
   let current = figure(work);
   // A dashboard's own figure may differ from the projection of its month amounts: the gap is its own.
   raw.push({ kind: live ? 'dashboard' : 'other', amount: roundMoney(current - earlier.safeToSpend) });
@@ -289,7 +316,7 @@ export function explainChange(earlier: FigurePoint, later: FigurePoint): FigureC
   if (cashLeft !== 0) step({ ...work, liquidity: roundMoney(work.liquidity + cashLeft) }, 'cash');
 
   // Whatever else differs (the emergency fund, the order of lines) brings the plan to the later one exactly.
-  step(working(later, b), 'other');
+  step(last, 'other');
   raw.push({ kind: live ? 'dashboard' : 'other', amount: roundMoney(later.safeToSpend - current) });
 
   return { change: roundMoney(later.safeToSpend - earlier.safeToSpend), reasons: mergeReasons(raw) };

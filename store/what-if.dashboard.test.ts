@@ -1,8 +1,8 @@
 // "What if…" on a dashboard's numbers, read over real HTTPS from the local reference dashboard, against the
 // sample plan engine on the same plan: both must give the same figures to the cent.
 
+import { asDemoPlan } from '@/test-support/dashboard-plan';
 import { asDashboardNumbers } from '@/test-support/plan-fixtures';
-import type { Plan } from '@/test-support/reference-dashboard';
 
 import { calculateDemo, type DemoState } from '@/finance/demo';
 import { addMonths, type FinanceSnapshot, monthKey, type PlanItem } from '@/finance/model';
@@ -25,31 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h.stop();
 });
-
-/** The dashboard's plan as the sample plan engine takes it, its lines named as the snapshot names them. */
-function asDemoPlan(plan: Plan, month: string): DemoState {
-  const lines = plan.lines
-    .filter((line) => line.monthly || (line.month !== undefined && line.month >= month))
-    .map((line, index): PlanItem & { kind: string } => ({
-      id: `web-${index}`,
-      name: line.name,
-      kind: line.kind,
-      amount: line.amount,
-      monthly: line.monthly,
-      ...(line.month === undefined ? {} : { month: line.month }),
-      certainty: line.certainty,
-    }));
-  const strip = ({ kind: _kind, ...item }: PlanItem & { kind: string }): PlanItem => item;
-  return {
-    version: 1,
-    currency: 'EUR',
-    liquidity: plan.liquidity,
-    emergencyReserve: plan.emergencyReserve,
-    incomeSources: lines.filter((line) => line.kind === 'entrata').map(strip),
-    expenses: lines.filter((line) => line.kind === 'uscita').map(strip),
-    pockets: plan.pockets.map((p) => ({ id: p.id, name: p.nome, balance: p.saldo, target: p.obiettivo, rule: 'manual' })),
-  };
-}
 
 function shared(answer: WhatIfAnswer | null) {
   if (!answer) return answer;

@@ -12,6 +12,6 @@ export {
 } from './server';
 export type { Endpoint, Fault, FaultRule } from './faults';
 export type { OneOffRecord, Plan, PlanLine, PlanPocket, PocketMoveRecord, RefundItem, SaleItem, SavedSalesRecord } from './plan';
-export { project, samplePlan } from './plan';
+export { DashboardData, project, samplePlan } from './plan';
 export { trustingFetch, type TrustingFetch, type TrustingRequestInit, type TrustingResponse } from './client';
 export { fakeBrowser, type Decision, type FakeBrowser, type FakeBrowserOptions } from './browser';
