@@ -86,11 +86,35 @@ it('answers "What if…" on a dashboard’s numbers as the engine does on the sa
           stop: ask.stop && { lineId: income(ask.stop[0])[ids] ?? 'none', from: month(ask.stop[1]) },
           monthOff: ask.monthOff === null ? null : month(ask.monthOff),
         });
-        expect(shared(whatIfLive(snapshot, ask2(0)))).toEqual(shared(whatIfDemo(plan, ask2(1), date)));
+        const demo = shared(whatIfDemo(plan, ask2(1), date))!;
+        // A dashboard's numbers do not say how far below 0 a figure of 0 is, so a cent that rounding lifts
+        // is never claimed from one.
+        expect(shared(whatIfLive(snapshot, ask2(0)))).toEqual(demo.safeToSpendNow === 0 ? { ...demo, safeToSpend: 0 } : demo);
       },
     ),
     { numRuns: 300 },
   );
+});
+
+it('claims no cent from a figure of 0 that rounding would lift, where the engine with the fund in hand does', () => {
+  // 0.81 a month late lands beside June's 554.10: May's 554.095 rounded down before, June's sum rounds up now.
+  const date = new Date(2025, 0, 1, 12);
+  const data = new DashboardData('plan', date.getTime());
+  data.plan = {
+    ...data.plan,
+    liquidity: 5900.01,
+    emergencyReserve: 0,
+    lines: [
+      { name: 'Small', kind: 'entrata', amount: 0.81, monthly: false, month: '2025-05', certainty: 100 },
+      { name: 'Half', kind: 'entrata', amount: 1106.57, monthly: false, month: '2025-05', certainty: 50 },
+      { name: 'Bill', kind: 'uscita', amount: 554.1, monthly: false, month: '2025-06', certainty: 100 },
+    ],
+  };
+  const snapshot = readDashboard(data, date.getTime());
+  const plan = asDemoPlan(data.plan, '2025-01');
+  expect(snapshot.safeToSpend).toBe(0);
+  expect(whatIfDemo(plan, { late: { lineId: plan.incomeSources[0]!.id, months: 1 } }, date).safeToSpend).toBe(0.01);
+  expect(whatIfLive(snapshot, { late: { lineId: snapshot.incomeSources[0]!.id, months: 1 } })).toMatchObject({ safeToSpend: 0, verdict: 'risk' });
 });
 
 describe('the reasons between two days of a dashboard', () => {

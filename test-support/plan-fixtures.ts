@@ -46,7 +46,8 @@ export function handWorkedPlan(overrides: Partial<DemoState> = {}): DemoState {
  * months it plans something in (a monthly line from its first month, a one-off line its own month), as the
  * reference dashboard does, and its month and amount are those of its next month with an amount, as the
  * app reads a dashboard's line. The engine's own snapshot lists all twelve months, zeros included, and
- * keeps each line's own month and amount.
+ * keeps each line's own month and amount. The emergency fund is kept, which a dashboard's numbers do not
+ * carry: with it a figure of 0 says how far below 0 it is.
  */
 export function asDashboardNumbers(snapshot: FinanceSnapshot): FinanceSnapshot {
   const current = snapshot.month;
