@@ -7,6 +7,7 @@
 import { calculateDemo, type DemoState } from './demo';
 import type { FigureDetail, FigureLine, FigurePocket, FigurePoint } from './figure-history';
 import { cents, monthKey, type PlanItem, roundMoney } from './model';
+import { shareOfMonthLeft, summedMonthAmount } from './month-amounts';
 
 export type ReasonKind =
   | 'incomePaid'
@@ -75,26 +76,11 @@ function demoFigure(work: Working, currency: string): number {
   return calculateDemo(state, new Date(work.at)).safeToSpend ?? 0;
 }
 
-/** The share of the current month still to come at `at`, today included, as the engine and dashboard count it. */
+/** The share of the current month still to come at `at`, or null when `at` is not a day of `month`. */
 function monthShare(at: string, month: string): number | null {
   const date = new Date(at);
   if (Number.isNaN(date.getTime()) || monthKey(date) !== month) return null;
-  const days = new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
-  return (days - date.getDate() + 1) / days;
-}
-
-/**
- * A dashboard line's amount in `month` as the dashboard summed it: its own rounded month amount, or for the
- * current month of a monthly line the unrounded amount times the month's share, when that is what it rounded.
- */
-function summedAmount(line: FigureLine, month: string, work: Working, share: number | null): number {
-  const value = line.amountByMonth?.[month];
-  // A dashboard lists only the months a line plans something in: a line not yet started has none now.
-  if (value === undefined) return 0;
-  if (share === null || month !== work.month || !line.monthly) return value;
-  // Listed, even at 0.00: a few cents a month whose share of the month rounds to nothing still count.
-  const unrounded = line.amount * share;
-  return roundMoney(unrounded) === value ? unrounded : value;
+  return shareOfMonthLeft(date);
 }
 
 /**
@@ -115,7 +101,7 @@ function liveMargin(work: Working): number {
     let income = 0;
     let expenses = 0;
     for (const line of work.lines) {
-      const amount = summedAmount(line, month, work, share);
+      const amount = summedMonthAmount(line, month, work.month, share);
       if (line.kind === 'income') income += (amount * line.certainty) / 100;
       else expenses += amount;
     }

@@ -295,6 +295,17 @@ describe('live numbers', () => {
 describe('the same plan read as live numbers, where rounding each month anew moves a cent', () => {
   const DEC_30 = new Date(2027, 11, 30, 12);
   const JAN_1 = new Date(2025, 0, 1, 12);
+  // 0.81 and 1 106.57 at 50 % in May, a bill of 554.10 in June: nothing to spend on 1 January 2025.
+  const liftedByRounding = () =>
+    makePlan({
+      liquidity: 1000.01,
+      emergencyReserve: 0,
+      incomeSources: [
+        line('small', 0.81, { monthly: false, month: '2025-05' }),
+        line('half', 1106.57, { monthly: false, month: '2025-05', certainty: 50 }),
+      ],
+      expenses: [line('bill', 554.1, { monthly: false, month: '2025-06' })],
+    });
 
   it.each([
     // 0.07 a month: on 30 December its 2/31 share rounds to 0.00, yet the month's sum still holds it. With the
@@ -315,15 +326,7 @@ describe('the same plan read as live numbers, where rounding each month anew mov
     // ends a cent higher. From a figure of 0 the plan after the change has 0.01 to spend.
     [
       'a late payment that lifts the lowest point by a cent from nothing',
-      makePlan({
-        liquidity: 1000.01,
-        emergencyReserve: 0,
-        incomeSources: [
-          line('small', 0.81, { monthly: false, month: '2025-05' }),
-          line('half', 1106.57, { monthly: false, month: '2025-05', certainty: 50 }),
-        ],
-        expenses: [line('bill', 554.1, { monthly: false, month: '2025-06' })],
-      }),
+      liftedByRounding(),
       { late: { lineId: 'small', months: 1 } },
       JAN_1,
       { verdict: 'risk', safeToSpendNow: 0, safeToSpend: 0.01, lowestBalance: 1000.01 },
@@ -335,16 +338,7 @@ describe('the same plan read as live numbers, where rounding each month anew mov
   });
 
   it('keeps a figure of 0 when the dashboard does not say how far below 0 it is', () => {
-    const plan = makePlan({
-      liquidity: 1000.01,
-      emergencyReserve: 0,
-      incomeSources: [
-        line('small', 0.81, { monthly: false, month: '2025-05' }),
-        line('half', 1106.57, { monthly: false, month: '2025-05', certainty: 50 }),
-      ],
-      expenses: [line('bill', 554.1, { monthly: false, month: '2025-06' })],
-    });
-    const snapshot = { ...asDashboardNumbers(calculateDemo(plan, JAN_1)), emergencyReserve: null };
+    const snapshot = { ...asDashboardNumbers(calculateDemo(liftedByRounding(), JAN_1)), emergencyReserve: null };
     expect(whatIfLive(snapshot, { late: { lineId: 'small', months: 1 } })).toMatchObject({ safeToSpend: 0, lowestBalance: 1000.01 });
   });
 });

@@ -16,6 +16,7 @@
 
 import { calculateDemo, type DemoState } from './demo';
 import { addMonths, cents, type FinanceSnapshot, monthKey, type PlanItem, roundMoney, validAmount, validMonth } from './model';
+import { shareOfMonthLeft, summedMonthAmount } from './month-amounts';
 
 /** The point before the first forecast month: today's cash. */
 export const TODAY = 'today';
@@ -129,12 +130,6 @@ export function purchasePayments(purchase: Purchase | null | undefined, months: 
   return { payments, paidLater: money(later) };
 }
 
-/** The engine's share of the current month still to come on `date`, today included. */
-function monthShare(date: Date): number {
-  const days = new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
-  return (days - date.getDate() + 1) / days;
-}
-
 /**
  * An income line's amount in each forecast month as the question has it: nothing from the month it stops,
  * every payment `late` months later (those past the forecast gone), nothing in the month off. Null when the
@@ -174,7 +169,7 @@ const PURCHASE_NAME = 'what-if';
 export function whatIfPlan(plan: DemoState, whatIf: WhatIf, date: Date = new Date()): { plan: DemoState; payments: Payment[]; paidLater: number } {
   const current = monthKey(date);
   const months = Array.from({ length: 12 }, (_, i) => addMonths(current, i));
-  const share = monthShare(date);
+  const share = shareOfMonthLeft(date);
   const incomeSources: PlanItem[] = [];
   for (const line of plan.incomeSources) {
     const amounts = months.map((month) => planMonthAmount(line, month, current, share));
@@ -283,23 +278,6 @@ export function whatIfDemo(plan: DemoState, whatIf: WhatIf, date: Date = new Dat
 }
 
 /**
- * A line's amount in each of a snapshot's forecast months: the dashboard's, the current month's taken back
- * to the line's amount times the month's share when that is what the dashboard rounded. A month the
- * dashboard does not list counts nothing.
- */
-function snapshotMonths(line: PlanItem, months: readonly string[], current: string, share: number): number[] {
-  return months.map((month) => {
-    const value = line.amountByMonth?.[month];
-    // A dashboard lists only the months a line plans something in: a line not yet started has none now.
-    if (value === undefined) return 0;
-    if (month !== current || !line.monthly) return value;
-    // Listed, even at 0.00: a few cents a month whose share of the month rounds to nothing still count.
-    const unrounded = line.amount * share;
-    return roundMoney(unrounded) === value ? unrounded : value;
-  });
-}
-
-/**
  * A live plan under `whatIf`, from the snapshot: each month's conservative net moves by the rounded change
  * of its month sums, and each balance by the running sum of those changes. What can be spent moves by as
  * much as the lowest point does; the runway is the dashboard's. Null when the snapshot has no current
@@ -309,11 +287,11 @@ export function whatIfLive(snapshot: FinanceSnapshot, whatIf: WhatIf): WhatIfAns
   if (snapshot.stale || snapshot.safeToSpend === null) return null;
   const months = snapshot.forecast.map((row) => row.month);
   const asOf = new Date(snapshot.asOf);
-  const share = Number.isNaN(asOf.getTime()) || monthKey(asOf) !== snapshot.month ? 1 : monthShare(asOf);
+  const share = Number.isNaN(asOf.getTime()) || monthKey(asOf) !== snapshot.month ? 1 : shareOfMonthLeft(asOf);
   const prudentBefore = months.map(() => 0);
   const prudentAfter = months.map(() => 0);
   for (const line of snapshot.incomeSources) {
-    const amounts = snapshotMonths(line, months, snapshot.month, share);
+    const amounts = months.map((month) => summedMonthAmount(line, month, snapshot.month, share));
     const changed = changedMonths(line, amounts, months, whatIf) ?? amounts;
     months.forEach((_, i) => {
       prudentBefore[i] = (prudentBefore[i] as number) + ((amounts[i] as number) * line.certainty) / 100;
@@ -322,7 +300,7 @@ export function whatIfLive(snapshot: FinanceSnapshot, whatIf: WhatIf): WhatIfAns
   }
   const expensesBefore = months.map(() => 0);
   for (const line of snapshot.expenses) {
-    const amounts = snapshotMonths(line, months, snapshot.month, share);
+    const amounts = months.map((month) => summedMonthAmount(line, month, snapshot.month, share));
     months.forEach((_, i) => {
       expensesBefore[i] = (expensesBefore[i] as number) + (amounts[i] as number);
     });
